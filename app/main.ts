@@ -1,0 +1,25 @@
+/**
+ * The start-up order of the app. Each step may rely only on what the steps before it set up.
+ */
+import './css/app.css';
+import { props } from './properties/props.ts';
+import { bundledSources } from './registry.ts';
+import { provideSources } from './common/startup/sources.ts';
+import { MODULES, APP_TITLE } from './common/startup/modules.ts';
+import { detectDeviceClasses } from './platform/device/index.ts';
+import { core } from './common/core.ts';
+import { app } from './common/app.ts';
+import { DBCode } from './common/DBCode.ts';
+
+// 1. What the page head provides: the bundled files, the device classes, the profile.
+provideSources(bundledSources);
+detectDeviceClasses(document.documentElement);
+
+// 2-3. The shell object and the application namespace, and when to start.
+app.registerStart();
+
+// 4. The screen modules, in order.
+core.init(APP_TITLE, MODULES);
+
+// 5. Shared objects reachable from the console, for operators and browser tests.
+Object.assign(window as unknown as Record<string, unknown>, { props, core, app, DBCode });

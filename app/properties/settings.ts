@@ -1,0 +1,48 @@
+/**
+ * Build-time settings of the configuration profiles: which profile is active and the hosts
+ * of the outside services. Read from the environment when the app is built; the defaults
+ * point at the reference server started by `npm start`.
+ */
+export type ProfileName = 'prod' | 'pre' | 'test';
+
+export interface ProfileSettings {
+  profile: ProfileName;
+  /** website base address, ends with "/" */
+  websiteUrl: string;
+  /** users backend base address, ends with "/backendrest" */
+  usersUrl: string;
+  /** dealers backend base address, ends with "/backendrest" */
+  dealersUrl: string;
+  /** users backend root, ends with "/" */
+  usersRoot: string;
+  /** the group's public website, used where an address leaves the app for the world */
+  publicWebsiteUrl: string;
+}
+
+const DEFAULT_ORIGIN = 'http://localhost:8080';
+const PROFILES: readonly ProfileName[] = ['prod', 'pre', 'test'];
+
+function setting(env: Record<string, string | undefined>, name: string, fallback: string, ending: RegExp): string {
+  const value = env[name]?.trim() || fallback;
+  if (!ending.test(value)) throw new Error(`${name} must end with ${ending.source.replace(/\\|\$/g, '')}: ${value}`);
+  return value;
+}
+
+export function buildTimeProfileSettings(env: Record<string, string | undefined>): ProfileSettings {
+  const profile = (env.APP_PROFILE?.trim() || 'prod') as ProfileName;
+  if (!PROFILES.includes(profile)) throw new Error(`APP_PROFILE must be one of ${PROFILES.join(', ')}: ${profile}`);
+  const websiteUrl = setting(env, 'APP_WEBSITE_URL', `${DEFAULT_ORIGIN}/sito/`, /\/$/);
+  return {
+    profile,
+    websiteUrl,
+    usersUrl: setting(env, 'APP_USERS_URL', `${DEFAULT_ORIGIN}/backendrest`, /\/backendrest$/),
+    dealersUrl: setting(env, 'APP_DEALERS_URL', `${DEFAULT_ORIGIN}/dealers/backendrest`, /\/backendrest$/),
+    usersRoot: setting(env, 'APP_USERS_ROOT', `${DEFAULT_ORIGIN}/`, /\/$/),
+    publicWebsiteUrl: setting(env, 'APP_PUBLIC_WEBSITE_URL', websiteUrl, /\/$/),
+  };
+}
+
+/** The address with the same scheme and host as `url` and the given absolute path. */
+export function onSameHost(url: string, path: string): string {
+  return new URL(path, url).href;
+}

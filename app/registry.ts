@@ -1,0 +1,39 @@
+/**
+ * Everything the bundle carries for start-up, gathered from the module folders. A module that
+ * has no logic file yet is simply absent, and start-up skips it.
+ */
+import type { AppSources, ModuleLogic } from './common/startup/sources.ts';
+
+const logicFiles = import.meta.glob<ModuleLogic>(['./pages/*/*.ts', '!./pages/*/*.test.ts'], {
+  import: 'default',
+  eager: true,
+});
+const pageFiles = import.meta.glob<string>('./pages/*/*.html', { query: '?raw', import: 'default', eager: true });
+const templateFiles = import.meta.glob<string>('./pages/*/tpl/*.mustache', { query: '?raw', import: 'default', eager: true });
+const sheetFiles = import.meta.glob<string>(['./pages/*/css/*.css', './css/{mobile,tablet,desktop}*.css', './css/devices/*.css'], {
+  query: '?inline',
+  import: 'default',
+  eager: true,
+});
+
+/** "./pages/home/home.ts" → "home", keeping only files named after their folder. */
+function byModule<T>(files: Record<string, T>): Record<string, T> {
+  const out: Record<string, T> = {};
+  for (const [path, value] of Object.entries(files)) {
+    const match = /^\.\/pages\/([^/]+)\/([^/]+)\.[a-z]+$/.exec(path);
+    if (match && match[1] === match[2]) out[match[1]] = value;
+  }
+  return out;
+}
+
+/** "./pages/news/tpl/item.mustache" → "pages/news/tpl/item" */
+function byAddress<T>(files: Record<string, T>): Record<string, T> {
+  return Object.fromEntries(Object.entries(files).map(([path, v]) => [path.slice(2).replace(/\.[a-z]+$/, ''), v]));
+}
+
+export const bundledSources: AppSources = {
+  logic: byModule(logicFiles),
+  pages: byModule(pageFiles),
+  templates: byAddress(templateFiles),
+  styleSheets: byAddress(sheetFiles),
+};

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import { buildTimeProfileSettings } from './app/properties/settings.ts';
+
+const define = { __APP_SETTINGS__: JSON.stringify(buildTimeProfileSettings({})) };
+
+export default defineConfig({
+  test: {
+    projects: [
+      { define, test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'jsdom' } },
+      { define, test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },
+    ],
+  },
+});
