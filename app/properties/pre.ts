@@ -2,15 +2,21 @@ import { prodProfile } from './prod.ts';
 import { onSameHost, type ProfileSettings } from './settings.ts';
 
 /**
- * Pre-production: a development copy of the website, the pre-production backends and the
- * documents at the backend root; every other key as in production.
+ * Pre-production: the website's base and its request forms on a development copy of the
+ * website, the pre-production backends, the documents at the backend root; every other key as
+ * in production.
  */
 export function preProfile(s: ProfileSettings) {
-  const moved = prodProfile({
-    ...s,
-    websiteUrl: onSameHost(s.websiteUrl, '/sito-pre/'),
-    usersUrl: onSameHost(s.usersUrl, '/preprod/backendrest'),
-    dealersUrl: onSameHost(s.dealersUrl, '/dealers-pre/backendrest'),
-  });
-  return { ...moved, documentiDownloadUrl: s.usersRoot };
+  const prod = prodProfile(s);
+  const devCopy = prodProfile({ ...s, websiteUrl: onSameHost(s.websiteUrl, '/sito-pre/') });
+  return {
+    ...prod,
+    modxUrl: devCopy.modxUrl,
+    richieste: devCopy.richieste,
+    rest: {
+      users: onSameHost(s.usersUrl, '/preprod/backendrest'),
+      dealers: onSameHost(s.dealersUrl, '/dealers-pre/backendrest'),
+    },
+    documentiDownloadUrl: s.usersRoot,
+  };
 }

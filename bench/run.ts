@@ -1,0 +1,25 @@
+/**
+ * `npm run bench`: every benchmark of the project, printed as tables. Benchmarks of areas that
+ * are not built yet are left out.
+ */
+import { existsSync } from 'node:fs';
+import { benchStartup } from './startup.ts';
+
+type Bench = () => Promise<Record<string, number | string>>;
+
+const optional: Array<[string, string, string]> = [
+  ['Stock search on the reference server', './server-search.ts', 'benchServerSearch'],
+  ['Stock lists and vehicle sheet in the browser', './vehicles.ts', 'benchVehicles'],
+];
+
+async function run(title: string, bench: Bench): Promise<void> {
+  console.log(`\n${title}`);
+  console.table(await bench());
+}
+
+await run('Start-up of the built app', benchStartup);
+for (const [title, file, name] of optional) {
+  if (!existsSync(new URL(file, import.meta.url))) continue;
+  const module = (await import(file)) as Record<string, Bench>;
+  await run(title, module[name]);
+}
