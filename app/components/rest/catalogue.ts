@@ -50,7 +50,7 @@ interface RowOptions {
   used?: boolean;
 }
 
-function row(name: string, method: HttpMethod, path: string, opts: RowOptions = {}): ServiceOperation {
+function row<N extends string>(name: N, method: HttpMethod, path: string, opts: RowOptions = {}): ServiceOperation & { readonly name: N } {
   return Object.freeze({
     name,
     method,
@@ -63,8 +63,8 @@ function row(name: string, method: HttpMethod, path: string, opts: RowOptions = 
   });
 }
 
-const get = (name: string, path: string, opts?: RowOptions) => row(name, 'GET', SERVICE_ROOT + path, opts);
-const post = (name: string, path: string, opts?: RowOptions) => row(name, 'POST', SERVICE_ROOT + path, opts);
+const get = <N extends string>(name: N, path: string, opts?: RowOptions) => row(name, 'GET', SERVICE_ROOT + path, opts);
+const post = <N extends string>(name: N, path: string, opts?: RowOptions) => row(name, 'POST', SERVICE_ROOT + path, opts);
 const unused = { used: false } as const;
 
 /** Criteria shared by the stock search and its count, in path order. */
@@ -72,7 +72,7 @@ const SEARCH =
   '{tipologiaVeicolo}/{nuovoUsato}/{marca}/{modello}/{prezzo}/{anno}/{alimentazione}/{chilometri}/{colore}' +
   '/{cambio}/{neoPatentati}/{immatricolazione}/{aziendale}/{famiglia}/{versione}/{portata}/{freeSearch}';
 
-export const serviceCatalogue: readonly ServiceOperation[] = Object.freeze([
+const rows = Object.freeze([
   // Operations the app calls through the catalogue.
   post('userAuthentication', 'userAuthentication', {
     body: { fields: ['username', 'password', 'isDealer'], note: 'credentials; isDealer is "Y" or "N"' },
@@ -194,6 +194,12 @@ export const serviceCatalogue: readonly ServiceOperation[] = Object.freeze([
   get('setProperty', 'property/{name}/{value}', { used: false, accepts: TEXT_TYPE }),
   get('getProperty', 'property/{name}', { used: false, accepts: TEXT_TYPE }),
 ]);
+
+/** Every backend operation, in the order: used by the app, reached directly, unused. */
+export const serviceCatalogue: readonly ServiceOperation[] = rows;
+
+/** The name of a catalogue operation. */
+export type ServiceName = (typeof rows)[number]['name'];
 
 /** The row of an operation by name, or undefined. */
 export function findOperation(name: string): ServiceOperation | undefined {
