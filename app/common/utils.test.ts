@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { utils } from './utils.ts';
+
+describe('utils.number.separateThousands', () => {
+  it.each<[number | string | null | undefined, string]>([
+    [100000, '100.000'],
+    [999, '999'],
+    [-1234, '-1.234'],
+    [1000000, '1.000.000'],
+    ['1234.5', '1.234.5'],
+    [123, '123'],
+    [0, '0'],
+    [1000, '1.000'],
+    [-123, '-123'],
+    [-999999, '-999.999'],
+    [12345678, '12.345.678'],
+    ['25000', '25.000'],
+    ['1234.5678', '1.234.5678'],
+    ['1234567.1.2', '1.234.567.1.2'],
+    [1234.5, '1.234.5'],
+    ['.5', '.5'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j gives %j', (value, expected) => {
+    expect(utils.number.separateThousands(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,23 @@
+/**
+ * `utils` of `app`: small formatting helpers shared by the screens.
+ */
+
+/**
+ * The value as text with a point between each group of three digits of the part before the
+ * first point, counting from the right; whatever follows that point is kept unchanged.
+ * 1000000 → "1.000.000", -1234 → "-1.234", "1234.5" → "1.234.5". Nothing gives the empty text.
+ */
+function separateThousands(value: number | string | null | undefined): string {
+  if (value == null) return '';
+  const text = String(value);
+  const cut = text.indexOf('.');
+  const whole = cut < 0 ? text : text.slice(0, cut);
+  const grouped = whole.replace(/\B(?=(?:\d{3})+(?!\d))/g, '.');
+  return cut < 0 ? grouped : `${grouped}.${text.slice(cut + 1)}`;
+}
+
+export const utils = Object.freeze({
+  number: Object.freeze({ separateThousands }),
+});
+
+export type Utils = typeof utils;

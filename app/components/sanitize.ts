@@ -1,0 +1,33 @@
+/**
+ * The one door through which outside HTML (website articles, news titles, route instructions)
+ * enters the page. Everything else in the app calls `sanitizeHtml`; only this module knows DOMPurify.
+ */
+import DOMPurify from 'dompurify';
+
+/**
+ * Addresses allowed in href/src/action and the like: http, https, mailto and tel, plus addresses
+ * without a scheme (relative paths, fragments). Built like DOMPurify's own default, narrowed.
+ */
+const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/**
+ * Markup that has no business inside rich text: frames and plugins, page-wide styling and
+ * metadata, and form controls that could pose as the app's own fields.
+ */
+const FORBIDDEN_TAGS = [
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta', 'style',
+  'form', 'input', 'button', 'select', 'textarea',
+];
+
+const CONFIG = {
+  ALLOWED_URI_REGEXP: SAFE_URI,
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  // data: addresses only where they stay pictures
+  DATA_URI_TAGS: ['img'],
+};
+
+/** The HTML with scripts, event handlers, unsafe links and frames removed; ordinary markup kept. */
+export function sanitizeHtml(html: string): string {
+  if (html == null) return '';
+  return DOMPurify.sanitize(String(html), CONFIG) as unknown as string;
+}
