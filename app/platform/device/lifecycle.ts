@@ -1,0 +1,82 @@
+/**
+ * The app's life on the device: the device-ready signal, the back-button signal, the device
+ * model, the splash screen and closing the app. On the web there is no native bridge: the
+ * device is ready once the document is, the Escape key is the back button (unless a modal
+ * dialog is open), there is no model and no splash screen, and closing asks the window to close.
+ */
+
+export interface SplashScreen {
+  hide(): void;
+}
+
+export interface DeviceLifecycle {
+  /** Runs the callback once the device is ready (at once, on a later turn, if it already is). */
+  onDeviceReady(callback: () => void): void;
+  /** Calls back on every press of the back button; answers a function that stops listening. */
+  onBackButton(callback: () => void): () => void;
+  /** The device's model name, e.g. "GT-I9100"; undefined where unknown. */
+  deviceModel(): string | undefined;
+  /** The splash-screen service, where the platform has one. */
+  readonly splashScreen: SplashScreen | undefined;
+  exitApp(): void;
+}
+
+type Callback = () => void;
+
+let ready = false;
+let waiting = false;
+const readyQueue: Callback[] = [];
+
+function flushReady(): void {
+  ready = true;
+  while (readyQueue.length) {
+    const callback = readyQueue.shift()!;
+    try {
+      callback();
+    } catch (error) {
+      console.error('A device-ready handler failed', error);
+    }
+  }
+}
+
+function whenReady(): void {
+  if (waiting) return;
+  waiting = true;
+  // One turn after the document is ready, so every document-ready handler has run first, as on a device.
+  const soon = () => setTimeout(flushReady, 0);
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', soon, { once: true });
+  else soon();
+}
+
+/** Whether a modal dialog of the app is open: then Escape belongs to the dialog. */
+function modalOpen(): boolean {
+  return document.querySelector('[role="dialog"][aria-modal="true"], [role="alertdialog"][aria-modal="true"]') !== null;
+}
+
+export const webLifecycle: DeviceLifecycle = {
+  onDeviceReady(callback) {
+    readyQueue.push(callback);
+    if (ready) setTimeout(flushReady, 0);
+    else whenReady();
+  },
+  onBackButton(callback) {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat || modalOpen()) return;
+      event.preventDefault();
+      callback();
+    };
+    // A native bridge raises "backbutton" on the document.
+    const onNative = () => callback();
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('backbutton', onNative);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('backbutton', onNative);
+    };
+  },
+  deviceModel: () => undefined,
+  splashScreen: undefined,
+  exitApp() {
+    window.close();
+  },
+};

@@ -1,0 +1,123 @@
+/**
+ * The screen framework: our own, on plain DOM.
+ *
+ * Glossary
+ * - section: one screen, a `<section id>` child of the container `#screens`. Exactly one carries
+ *   the class "show". It holds a `<header>` (title, back control, buttons) and its articles.
+ *   "data-transition" ("slide", "right", "fade") names how it comes in.
+ * - article: a sub-view of a section, an `<article id>` child of it; exactly one carries "active".
+ * - aside: a side panel, an `<aside id>` child of the container, that slides in over the section
+ *   shown. While open it carries "show" and the section carries "aside". "data-side" = "right"
+ *   brings it in from the right. A section may name its usual panel in "data-aside".
+ * - section group: "data-sectiongroup" on a section, the area (module) it belongs to. The shell
+ *   empties the screens of other areas some time after the user changes area.
+ * - template container: any element with "data-template"; the template binding fills it, the shell's
+ *   clean-up empties it.
+ * - notice: a short message (title, message, icon) that closes by itself after its seconds.
+ * - confirmation: a modal question with an accept and a cancel button.
+ * - back stack: the ids of the sections shown before the current one. `showSection` pushes,
+ *   `back` pops. The page address and the browser history are never used.
+ *
+ * Events (CustomEvent, bubbling): "load" on a section once it is shown; "unload" on a section or
+ * an article once it was left (for a section, the new one already carries "show"). Both carry in
+ * `detail` the id of the other end (`previous` / `next`). A listener on a section hears the
+ * "unload" of its articles too: check `event.target`.
+ *
+ * Declarative attributes, handled by one delegated listener:
+ * - data-view-section="id": tapping shows that section;
+ * - data-view-article="id": tapping activates that article (showing its section first if needed);
+ * - data-view-aside="id": tapping opens that side panel, or closes it if open;
+ * - data-back: on a `<header>`, adds a back control drawn with the named icon (default "left");
+ *   on any other element, tapping goes back;
+ * - data-title on a `<header>`: its title; data-icon="name": an icon before the content;
+ *   data-label="text": a label after it;
+ * - data-control="groupbar": a tab bar; its data-view-article tabs follow the active article.
+ */
+import * as router from './router.ts';
+import { enhance, wire } from './declarative.ts';
+import { notify, confirm, isDialogOpen } from './notices.ts';
+import { createIcon } from './icons.ts';
+
+export type { Transition } from './router.ts';
+export type { NoticeOptions, ConfirmOptions, ConfirmButton, Closable } from './notices.ts';
+export { DEFAULT_NOTICE_SECONDS } from './notices.ts';
+
+let appTitle = '';
+
+/** Attributes and elements that would run code out of a page's markup. */
+function stripActiveContent(root: ParentNode): void {
+  for (const script of root.querySelectorAll('script')) script.remove();
+  for (const el of root.querySelectorAll('*')) {
+    for (const attr of [...el.attributes]) {
+      if (/^on/i.test(attr.name)) {
+        console.warn(`Removed the inline handler ${attr.name} from <${el.tagName.toLowerCase()}>`);
+        el.removeAttribute(attr.name);
+      }
+    }
+  }
+}
+
+/**
+ * Loads the pages into the container, replacing what it held, and shows the section already
+ * marked "show", else the first one (no events: nobody listens yet at start-up).
+ */
+function init(title: string, pages: readonly string[]): void {
+  appTitle = title;
+  router.resetRouter();
+  const host = router.container();
+  host.replaceChildren();
+  for (const page of pages) {
+    if (!page) continue;
+    const template = document.createElement('template');
+    template.innerHTML = page;
+    stripActiveContent(template.content);
+    for (const node of [...template.content.children]) {
+      if (node.tagName === 'SECTION' || node.tagName === 'ASIDE') host.append(node);
+      else if (node.tagName !== 'STYLE' && node.tagName !== 'LINK' && node.tagName !== 'META') {
+        console.warn(`A page holds a <${node.tagName.toLowerCase()}> outside its sections; ignored`);
+      }
+    }
+  }
+  enhance(host);
+  wire(host);
+  const first = router.sections().find((s) => s.classList.contains('show')) ?? router.sections()[0];
+  for (const section of router.sections()) {
+    section.classList.toggle('show', section === first);
+    if (section.classList.contains('show')) {
+      const articles = router.articlesOf(section);
+      if (articles.length && !articles.some((a) => a.classList.contains('active'))) articles[0].classList.add('active');
+      router.syncTabs(section);
+    }
+  }
+}
+
+export const screens = {
+  init,
+  /** The title given at start-up. */
+  title: (): string => appTitle,
+  showSection: router.showSection,
+  showArticle: router.showArticle,
+  back: router.back,
+  current: router.current,
+  /** Every section, in page order. */
+  sections: router.sections,
+  findSection: router.findSection,
+  isSection: router.isSection,
+  activeArticle: router.activeArticle,
+  backStack: router.backStack,
+  openAside: router.openAside,
+  closeAside: router.closeAside,
+  /** The id of the open side panel, or null. */
+  openAsideId: router.openAsideId,
+  /** Enhances declarative attributes in content added after start-up. */
+  enhance,
+  icon: createIcon,
+  notify,
+  confirm,
+  isDialogOpen,
+  /** Navigation never uses the page address; kept so that start-up can state it. */
+  disableHistory: router.disableHistory,
+  historyEnabled: router.historyEnabled,
+};
+
+export type Screens = typeof screens;

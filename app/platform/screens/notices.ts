@@ -1,0 +1,240 @@
+/**
+ * Notices (short messages that close by themselves) and confirmations (a question with two
+ * answers). Both live in one layer at the end of the body, above every section. Texts are set
+ * as text, never as markup.
+ */
+import { createIcon } from './icons.ts';
+import { container } from './router.ts';
+
+/** Seconds a notice stays when none (or no usable number) is given. */
+export const DEFAULT_NOTICE_SECONDS = 3;
+
+/** How long the closing fade of a notice or dialog lasts before it leaves the document. */
+const CLOSE_FADE_MS = 160;
+
+export interface NoticeOptions {
+  title?: string;
+  message?: string;
+  /** icon name; "cancel" marks an error notice, "check" a success notice */
+  icon?: string;
+  /** seconds shown before it closes by itself */
+  seconds?: number;
+  /** runs once, when the notice has closed */
+  callback?: () => void;
+}
+
+export interface ConfirmButton {
+  icon?: string;
+  label: string;
+  callback?: () => void;
+}
+
+export interface ConfirmOptions {
+  icon?: string;
+  title: string;
+  message?: string;
+  accept: ConfirmButton;
+  cancel: ConfirmButton;
+}
+
+export interface Closable {
+  /** closes it now; a notice then runs its callback, a confirmation runs none */
+  close(): void;
+  readonly open: boolean;
+}
+
+const TONES: Record<string, string> = { cancel: 'error', check: 'success', warning: 'warning', info: 'info' };
+
+function layer(): HTMLElement {
+  let found = document.getElementById('screens-layer');
+  if (!found) {
+    found = document.createElement('div');
+    found.id = 'screens-layer';
+    found.className = 'screens-layer';
+    document.body.append(found);
+  }
+  return found;
+}
+
+function noticeList(): HTMLElement {
+  const host = layer();
+  let list = host.querySelector<HTMLElement>(':scope > .notices');
+  if (!list) {
+    list = document.createElement('div');
+    list.className = 'notices';
+    host.prepend(list);
+  }
+  return list;
+}
+
+function runSafely(callback: (() => void) | undefined, what: string): void {
+  if (typeof callback !== 'function') return;
+  try {
+    callback();
+  } catch (error) {
+    console.error(`The ${what} callback failed`, error);
+  }
+}
+
+function leave(el: HTMLElement): void {
+  el.classList.add('closing');
+  setTimeout(() => el.remove(), CLOSE_FADE_MS);
+}
+
+/** Shows a notice; it closes after its seconds (or when tapped) and then runs its callback. */
+export function notify(options: NoticeOptions): Closable {
+  const seconds = typeof options.seconds === 'number' && Number.isFinite(options.seconds) ? Math.max(0, options.seconds) : DEFAULT_NOTICE_SECONDS;
+  const notice = document.createElement('div');
+  notice.className = `notice notice-${TONES[options.icon ?? ''] ?? 'info'}`;
+  notice.setAttribute('role', 'alert');
+  if (options.icon) notice.append(createIcon(options.icon));
+  const text = document.createElement('div');
+  text.className = 'notice-text';
+  if (options.title) {
+    const title = document.createElement('strong');
+    title.className = 'notice-title';
+    title.textContent = options.title;
+    text.append(title);
+  }
+  if (options.message) {
+    const message = document.createElement('p');
+    message.className = 'notice-message';
+    message.textContent = options.message;
+    text.append(message);
+  }
+  notice.append(text);
+
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    clearTimeout(timer);
+    leave(notice);
+    runSafely(options.callback, 'notice');
+  };
+  const timer = setTimeout(close, seconds * 1000);
+  notice.addEventListener('click', close);
+  noticeList().append(notice);
+  return {
+    close,
+    get open() {
+      return open;
+    },
+  };
+}
+
+let dialogCount = 0;
+
+function setBackgroundInert(on: boolean): void {
+  const host = container();
+  if (on) {
+    host.setAttribute('inert', '');
+    host.setAttribute('aria-hidden', 'true');
+  } else {
+    host.removeAttribute('inert');
+    host.removeAttribute('aria-hidden');
+  }
+}
+
+function dialogButton(spec: ConfirmButton, role: 'accept' | 'cancel'): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  // The shell lets buttons of this class keep their own click effect.
+  button.className = `dialog-button dialog-${role} button-enable-follow`;
+  if (spec.icon) button.append(createIcon(spec.icon));
+  const label = document.createElement('span');
+  label.className = 'label';
+  label.textContent = spec.label;
+  button.append(label);
+  return button;
+}
+
+/**
+ * Asks a question with an accept and a cancel button. The focus moves into the dialog and comes
+ * back where it was when it closes; Escape answers with cancel; Tab stays inside the dialog.
+ */
+export function confirm(options: ConfirmOptions): Closable {
+  const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const id = `dialog-${++dialogSerial}`;
+  const scrim = document.createElement('div');
+  scrim.className = 'dialog-scrim';
+  const dialog = document.createElement('div');
+  dialog.className = 'dialog';
+  dialog.setAttribute('role', 'dialog');
+  dialog.setAttribute('aria-modal', 'true');
+  dialog.setAttribute('aria-labelledby', `${id}-title`);
+  dialog.tabIndex = -1;
+  if (options.icon) {
+    const icon = createIcon(options.icon);
+    icon.classList.add('dialog-icon');
+    dialog.append(icon);
+  }
+  const title = document.createElement('h2');
+  title.id = `${id}-title`;
+  title.className = 'dialog-title';
+  title.textContent = options.title;
+  dialog.append(title);
+  if (options.message) {
+    const message = document.createElement('p');
+    message.id = `${id}-message`;
+    message.className = 'dialog-message';
+    message.textContent = options.message;
+    dialog.setAttribute('aria-describedby', message.id);
+    dialog.append(message);
+  }
+  const actions = document.createElement('div');
+  actions.className = 'dialog-actions';
+  const cancel = dialogButton(options.cancel, 'cancel');
+  const accept = dialogButton(options.accept, 'accept');
+  actions.append(cancel, accept);
+  dialog.append(actions);
+  scrim.append(dialog);
+
+  let open = true;
+  const close = (answer?: ConfirmButton) => {
+    if (!open) return;
+    open = false;
+    dialog.removeEventListener('keydown', onKey);
+    leave(scrim);
+    dialogCount -= 1;
+    if (dialogCount === 0) setBackgroundInert(false);
+    if (returnFocus && returnFocus.isConnected) returnFocus.focus({ preventScroll: true });
+    if (answer) runSafely(answer.callback, `"${answer.label}"`);
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') {
+      // Handled here, so nothing further treats this Escape as "back".
+      event.preventDefault();
+      event.stopPropagation();
+      close(options.cancel);
+    } else if (event.key === 'Tab') {
+      const stops = [cancel, accept];
+      const at = stops.indexOf(document.activeElement as HTMLButtonElement);
+      event.preventDefault();
+      const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length;
+      stops[next].focus();
+    }
+  };
+  accept.addEventListener('click', () => close(options.accept));
+  cancel.addEventListener('click', () => close(options.cancel));
+  dialog.addEventListener('keydown', onKey);
+
+  layer().append(scrim);
+  dialogCount += 1;
+  setBackgroundInert(true);
+  // The answer that changes nothing takes the focus, so an unintended Enter is harmless.
+  cancel.focus();
+  return {
+    close: () => close(),
+    get open() {
+      return open;
+    },
+  };
+}
+
+let dialogSerial = 0;
+
+/** Whether a confirmation is showing. */
+export function isDialogOpen(): boolean {
+  return dialogCount > 0;
+}

@@ -1,0 +1,266 @@
+/**
+ * The router: which section is shown, which article of a section is active, which side panel is
+ * open, and the back stack. All state that screens may also change by hand (the "show",
+ * "active" and "aside" classes) is read back from the document, never kept aside, so that a
+ * module removing a class by itself leaves the router consistent.
+ */
+
+/** How long a transition class stays on the sections that move; a little above the sheet's duration. */
+const TRANSITION_MS = 320;
+
+/** The id of the element that holds every section and side panel. */
+export const CONTAINER_ID = 'screens';
+
+/** Transitions a section may declare in "data-transition". */
+export type Transition = 'slide' | 'right' | 'fade' | 'none' | (string & {});
+
+interface RouterState {
+  container: HTMLElement | null;
+  /** ids of the sections shown before the current one, oldest first */
+  stack: string[];
+  /** whether the page address may be used for navigation; the router never uses it anyway */
+  history: boolean;
+}
+
+const state: RouterState = { container: null, stack: [], history: true };
+
+/** The container of sections, created at the end of the body when the page has none. */
+export function container(): HTMLElement {
+  if (state.container && state.container.isConnected) return state.container;
+  let found = document.getElementById(CONTAINER_ID);
+  if (!found) {
+    found = document.createElement('div');
+    found.id = CONTAINER_ID;
+    found.className = 'screens';
+    document.body.append(found);
+  }
+  state.container = found;
+  return found;
+}
+
+/** Forgets the back stack; used when the pages are loaded again. */
+export function resetRouter(): void {
+  state.stack = [];
+  state.container = null;
+}
+
+export function disableHistory(): void {
+  state.history = false;
+}
+
+export function historyEnabled(): boolean {
+  return state.history;
+}
+
+/** The sections of the app: the `<section>` children of the container. */
+export function sections(): HTMLElement[] {
+  return childrenByTag(container(), 'SECTION');
+}
+
+/** The side panels of the app: the `<aside>` children of the container. */
+export function asides(): HTMLElement[] {
+  return childrenByTag(container(), 'ASIDE');
+}
+
+export function isSection(element: unknown): element is HTMLElement {
+  return element instanceof HTMLElement && element.tagName === 'SECTION' && element.parentElement === container();
+}
+
+export function findSection(id: string): HTMLElement | null {
+  const wanted = stripHash(id);
+  return sections().find((s) => s.id === wanted) ?? null;
+}
+
+/** The articles of a section: its `<article>` children. */
+export function articlesOf(section: HTMLElement): HTMLElement[] {
+  return childrenByTag(section, 'ARTICLE');
+}
+
+export function activeArticle(section: HTMLElement): HTMLElement | null {
+  return articlesOf(section).find((a) => a.classList.contains('active')) ?? null;
+}
+
+/** The section being shown, or null before any is. */
+export function current(): HTMLElement | null {
+  return sections().find((s) => s.classList.contains('show')) ?? null;
+}
+
+/** The ids on the back stack, oldest first (a copy). */
+export function backStack(): string[] {
+  return [...state.stack];
+}
+
+function raise(target: Element, type: string, detail: Record<string, unknown>): void {
+  target.dispatchEvent(new CustomEvent(type, { bubbles: true, detail }));
+}
+
+/**
+ * Shows the section with that id. The new section gets "show" and the previous one loses it;
+ * then the previous one raises "unload" and the new one "load". Answers whether the section exists.
+ */
+export function showSection(id: string, transition?: Transition): boolean {
+  return navigate(id, transition, 'forward');
+}
+
+/** Returns to the section shown before the current one; closes an open side panel instead, if any. */
+export function back(): boolean {
+  if (closeAside()) return true;
+  const shown = current();
+  while (state.stack.length) {
+    const id = state.stack.pop()!;
+    if (findSection(id) && findSection(id) !== shown) return navigate(id, undefined, 'back');
+  }
+  return false;
+}
+
+function navigate(id: string, transition: Transition | undefined, direction: 'forward' | 'back'): boolean {
+  const next = findSection(id);
+  if (!next) {
+    console.warn(`No section "${id}" to show`);
+    return false;
+  }
+  closeAside();
+  const previous = current();
+  ensureActiveArticle(next);
+  if (previous === next) return true;
+
+  if (direction === 'forward') {
+    // Coming back to a section already on the stack returns to it as back would, so back never loops.
+    const at = state.stack.indexOf(next.id);
+    if (at >= 0) state.stack.length = at;
+    else if (previous) state.stack.push(previous.id);
+  }
+
+  const focusWasInside = !previous || !document.activeElement || document.activeElement === document.body || previous.contains(document.activeElement);
+  for (const other of sections()) if (other !== next) other.classList.remove('show');
+  next.classList.add('show');
+  animate(next, previous, transition ?? (direction === 'back' ? previous?.dataset.transition : next.dataset.transition), direction);
+  syncTabs(next);
+
+  if (previous) raise(previous, 'unload', { next: next.id, direction });
+  raise(next, 'load', { previous: previous?.id ?? null, direction });
+  if (focusWasInside && next.classList.contains('show')) focusSection(next);
+  return true;
+}
+
+/** Makes the article with that id the active one of its section; the article left raises "unload". */
+export function showArticle(sectionId: string, articleId: string): boolean {
+  const section = findSection(sectionId);
+  if (!section) {
+    console.warn(`No section "${sectionId}" for article "${articleId}"`);
+    return false;
+  }
+  const wanted = stripHash(articleId);
+  const article = articlesOf(section).find((a) => a.id === wanted);
+  if (!article) {
+    console.warn(`No article "${articleId}" in section "${sectionId}"`);
+    return false;
+  }
+  const left = articlesOf(section).filter((a) => a !== article && a.classList.contains('active'));
+  left.forEach((a) => a.classList.remove('active'));
+  article.classList.add('active');
+  syncTabs(section);
+  for (const a of left) raise(a, 'unload', { next: article.id });
+  return true;
+}
+
+/** The section an article belongs to, found by the article's id anywhere in the app. */
+export function sectionOfArticle(articleId: string): HTMLElement | null {
+  const wanted = stripHash(articleId);
+  return sections().find((s) => articlesOf(s).some((a) => a.id === wanted)) ?? null;
+}
+
+function ensureActiveArticle(section: HTMLElement): void {
+  const articles = articlesOf(section);
+  if (articles.length && !articles.some((a) => a.classList.contains('active'))) articles[0].classList.add('active');
+}
+
+/** Marks the tabs of the section's tab bars that open its active article. */
+export function syncTabs(section: HTMLElement): void {
+  const active = activeArticle(section)?.id;
+  for (const bar of section.querySelectorAll<HTMLElement>('[data-control="groupbar"]')) {
+    for (const tab of bar.querySelectorAll<HTMLElement>('[data-view-article]')) {
+      const on = active !== undefined && stripHash(tab.dataset.viewArticle ?? '') === active;
+      tab.classList.toggle('active', on);
+      tab.setAttribute('aria-selected', String(on));
+      tab.tabIndex = on ? 0 : -1;
+    }
+  }
+}
+
+/** Opens the side panel with that id over the section shown. */
+export function openAside(id: string): boolean {
+  const wanted = stripHash(id);
+  const panel = asides().find((a) => a.id === wanted);
+  if (!panel) {
+    console.warn(`No side panel "${id}" to open`);
+    return false;
+  }
+  closeAside();
+  panel.classList.add('show');
+  panel.setAttribute('aria-hidden', 'false');
+  current()?.classList.add('aside');
+  const first = panel.querySelector<HTMLElement>('a, button, input, select, textarea, [tabindex]:not([tabindex="-1"])');
+  (first ?? panel).focus({ preventScroll: true });
+  return true;
+}
+
+/** Closes whatever side panel is open; answers whether one was. */
+export function closeAside(): boolean {
+  let open = false;
+  for (const panel of asides()) {
+    if (panel.classList.contains('show')) open = true;
+    panel.classList.remove('show');
+    panel.setAttribute('aria-hidden', 'true');
+  }
+  for (const section of sections()) {
+    if (section.classList.contains('aside')) open = true;
+    section.classList.remove('aside');
+  }
+  return open;
+}
+
+export function openAsideId(): string | null {
+  return asides().find((a) => a.classList.contains('show'))?.id ?? null;
+}
+
+const timers = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+
+const MOTION_CLASSES = ['entering', 'leaving', 'reverse'];
+
+function animate(next: HTMLElement, previous: HTMLElement | null, transition: string | undefined, direction: 'forward' | 'back'): void {
+  const kind = transition && transition !== 'none' ? transition : null;
+  for (const el of [next, previous]) {
+    if (!el) continue;
+    clearTimeout(timers.get(el));
+    el.classList.remove(...MOTION_CLASSES);
+    for (const name of [...el.classList]) if (name.startsWith('transition-')) el.classList.remove(name);
+  }
+  if (!kind || !previous) return;
+  const motion = [`transition-${kind}`, ...(direction === 'back' ? ['reverse'] : [])];
+  next.classList.add('entering', ...motion);
+  previous.classList.add('leaving', ...motion);
+  for (const el of [next, previous]) {
+    timers.set(
+      el,
+      setTimeout(() => {
+        el.classList.remove(...MOTION_CLASSES, ...motion);
+      }, TRANSITION_MS),
+    );
+  }
+}
+
+function focusSection(section: HTMLElement): void {
+  const heading = section.querySelector<HTMLElement>(':scope > header h1');
+  const target = heading ?? section;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+function childrenByTag(parent: Element, tag: string): HTMLElement[] {
+  return [...parent.children].filter((c): c is HTMLElement => c instanceof HTMLElement && c.tagName === tag);
+}
+
+function stripHash(id: string): string {
+  return id.startsWith('#') ? id.slice(1) : id;
+}

@@ -1,0 +1,6 @@
+/** Small widgets every screen may use. */
+export { pictureDropdown, pictureDropdownOf } from './picture-dropdown.ts';
+export type { PictureDropdown, PictureDropdownOptions } from './picture-dropdown.ts';
+export { showSpinner, hideSpinner, createSpinner, SPINNER_LABEL } from './spinner.ts';
+export { createInputBlocker } from './input-blocker.ts';
+export type { InputBlocker, InputBlockerOptions, BoxGeometry } from './input-blocker.ts';
