@@ -58,6 +58,18 @@ describe('sanitizeHtml', () => {
     expect(link!.getAttribute('href')).toBe(href);
   });
 
+  it.each<[string, string | null]>([
+    ['https://www.example.com/index.php?id=9', 'https://www.example.com/index.php?id=9'],
+    ['mailto:info@example.com', 'mailto:info@example.com'],
+    ['javascript:alert(1)', null],
+    [' JAVASCRIPT:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+  ])('checks the website link %j in data-href like an href', (address, kept) => {
+    const link = parsed(`<a href="#" data-href="${address.replace(/"/g, '&quot;').replace(/</g, '&lt;')}">x</a>`).querySelector('a')!;
+    expect(link.getAttribute('data-href')).toBe(kept);
+    expect(link.getAttribute('href')).toBe('#');
+  });
+
   it('keeps ordinary markup and pictures', () => {
     const html =
       '<h2>Titolo</h2><p>Un <strong>testo</strong> con <em>enfasi</em> e <a href="https://example.com">un link</a>.</p>' +

@@ -19,6 +19,17 @@ const FORBIDDEN_TAGS = [
   'form', 'input', 'button', 'select', 'textarea',
 ];
 
+/** Characters a browser ignores inside an address, which must not hide a scheme from the check. */
+const IGNORED_IN_ADDRESS = /[\u0000-\u0020\u00A0\u1680\u180E\u2000-\u2029\u205F\u3000]/g;
+
+// The website's links reach the page as "data-href" (the shell opens them itself), so that
+// attribute gets the same scheme check as href.
+DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
+  if (data.attrName === 'data-href' && !SAFE_URI.test(data.attrValue.replace(IGNORED_IN_ADDRESS, ''))) {
+    data.keepAttr = false;
+  }
+});
+
 const CONFIG = {
   ALLOWED_URI_REGEXP: SAFE_URI,
   FORBID_TAGS: FORBIDDEN_TAGS,
