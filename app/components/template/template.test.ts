@@ -252,6 +252,14 @@ describe('the cache', () => {
     expect(cachedTemplateAddresses()).toEqual([NEWS, `./${NEWS}`]);
   });
 
+  it.each(['./pages/a/tpl/b.mustache', '/pages/a/tpl/b', 'pages/a/tpl/b.mustache'])(
+    'finds a file registered as %j by its plain address',
+    (key) => {
+      registerTemplates({ [key]: '<u>{{x}}</u>' });
+      expect(template('pages/a/tpl/b', { x: 1 }).innerHTML).toBe('<u>1</u>');
+    },
+  );
+
   it('starts empty and caches nothing for a missing template', () => {
     expect(cachedTemplateAddresses()).toEqual([]);
     template('pages/x/tpl/none', { a: 1 });
