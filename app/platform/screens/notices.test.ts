@@ -8,8 +8,8 @@ const key = (target: EventTarget, k: string, shiftKey = false) => {
 };
 
 describe('confirmation', () => {
-  let accept: ReturnType<typeof vi.fn>;
-  let cancel: ReturnType<typeof vi.fn>;
+  let accept: ReturnType<typeof vi.fn<() => void>>;
+  let cancel: ReturnType<typeof vi.fn<() => void>>;
   let opener: HTMLButtonElement;
 
   beforeEach(() => {
@@ -17,8 +17,8 @@ describe('confirmation', () => {
     screens.init('t', ['<section id="home"><header></header><article id="a"><button id="opener">?</button></article></section>']);
     opener = document.getElementById('opener') as HTMLButtonElement;
     opener.focus();
-    accept = vi.fn();
-    cancel = vi.fn();
+    accept = vi.fn<() => void>();
+    cancel = vi.fn<() => void>();
     screens.confirm({
       icon: 'exit',
       title: 'Vuoi davvero uscire?',
