@@ -44,6 +44,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     }
   });
 
+  if (opts.echo) await server.register((await import('./testing/echo.ts')).echoRoutes);
+
   if (existsSync(appDir)) {
     await server.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: false });
   }
