@@ -56,7 +56,7 @@ export function creaPromemoriaUtente(input: ReminderInput): unknown {
     xhr.setRequestHeader('Accept', 'application/json');
     xhr.send(JSON.stringify(reminderRecord(input, user)));
   } catch (error) {
-    console.error('Reminder creation failed', error instanceof Error ? error.message : error);
+    console.error('Reminder creation failed', error instanceof Error ? error.name : 'error');
     return undefined;
   }
   if (xhr.status !== 200) {

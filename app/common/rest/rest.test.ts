@@ -159,7 +159,7 @@ describe('login', () => {
   it('writes neither the password nor the session id to the console, whatever happens', () => {
     const handler = vi.fn();
     rest.auth.login('mario@x.it', 'pw-secret', 'Y', handler);
-    reply(200, '{broken');
+    reply(200, 'S-secret-1');
     vi.advanceTimersByTime(30000);
     setSessionUser(DEALER);
     rest.crm.daConsegnare(handler);

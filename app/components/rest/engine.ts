@@ -125,8 +125,9 @@ function entityOf(xhr: XMLHttpRequest, status: number, label: string): unknown {
   if (isJsonType(type)) {
     try {
       return JSON.parse(text);
-    } catch (error) {
-      console.error(`Reply of ${label} is not valid JSON`, error instanceof Error ? error.message : error);
+    } catch {
+      // The parser's message quotes the reply, which may hold a session id: name the operation only.
+      console.error(`Reply of ${label} is not valid JSON`);
       return NO_ENTITY;
     }
   }
