@@ -14,7 +14,7 @@ const DRAWINGS: Record<string, Shape[]> = {
   cancel: [['circle', 12, 12, 9], ['path', 'M9 9l6 6M15 9l-6 6']],
   check: [['circle', 12, 12, 9], ['path', 'M8 12.5l2.6 2.6L16.2 9.5']],
   checkmark: [['path', 'M5 12.5l4.5 4.5L19 7']],
-  exit: [['path', 'M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4M10 16l4-4-4-4M14 12H4']],
+  exit: [['path', 'M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4M15 16l4-4-4-4M19 12H9']],
   left: [['path', 'M15 5l-7 7 7 7']],
   right: [['path', 'M9 5l7 7-7 7']],
   up: [['path', 'M5 15l7-7 7 7']],
