@@ -120,13 +120,15 @@ export function activate(el: HTMLElement): boolean {
     else router.openAside(viewAside);
     return true;
   }
+  // The control may ask for its own transition ("data-transition"), else the section's own applies.
+  const transition = el.dataset.transition;
   if (viewSection && viewArticle) {
-    router.showSection(viewSection);
+    router.showSection(viewSection, transition);
     router.showArticle(viewSection, viewArticle);
     return true;
   }
   if (viewSection) {
-    router.showSection(viewSection);
+    router.showSection(viewSection, transition);
     return true;
   }
   if (viewArticle) {
@@ -138,7 +140,7 @@ export function activate(el: HTMLElement): boolean {
       console.warn(`No article "${viewArticle}" to show`);
       return true;
     }
-    if (section !== router.current()) router.showSection(section.id);
+    if (section !== router.current()) router.showSection(section.id, transition);
     router.showArticle(section.id, viewArticle);
     return true;
   }

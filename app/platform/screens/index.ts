@@ -8,7 +8,8 @@
  * - article: a sub-view of a section, an `<article id>` child of it; exactly one carries "active".
  * - aside: a side panel, an `<aside id>` child of the container, that slides in over the section
  *   shown. While open it carries "show" and the section carries "aside". "data-side" = "right"
- *   brings it in from the right. A section may name its usual panel in "data-aside".
+ *   brings it in from the right. A section may name its usual panel in "data-aside"; `openAside()`
+ *   without an id opens that one.
  * - section group: "data-sectiongroup" on a section, the area (module) it belongs to. The shell
  *   empties the screens of other areas some time after the user changes area.
  * - template container: any element with "data-template"; the template binding fills it, the shell's

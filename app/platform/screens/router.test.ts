@@ -2,9 +2,9 @@ import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest';
 import { screens } from './index.ts';
 
 const PAGES = [
-  `<section id="home" data-sectiongroup="home">
+  `<section id="home" data-sectiongroup="home" data-aside="menu">
      <header data-title="Home"><button data-view-aside="menu" data-icon="menu" aria-label="Menu"></button></header>
-     <article id="home-main"><a href="#" id="to-stock" data-view-section="parcoauto">Stock</a></article>
+     <article id="home-main"><a href="#" id="to-stock" data-view-section="parcoauto">Stock</a><a href="#" id="to-sedi-right" data-view-section="sedi" data-transition="right">Sedi</a></article>
    </section>
    <aside id="menu"><header>Menu</header><a href="#" id="menu-sedi" data-view-section="sedi">Sedi</a></aside>`,
   `<section id="parcoauto" data-sectiongroup="parcoauto" data-transition="slide">
@@ -166,6 +166,16 @@ describe('router', () => {
     click('menu-sedi');
     expect(screens.openAsideId()).toBeNull();
     expect(byId('home').classList.contains('aside')).toBe(false);
+  });
+
+  it('opens the panel the section names when no id is given', () => {
+    expect(screens.openAside()).toBe(true);
+    expect(screens.openAsideId()).toBe('menu');
+  });
+
+  it('a control may ask for its own transition', () => {
+    click('to-sedi-right');
+    expect(byId('sedi').classList.contains('transition-right')).toBe(true);
   });
 
   it('keeps inline handlers and scripts out of the loaded pages', () => {

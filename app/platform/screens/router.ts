@@ -188,9 +188,9 @@ export function syncTabs(section: HTMLElement): void {
   }
 }
 
-/** Opens the side panel with that id over the section shown. */
-export function openAside(id: string): boolean {
-  const wanted = stripHash(id);
+/** Opens the side panel with that id (by default the one the section shown names in "data-aside") over the section shown. */
+export function openAside(id?: string): boolean {
+  const wanted = stripHash(id ?? current()?.dataset.aside ?? '');
   const panel = asides().find((a) => a.id === wanted);
   if (!panel) {
     console.warn(`No side panel "${id}" to open`);
