@@ -30,7 +30,7 @@ export interface CredentialStore {
 
 /** An entry as kept: the nonce and the ciphertext (with its authentication tag). */
 export interface SealedEntry {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 

@@ -25,3 +25,4 @@ export const exitApp = (): void => lifecycle.exitApp();
 export const openInBrowser = (url: string, target: BrowserTarget = '_blank'): boolean => webBrowser.open(url, target);
 
 export const network = webNetwork;
+export * from './credential-store.ts';
