@@ -79,6 +79,11 @@ function init(title: string, pages: readonly string[]): void {
       }
     }
   }
+  // The screens are the page's main content; each article scrolls, so the keyboard must reach it.
+  if (!host.hasAttribute('role') && host.tagName !== 'MAIN') host.setAttribute('role', 'main');
+  for (const section of router.sections()) {
+    for (const article of router.articlesOf(section)) if (!article.hasAttribute('tabindex')) article.tabIndex = 0;
+  }
   enhance(host);
   wire(host);
   const first = router.sections().find((s) => s.classList.contains('show')) ?? router.sections()[0];

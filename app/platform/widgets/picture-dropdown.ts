@@ -90,10 +90,13 @@ export function pictureDropdown(select: HTMLSelectElement, options: PictureDropd
   button.setAttribute('aria-haspopup', 'listbox');
   button.setAttribute('aria-expanded', 'false');
   button.setAttribute('aria-controls', `${id}-list`);
-  const labelled = select.getAttribute('aria-label') ?? (select.labels?.[0]?.textContent ?? '').trim();
-  if (labelled) button.setAttribute('aria-label', labelled);
+  const labelled = select.getAttribute('aria-label') ?? ((select.labels?.[0]?.textContent ?? '').trim() || select.title);
   const selected = document.createElement('span');
   selected.className = 'picture-dropdown-selected';
+  selected.id = `${id}-selected`;
+  // Without a label of its own the control is named by what it shows.
+  if (labelled) button.setAttribute('aria-label', labelled);
+  else button.setAttribute('aria-labelledby', selected.id);
   const caret = document.createElement('span');
   caret.className = 'picture-dropdown-caret';
   caret.setAttribute('aria-hidden', 'true');
