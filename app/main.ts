@@ -7,25 +7,30 @@ import { bundledSources } from './registry.ts';
 import { provideSources } from './common/startup/sources.ts';
 import { MODULES, APP_TITLE } from './common/startup/modules.ts';
 import { detectDeviceClasses } from './platform/device/index.ts';
-import { core } from './common/core.ts';
+import { core, registerBackButton } from './common/core.ts';
 import { app } from './common/app.ts';
 import { DBCode } from './common/DBCode.ts';
 import { WebServicesManager } from './components/rest/WebServicesManager.ts';
 import { rest } from './common/rest/rest.ts';
-import { registerTemplates } from './components/template/index.ts';
+import { registerTemplates, prefetchTemplates } from './components/template/index.ts';
+import { modx, popolaCorrelati } from './common/modx.ts';
+import { onDocumentReady } from './common/startup/ready.ts';
 
 // 1. What the page head provides: the bundled files, the device classes, the profile.
 provideSources(bundledSources);
 registerTemplates(bundledSources.templates);
+onDocumentReady(() => prefetchTemplates());
 detectDeviceClasses(document.documentElement);
 
 // 2-3. The shell object; the application namespace, which replaces the catalogue's built-in
 // base address with the users backend, and when to start.
+registerBackButton();
 WebServicesManager.apiURL = props.rest.users;
+app.popolaCorrelati = popolaCorrelati;
 app.registerStart();
 
 // 4. The screen modules, in order.
 core.init(APP_TITLE, MODULES);
 
 // 5. Shared objects reachable from the console, for operators and browser tests.
-Object.assign(window as unknown as Record<string, unknown>, { props, core, app, DBCode, WebServicesManager, rest });
+Object.assign(window as unknown as Record<string, unknown>, { props, core, app, rest, modx, DBCode, WebServicesManager });

@@ -52,7 +52,9 @@ function ondeviceready(): void {
 
 export const core = Object.assign(shellCore, { init, ondeviceready });
 
-// The device back button works as soon as the document is ready.
-onDocumentReady(() => onBackButton(() => core.back()));
+/** Creating the shell: the device back button works as soon as the document is ready. */
+export function registerBackButton(): void {
+  onDocumentReady(() => onBackButton(() => core.back()));
+}
 
 export type Core = typeof core;
