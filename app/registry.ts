@@ -9,6 +9,21 @@ const logicFiles = import.meta.glob<ModuleLogic>(['./pages/*/*.ts', '!./pages/*/
   eager: true,
 });
 const pageFiles = import.meta.glob<string>('./pages/*/*.html', { query: '?raw', import: 'default', eager: true });
+
+/**
+ * A module's page, "<module>.html", followed by its parts "<module>.<part>.html" in name order,
+ * so that a large module can keep each screen's markup in a file of its own.
+ */
+function pagesByModule(files: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  const withoutExtension = (path: string) => path.replace(/\.html$/, '');
+  const paths = Object.keys(files).sort((a, b) => withoutExtension(a).localeCompare(withoutExtension(b)));
+  for (const path of paths) {
+    const match = /^\.\/pages\/([^/]+)\/([^/.]+)(?:\.[^/]+)?\.html$/.exec(path);
+    if (match && match[1] === match[2]) out[match[1]] = (out[match[1]] ?? '') + files[path];
+  }
+  return out;
+}
 const templateFiles = import.meta.glob<string>('./pages/*/tpl/*.mustache', { query: '?raw', import: 'default', eager: true });
 const sheetFiles = import.meta.glob<string>(['./pages/*/css/*.css', './css/{mobile,tablet,desktop}*.css', './css/devices/*.css'], {
   query: '?inline',
@@ -33,7 +48,7 @@ function byAddress<T>(files: Record<string, T>): Record<string, T> {
 
 export const bundledSources: AppSources = {
   logic: byModule(logicFiles),
-  pages: byModule(pageFiles),
+  pages: pagesByModule(pageFiles),
   templates: byAddress(templateFiles),
   styleSheets: byAddress(sheetFiles),
 };
