@@ -4,8 +4,9 @@
  */
 import type { AppSources, ModuleLogic } from './common/startup/sources.ts';
 
-const logicFiles = import.meta.glob<ModuleLogic>(['./pages/*/*.ts', '!./pages/*/*.test.ts'], {
-  import: 'default',
+// Whole modules, since a module's folder also holds helper files without a default export;
+// only "<module>/<module>.ts" is the module's logic.
+const logicFiles = import.meta.glob<{ default?: ModuleLogic }>(['./pages/*/*.ts', '!./pages/*/*.test.ts'], {
   eager: true,
 });
 const pageFiles = import.meta.glob<string>('./pages/*/*.html', { query: '?raw', import: 'default', eager: true });
@@ -47,7 +48,7 @@ function byAddress<T>(files: Record<string, T>): Record<string, T> {
 }
 
 export const bundledSources: AppSources = {
-  logic: byModule(logicFiles),
+  logic: Object.fromEntries(Object.entries(byModule(logicFiles)).map(([name, file]) => [name, file.default])),
   pages: pagesByModule(pageFiles),
   templates: byAddress(templateFiles),
   styleSheets: byAddress(sheetFiles),
