@@ -30,12 +30,13 @@ const BARE_SCRIPT = "document.addEventListener('DOMContentLoaded', () => documen
 
 /** Records, inside the page, the moment the root first carries "initialized". */
 const WATCH_INITIALIZED = `
+  // The root element may not exist yet when this runs, so watch the whole document.
   new MutationObserver((_, observer) => {
-    if (document.documentElement.classList.contains('initialized')) {
+    if (document.documentElement?.classList.contains('initialized')) {
       window.__initializedAt = performance.now();
       observer.disconnect();
     }
-  }).observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true, childList: true });
 `;
 
 async function timeToInitialized(browser: Browser, url: string): Promise<number> {
@@ -45,7 +46,7 @@ async function timeToInitialized(browser: Browser, url: string): Promise<number>
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(WATCH_INITIALIZED);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __initializedAt?: number }).__initializedAt !== undefined);
+  await page.waitForFunction(() => (window as unknown as { __initializedAt?: number }).__initializedAt !== undefined, undefined, { polling: 50 });
   const at = await page.evaluate(() => (window as unknown as { __initializedAt: number }).__initializedAt);
   await context.close();
   return at;
