@@ -1,22 +1,35 @@
 /**
- * Builds the reference server: the built app, and (as they land) the group's backend and
- * website. Tests build it without listening; server/main.ts listens.
+ * Builds the reference server: the built app, the group's backend (users and dealers base
+ * addresses, with their pre-production twins), the website and the files of the users backend
+ * root, over one SQLite file. Tests build it without listening; server/main.ts listens.
  */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { openDatabase } from './db/database.ts';
+import { createRepositories } from './db/repositories.ts';
+import { isBackendPath, mountBackend } from './backend/index.ts';
+import { messageForStatus, sendJson } from './backend/wire.ts';
+import { mountFiles } from './files.ts';
+import { mountWebsite } from './website/index.ts';
+import { readSettings, type ServerSettings } from './settings.ts';
+import { redactTokens } from './security.ts';
 
 export interface ServerOptions {
-  /** SQLite file; created and seeded when missing */
+  /** SQLite file; created and seeded when missing (default: the setting DB_PATH) */
   dbPath?: string;
-  /** number of stock vehicles the seed generates */
+  /** number of stock vehicles the seed generates (default: the setting SEED_SIZE) */
   seedSize?: number;
   logger?: boolean;
   /** mounts the request-echo routes used by browser tests of the request engine */
   echo?: boolean;
   /** folder of the built app */
   appDir?: string;
+  /** settings other than those given above; default: read from the environment */
+  settings?: Partial<ServerSettings>;
+  /** the clock of sessions and links, for tests */
+  now?: () => number;
 }
 
 /**
@@ -34,15 +47,67 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
 ].join('; ');
 
+/** Request bodies: the JSON and forms of the app are small. */
+const BODY_LIMIT = 1024 * 1024;
+
+/** Log lines show the method and the address with any token masked; bodies are never logged. */
+const logger = {
+  level: 'info',
+  serializers: {
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: redactTokens(req.url) }),
+  },
+};
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
-  const server = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const settings: ServerSettings = { ...readSettings(), ...opts.settings };
+  if (opts.dbPath) settings.dbPath = opts.dbPath;
+  if (opts.seedSize) settings.seedSize = opts.seedSize;
+
+  const server = Fastify({ logger: opts.logger ? logger : false, bodyLimit: BODY_LIMIT });
   const appDir = resolve(opts.appDir ?? 'dist');
+  const db = openDatabase(settings.dbPath, { size: settings.seedSize, demoPassword: settings.demoPassword });
+  const repos = createRepositories(db, opts.now);
+  server.addHook('onClose', async () => db.close());
 
   server.addHook('onSend', async (request, reply) => {
+    if (reply.hasHeader('content-security-policy')) return;
     if (request.url === '/' || request.url.endsWith('.html')) {
       reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     }
   });
+
+  // The app may run from another origin (a phone's web view, the development server); the
+  // backend and the website carry no cookies, so any origin may read them.
+  server.addHook('onRequest', async (_request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+  });
+  server.options('*', async (_request, reply) => {
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Accept, Authorization')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+
+  server.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  server.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error, url: redactTokens(request.url) }, 'request failed');
+    if (isBackendPath(request.url)) return sendJson(reply, status, { errorMsg: messageForStatus(status) });
+    return reply.code(status).header('content-type', 'text/plain; charset=utf-8').send(messageForStatus(status));
+  });
+  server.setNotFoundHandler((request, reply) => {
+    if (isBackendPath(request.url)) return sendJson(reply, 404, { errorMsg: 'Servizio non trovato' });
+    return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Pagina non trovata');
+  });
+
+  mountBackend(server, repos, settings);
+  mountWebsite(server, repos);
+  mountFiles(server, repos);
 
   if (opts.echo) await server.register((await import('./testing/echo.ts')).echoRoutes);
 

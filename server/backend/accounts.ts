@@ -1,0 +1,200 @@
+/**
+ * The account operations: login, registration with an activation link, password recovery by
+ * a one-time reset link, and the profile. Mails go to the outbox table; the log says that a
+ * mail was queued, never what it holds.
+ */
+import type { UserRow } from '../db/accounts.ts';
+import { hashPassword, verifyPassword, hashPasswordSync } from '../security.ts';
+import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+const DIGITS = /^\d+$/;
+const MAX_FIELD = 120;
+
+/** The session's user, or a 401 for a missing, unknown or expired session. */
+export function requireSession(ctx: CallContext, token: string | undefined): UserRow {
+  const user = token ? ctx.repos.accounts.sessionUser(token.trim()) : undefined;
+  if (!user) throw new ServiceError(401, 'Sessione non valida o scaduta: effettua di nuovo il login');
+  return user;
+}
+
+/** The body as a record of texts; anything else is a 400. */
+function bodyRecord(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Dati della richiesta mancanti o non validi');
+  return body as Record<string, unknown>;
+}
+
+function field(body: Record<string, unknown>, name: string, opts: { required?: string; max?: number } = {}): string {
+  const raw = body[name];
+  if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean') {
+    throw badRequest(`Campo non valido: ${name}`);
+  }
+  const value = raw === undefined || raw === null ? '' : String(raw).trim();
+  if (!value && opts.required) throw badRequest(opts.required);
+  if (value.length > (opts.max ?? MAX_FIELD)) throw badRequest(`Campo troppo lungo: ${name}`);
+  return value;
+}
+
+function phone(body: Record<string, unknown>, name: string, label: string): string {
+  const value = field(body, name, { max: 20 });
+  if (value && !DIGITS.test(value)) throw badRequest(`Il campo ${label} può contenere solo cifre`);
+  return value;
+}
+
+/** The current-user record of the login reply. */
+export function userRecord(user: UserRow, sessionId: string) {
+  return {
+    sessionId,
+    id: user.id,
+    userType: user.user_type,
+    username: user.email,
+    name: user.nome,
+    surname: user.cognome,
+    email: user.email,
+    nome: user.nome,
+    cognome: user.cognome,
+    indirizzo: user.indirizzo,
+    cap: user.cap,
+    citta: user.citta,
+    provincia: user.provincia,
+    telefono: user.telefono,
+    cellulare: user.cellulare,
+    dbSource: user.db_source,
+  };
+}
+
+let dummyHash: string | undefined;
+/** Checking an unknown e-mail costs as much as a wrong password, so timing tells nothing. */
+async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
+  if (!user) {
+    dummyHash ??= hashPasswordSync('not-a-password');
+    await verifyPassword(password, dummyHash);
+    return false;
+  }
+  return verifyPassword(password, user.password_hash);
+}
+
+const origin = (ctx: CallContext) => `${ctx.request.protocol}://${ctx.request.host}`;
+
+function queueActivation(ctx: CallContext, user: { id: number; email: string; nome: string }): void {
+  const token = ctx.repos.accounts.issueLink(user.id, 'attivazione');
+  const link = `${origin(ctx)}${ctx.base}/services/wsp/confirm/${token}`;
+  const mail = ctx.repos.accounts.queueMail(
+    user.email,
+    'Attiva il tuo account Tervani',
+    `Ciao ${user.nome},\n\ngrazie per esserti registrato. Per attivare il tuo account apri questo indirizzo entro 48 ore:\n${link}\n\nTervani Group`,
+  );
+  ctx.request.log.info({ userId: user.id, mail }, 'activation link queued in the mail outbox');
+}
+
+function websiteBase(ctx: CallContext): string {
+  return ctx.base.startsWith('/preprod') || ctx.base.startsWith('/dealers-pre') ? '/sito-pre/' : '/sito/';
+}
+
+export const accountHandlers: Record<string, Handler> = {
+  userAuthentication: async (ctx) => {
+    const body = bodyRecord(ctx.body);
+    const username = field(body, 'username', { required: 'Inserire email e password', max: 254 });
+    const password = field(body, 'password', { required: 'Inserire email e password', max: 200 });
+    const isDealer = field(body, 'isDealer', { max: 5 }).toUpperCase();
+    if (isDealer && isDealer !== 'Y' && isDealer !== 'N') throw badRequest('Campo non valido: isDealer');
+    const user = ctx.repos.accounts.byEmail(username);
+    if (!(await checkPassword(user, password)) || !user) {
+      throw new ServiceError(401, 'Email o password non corretti');
+    }
+    const dealerLogin = ctx.area === 'dealers' && isDealer === 'Y';
+    if (user.user_type === 'DEALER' && !dealerLogin) {
+      throw new ServiceError(403, 'Gli utenti venditori accedono selezionando "Sono un dealer"');
+    }
+    if (user.user_type !== 'DEALER' && (dealerLogin || ctx.area === 'dealers')) {
+      throw new ServiceError(403, "Utente non abilitato all'area venditori");
+    }
+    if (!user.attivo) throw new ServiceError(403, "Account non ancora attivato: controlla la tua casella email per l'attivazione");
+    const sessionId = ctx.repos.accounts.openSession(user.id);
+    ctx.request.log.info({ userId: user.id }, 'login');
+    return { user: userRecord(user, sessionId), errorMsg: null };
+  },
+
+  subscribe: async (ctx) => {
+    const body = bodyRecord(ctx.body);
+    const email = field(body, 'email', { required: "L'email è obbligatoria", max: 254 });
+    if (!EMAIL.test(email)) throw badRequest("L'email inserita non è valida");
+    const password = field(body, 'password', { required: 'La password è obbligatoria', max: 200 });
+    if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri');
+    const nome = field(body, 'firstname', { required: 'Il nome è obbligatorio' });
+    const cognome = field(body, 'lastname', { required: 'Il cognome è obbligatorio' });
+    if (field(body, 'privacy') !== 'true') throw badRequest("È necessario accettare l'informativa sulla privacy");
+    const user = {
+      email,
+      nome,
+      cognome,
+      indirizzo: field(body, 'address'),
+      cap: field(body, 'zip', { max: 10 }),
+      citta: field(body, 'city'),
+      provincia: field(body, 'country'),
+      telefono: phone(body, 'phone', 'Telefono'),
+      cellulare: phone(body, 'mobile', 'Cellulare'),
+      newsletter: field(body, 'newsletter') === 'true',
+      fonte: field(body, 'source', { max: 20 }) || 'APP',
+    };
+    const id = ctx.repos.accounts.register({ ...user, passwordHash: await hashPassword(password) });
+    if (id === undefined) throw new ServiceError(409, 'Esiste già un account registrato con questa email');
+    queueActivation(ctx, { id, email, nome });
+    return {
+      errorMsg: null,
+      dtoMap: {
+        result: 'Registrazione riuscita',
+        message: `Ti abbiamo inviato una email all'indirizzo ${email} per l'attivazione dell'account`,
+      },
+    };
+  },
+
+  confirmRegistration: (ctx) => {
+    const token = ctx.params.idUtente?.trim() ?? '';
+    const userId = token ? ctx.repos.accounts.redeemLink(token, 'attivazione') : undefined;
+    if (userId === undefined) throw new ServiceError(404, 'Il link di attivazione non è valido o è scaduto');
+    ctx.repos.accounts.activate(userId);
+    return { errorMsg: null, dtoMap: { result: 'Account attivato', message: "Ora puoi accedere all'app con la tua email e password" } };
+  },
+
+  retrievePassword: (ctx) => {
+    const body = bodyRecord(ctx.body);
+    const email = field(body, 'email', { required: "Inserire l'email dell'account", max: 254 });
+    const user = ctx.repos.accounts.byEmail(email);
+    if (user && !user.attivo) {
+      queueActivation(ctx, user);
+    } else if (user) {
+      const token = ctx.repos.accounts.issueLink(user.id, 'reimpostazione');
+      const link = `${origin(ctx)}${websiteBase(ctx)}reimposta-password.html?token=${token}`;
+      const mail = ctx.repos.accounts.queueMail(
+        user.email,
+        'Reimposta la tua password Tervani',
+        `Ciao ${user.nome},\n\nabbiamo ricevuto una richiesta di recupero della password. Per sceglierne una nuova apri questo indirizzo entro 48 ore:\n${link}\n\nSe non hai chiesto tu il recupero, ignora questa email.\n\nTervani Group`,
+      );
+      ctx.request.log.info({ userId: user.id, mail }, 'password reset link queued in the mail outbox');
+    }
+    // The same answer whether or not the address has an account, so the form reveals no accounts.
+    return {
+      errorMsg: null,
+      dtoMap: { result: 'Password recuperata', message: "Se l'indirizzo è registrato riceverai una email per scegliere una nuova password" },
+    };
+  },
+
+  updateUtenteRegistrato: (ctx) => {
+    const body = bodyRecord(ctx.body);
+    const user = requireSession(ctx, field(body, 'sessionId', { max: 100 }) || undefined);
+    if (field(body, 'privacy') !== 'true') throw badRequest('È necessario accettare i termini di servizio');
+    const email = field(body, 'email', { max: 254 });
+    if (email && email.toLowerCase() !== user.email.toLowerCase()) throw badRequest("L'email dell'account non può essere modificata");
+    const change = {
+      indirizzo: field(body, 'address'),
+      cap: field(body, 'zip', { max: 10 }),
+      citta: field(body, 'city'),
+      provincia: field(body, 'country'),
+      telefono: phone(body, 'phone', 'Telefono'),
+      cellulare: phone(body, 'mobile', 'Cellulare'),
+    };
+    ctx.repos.accounts.updateProfile(user.id, change);
+    return { errorMsg: null, dtoMap: { result: 'Modifiche salvate' } };
+  },
+};

@@ -1,0 +1,55 @@
+/**
+ * Mounts the backend at its base addresses: every path below "/services/wsp/" goes to the
+ * catalogue's router, then to the handler named after the operation. Operations that this
+ * server does not offer yet answer 501 with a service response that says so.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Repositories } from '../db/repositories.ts';
+import type { ServerSettings } from '../settings.ts';
+import { accountHandlers } from './accounts.ts';
+import { budgetHandlers } from './budget.ts';
+import { matchOperation } from './router.ts';
+import { showroomHandlers } from './showroom.ts';
+import { stockHandlers } from './stock.ts';
+import { Answer, sendJson, ServiceError, type Area, type Handler } from './wire.ts';
+
+/** Base paths of the backend and the area each serves; the "-pre" ones are the pre-production profile's. */
+export const BACKEND_BASES: ReadonlyArray<{ base: string; area: Area }> = [
+  { base: '/backendrest', area: 'users' },
+  { base: '/preprod/backendrest', area: 'users' },
+  { base: '/dealers/backendrest', area: 'dealers' },
+  { base: '/dealers-pre/backendrest', area: 'dealers' },
+];
+
+export const handlers: Record<string, Handler> = {
+  ...accountHandlers,
+  ...stockHandlers,
+  ...showroomHandlers,
+  ...budgetHandlers,
+};
+
+export function isBackendPath(url: string): boolean {
+  return BACKEND_BASES.some(({ base }) => url.startsWith(`${base}/`));
+}
+
+export function mountBackend(server: FastifyInstance, repos: Repositories, settings: ServerSettings): void {
+  for (const { base, area } of BACKEND_BASES) {
+    const root = `${base}/services/wsp/`;
+    const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+      const path = (request.raw.url ?? '').split('?', 1)[0]!;
+      try {
+        const match = matchOperation(path.slice(root.length));
+        if (!match) return sendJson(reply, 404, { errorMsg: 'Servizio non trovato' });
+        if (match.op.method !== request.method) return sendJson(reply, 405, { errorMsg: 'Metodo non consentito' });
+        const handler = handlers[match.op.name];
+        if (!handler) return sendJson(reply, 501, { errorMsg: 'Servizio non disponibile su questo server' });
+        const result = await handler({ params: match.params, body: request.body, area, base, request, repos, settings });
+        return result instanceof Answer ? sendJson(reply, result.status, result.body) : sendJson(reply, 200, result);
+      } catch (err) {
+        if (err instanceof ServiceError) return sendJson(reply, err.status, { errorMsg: err.message, ...err.extra });
+        throw err;
+      }
+    };
+    server.route({ method: ['GET', 'POST'], url: `${root}*`, handler: handle });
+  }
+}

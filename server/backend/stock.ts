@@ -1,0 +1,203 @@
+/**
+ * The stock operations: searches and their count, the under-cost and novice-driver lists, the
+ * sheets, the comparison, the related vehicles and the selectors' lists.
+ */
+import { ftsQuery, type StockFilter } from '../db/vehicles.ts';
+import { FUELS, SEGMENTS } from '../db/catalogue-data.ts';
+import { detailDto, listDto } from './dto.ts';
+import * as p from './params.ts';
+import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
+import { requireSession } from './accounts.ts';
+import { REFERENCE_DATE } from '../db/seed.ts';
+
+/** The page size when a caller sends none. */
+const DEFAULT_PAGE_SIZE = 30;
+const MAX_TEXT = 200;
+
+const FUEL_BY_WORD = new Map<string, string>(
+  Object.entries(FUELS).flatMap(([code, f]) => [
+    [f.search, code],
+    [code.toLowerCase(), code],
+  ]),
+);
+const SEGMENT_CODES = SEGMENTS.map((s) => s.code);
+const GEARBOXES = ['Cambio automatico', 'Cambio manuale'] as const;
+
+function limited(value: string | undefined, name: string): string | undefined {
+  const t = p.text(value);
+  if (t !== undefined && t.length > MAX_TEXT) throw badRequest(`Parametro troppo lungo: ${name}`);
+  return t;
+}
+
+function fuel(value: string | undefined): string | undefined {
+  const t = p.text(value);
+  if (t === undefined) return undefined;
+  const code = FUEL_BY_WORD.get(t.toLowerCase());
+  if (!code) throw badRequest('Parametro non valido: alimentazione');
+  return code;
+}
+
+/** The search forms send "ExLu" for the backend's "Ex/L". */
+function family(value: string | undefined): string | undefined {
+  const t = p.text(value);
+  if (t === undefined) return undefined;
+  const code = t.toLowerCase() === 'exlu' ? 'Ex/L' : SEGMENT_CODES.find((c) => c.toLowerCase() === t.toLowerCase());
+  if (!code) throw badRequest('Parametro non valido: famiglia');
+  return code;
+}
+
+function gearbox(value: string | undefined): string | undefined {
+  const t = p.text(value);
+  if (t === undefined) return undefined;
+  const found = GEARBOXES.find((g) => g.toLowerCase() === t.toLowerCase() || g.toLowerCase() === `cambio ${t.toLowerCase()}`);
+  if (!found) throw badRequest('Parametro non valido: cambio');
+  return found;
+}
+
+/** The filter of the stock search and its count, from their shared path parameters. */
+export function searchFilter(params: CallContext['params']): StockFilter {
+  const free = limited(params.freeSearch, 'freeSearch');
+  return {
+    categoria: p.category(params.tipologiaVeicolo),
+    kind: p.searchKind(params.nuovoUsato),
+    marca: limited(params.marca, 'marca'),
+    modello: limited(params.modello, 'modello'),
+    prezzo: p.priceBand(params.prezzo, 'prezzo'),
+    anno: p.whole(params.anno, 'anno', 1900, 2100),
+    alimentazione: fuel(params.alimentazione),
+    chilometriMax: p.whole(params.chilometri, 'chilometri', 0, 10_000_000),
+    colore: limited(params.colore, 'colore'),
+    cambio: gearbox(params.cambio),
+    neopatentati: p.flag(params.neoPatentati, 'neoPatentati'),
+    immatricolataDal: p.whole(params.immatricolazione, 'immatricolazione', 1900, 2100),
+    aziendale: p.flag(params.aziendale, 'aziendale'),
+    famiglia: family(params.famiglia),
+    // The selectors send version descriptions without their quotes.
+    versione: limited(params.versione, 'versione')?.replace(/["']/g, ''),
+    portataMin: p.whole(params.portata, 'portata', 0, 100_000),
+    testo: free === undefined ? undefined : ftsQuery(free),
+  };
+}
+
+function pageOf(ctx: CallContext, filter: StockFilter) {
+  const size = p.pageSize(ctx.params.pageSize, DEFAULT_PAGE_SIZE);
+  const page = p.page(ctx.params.requestedPage);
+  const offset = Number.isFinite(size) ? (page - 1) * size : 0;
+  if (!Number.isFinite(size) && page > 1) return { dtoList: [], errorMsg: null };
+  const rows = ctx.repos.vehicles.search(filter, size, offset);
+  return { dtoList: rows.map((r) => listDto(r, ctx.area)), errorMsg: null };
+}
+
+function findVehicle(ctx: CallContext, value: string | undefined) {
+  if (value === undefined || !value.trim()) throw badRequest('Veicolo non indicato');
+  const key = p.vehicleKey(value);
+  const row = ctx.repos.vehicles.byId(key.id);
+  if (!row || (key.dbSource !== undefined && key.dbSource !== row.db_source)) {
+    throw new ServiceError(404, 'Veicolo non trovato: potrebbe essere già stato venduto');
+  }
+  return row;
+}
+
+const host = (ctx: CallContext) => ctx.request.host;
+
+export const stockHandlers: Record<string, Handler> = {
+  getVeicoliList: (ctx) => pageOf(ctx, searchFilter(ctx.params)),
+
+  count: (ctx) => ctx.repos.vehicles.count(searchFilter(ctx.params)),
+
+  getVeicoliSottocosto: (ctx) => pageOf(ctx, { categoria: p.category(ctx.params.tipologiaVeicolo), sottocosto: true }),
+
+  getVeicoliNeopatentati: (ctx) =>
+    pageOf(ctx, { categoria: p.category(ctx.params.tipologiaVeicolo), neopatentati: true }),
+
+  getVeicoliCompareList: (ctx) => {
+    const ids = (ctx.params.idList ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+    if (ids.length > 50) throw badRequest('Troppi veicoli da confrontare');
+    const keys = ids.map((id) => p.vehicleKey(id, 'idList'));
+    const rows = keys
+      .map((k) => ({ k, row: ctx.repos.vehicles.byId(k.id) }))
+      .filter(({ k, row }) => row && (k.dbSource === undefined || k.dbSource === row.db_source))
+      .map(({ row }) => detailDto(row!, ctx.area, host(ctx)));
+    return { dtoList: rows, errorMsg: null };
+  },
+
+  getDettaglioVeicolo: (ctx) => ({ dto: detailDto(findVehicle(ctx, ctx.params.idVeicolo), ctx.area, host(ctx)), errorMsg: null }),
+
+  getDettaglioVeicoloDealer: (ctx) => {
+    const user = requireSession(ctx, ctx.params.sessionId);
+    if (user.user_type !== 'DEALER') throw new ServiceError(403, 'Operazione riservata ai venditori');
+    const row = findVehicle(ctx, ctx.params.idVeicolo);
+    return {
+      dto: {
+        ...detailDto(row, 'dealers', host(ctx)),
+        informazioniAggiuntive: row.stato,
+        dataArrivo: row.data_arrivo,
+        giorniInStock: Math.round((Date.parse(REFERENCE_DATE) - Date.parse(row.data_arrivo)) / 86_400_000),
+        categoria: row.categoria,
+      },
+      errorMsg: null,
+    };
+  },
+
+  getVeicoliCorrelati: (ctx) => {
+    const limit = p.whole(ctx.params.quantity, 'quantity', 1, 50) ?? 5;
+    const rows = ctx.repos.vehicles.related({
+      kind: p.searchKind(ctx.params.nuovoUsato),
+      tipoVeicolo: limited(ctx.params.tipologiaVeicolo, 'tipologiaVeicolo'),
+      portata: p.decimal(ctx.params.portataUtile, 'portataUtile', 0, 100_000) || undefined,
+      volume: p.decimal(ctx.params.volumeCarico, 'volumeCarico', 0, 1000) || undefined,
+      limit,
+    });
+    return { dtoList: rows.map((r) => listDto(r, ctx.area)), errorMsg: null };
+  },
+
+  getMarcheList: (ctx) => ({ dtoList: ctx.repos.catalogue.makes(scope(ctx)), errorMsg: null }),
+
+  getModelliList: (ctx) => ({
+    dtoList: ctx.repos.catalogue.models(required(ctx.params.codMarca, 'codMarca'), scope(ctx)),
+    errorMsg: null,
+  }),
+
+  getVersioniList: (ctx) => ({
+    dtoList: ctx.repos.catalogue.versions(
+      required(ctx.params.codMarca, 'codMarca'),
+      required(ctx.params.codModello, 'codModello'),
+      scope(ctx),
+    ),
+    errorMsg: null,
+  }),
+
+  getColoriEsterniList: (ctx) => ({
+    dtoList: ctx.repos.catalogue.colours(
+      required(ctx.params.codMarca, 'codMarca'),
+      required(ctx.params.codModello, 'codModello'),
+      scope(ctx),
+    ),
+    errorMsg: null,
+  }),
+
+  getAnagraficaMarcheMyg: (ctx) => ({ dtoList: ctx.repos.catalogue.allMakes(), errorMsg: null }),
+
+  getAnagraficaModelliMyg: (ctx) => ({
+    dtoList: ctx.repos.catalogue.allModels(required(ctx.params.codMarca, 'codMarca')),
+    errorMsg: null,
+  }),
+
+  getAnagraficaVersioniMyg: (ctx) => ({
+    dtoList: ctx.repos.catalogue.allVersions(
+      required(ctx.params.codMarca, 'codMarca'),
+      required(ctx.params.codModello, 'codModello'),
+    ),
+    errorMsg: null,
+  }),
+};
+
+function scope(ctx: CallContext) {
+  return { categoria: p.category(ctx.params.tipologiaVeicolo), kind: p.searchKind(ctx.params.nuovoUsato) };
+}
+
+function required(value: string | undefined, name: string): string {
+  const t = limited(value, name);
+  if (t === undefined) throw badRequest(`Parametro mancante: ${name}`);
+  return t;
+}

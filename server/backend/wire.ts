@@ -1,0 +1,77 @@
+/**
+ * The backend's side of the wire: the service response, failures as service responses, and
+ * JSON replies with the bare Content-Type "application/json" (the app reads a type carrying a
+ * charset as text).
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Repositories } from '../db/repositories.ts';
+import type { ServerSettings } from '../settings.ts';
+
+/** The common reply record of the backend; a member with nothing to say is left out. */
+export interface ServiceResponse {
+  dto?: unknown;
+  dtoList?: unknown[];
+  dtoMap?: Record<string, string>;
+  errorMsg?: string | null;
+  errorDto?: unknown;
+  user?: unknown;
+}
+
+/** A failure the caller can act on: the status and the Italian message of the reply. */
+export class ServiceError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string, extra?: Record<string, unknown>) => new ServiceError(400, message, extra);
+
+/** Which base address a call came in on. */
+export type Area = 'users' | 'dealers';
+
+/** What a backend handler gets: the decoded path parameters ("undefined" already absent), the body, the area. */
+export interface CallContext {
+  params: Record<string, string | undefined>;
+  body: unknown;
+  area: Area;
+  /** the base path the call came in on, such as "/backendrest" */
+  base: string;
+  request: FastifyRequest;
+  repos: Repositories;
+  settings: ServerSettings;
+}
+
+/** A handler returns the reply body (status 200), or an explicit status with a body. */
+export type Handler = (ctx: CallContext) => unknown | Promise<unknown>;
+
+export class Answer {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {}
+}
+
+export const JSON_TYPE = 'application/json';
+
+export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  // A Buffer keeps Fastify from appending a charset to the type.
+  return reply.code(status).header('content-type', JSON_TYPE).send(Buffer.from(JSON.stringify(body ?? null)));
+}
+
+export function failure(status: number, message: string, extra: Record<string, unknown> = {}): ServiceResponse {
+  return { errorMsg: message, ...extra };
+}
+
+/** The Italian message of a failure Fastify itself raised (body too large, bad JSON, ...). */
+export function messageForStatus(status: number): string {
+  if (status === 413) return 'Richiesta troppo grande';
+  if (status === 415) return 'Formato della richiesta non supportato';
+  if (status === 404) return 'Servizio non trovato';
+  if (status === 405) return 'Metodo non consentito';
+  if (status >= 500) return 'Errore interno del servizio, riprovare più tardi';
+  return 'Richiesta non valida';
+}

@@ -1,0 +1,66 @@
+/**
+ * Opening the database file: created and seeded when missing, refused when it was made by an
+ * older schema. A new file is seeded under a temporary name and renamed when complete, so an
+ * interrupted seed never leaves a half-filled database behind.
+ */
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { SCHEMA_VERSION } from './schema.ts';
+import { seedDatabase, type SeedOptions } from './seed.ts';
+
+export type { Database };
+
+function configure(db: Database): Database {
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+function removeFile(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}
+
+/** Builds a fresh, seeded database at `path`, replacing any file there. */
+export function createDatabaseFile(path: string, seed: SeedOptions): void {
+  mkdirSync(dirname(path), { recursive: true });
+  const temporary = `${path}.seeding`;
+  removeFile(temporary);
+  const db = configure(new BetterSqlite3(temporary));
+  try {
+    seedDatabase(db, seed);
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+  removeFile(path);
+  renameSync(temporary, path);
+  removeFile(temporary);
+}
+
+function schemaVersion(db: Database): number | undefined {
+  try {
+    const row = db.prepare("SELECT value FROM meta WHERE key = 'schema_version'").get() as { value: string } | undefined;
+    return row ? Number(row.value) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Opens `path`, creating and seeding it first when it does not exist (":memory:" is always new). */
+export function openDatabase(path: string, seed: SeedOptions): Database {
+  if (path === ':memory:') {
+    const db = configure(new BetterSqlite3(':memory:'));
+    seedDatabase(db, seed);
+    return db;
+  }
+  if (!existsSync(path)) createDatabaseFile(path, seed);
+  const db = configure(new BetterSqlite3(path));
+  if (schemaVersion(db) !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(`${path} was made by another version of the server: run "npm run seed" to rebuild it`);
+  }
+  return db;
+}

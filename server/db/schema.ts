@@ -1,0 +1,220 @@
+/**
+ * The reference server's SQLite schema. One file holds the backend's catalogue and stock, the
+ * accounts and the website's content. Bump SCHEMA_VERSION whenever a table changes: an older
+ * file is then refused with a hint to rebuild it.
+ */
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA = /* sql */ `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE makes (
+  cod_marca TEXT PRIMARY KEY,
+  descrizione TEXT NOT NULL UNIQUE COLLATE NOCASE
+);
+
+CREATE TABLE segments (
+  cod_segmento TEXT PRIMARY KEY,
+  descrizione TEXT NOT NULL,
+  ordine INTEGER NOT NULL
+);
+
+CREATE TABLE models (
+  cod_modello TEXT PRIMARY KEY,
+  cod_marca TEXT NOT NULL REFERENCES makes(cod_marca),
+  descrizione TEXT NOT NULL COLLATE NOCASE,
+  cod_segmento TEXT NOT NULL REFERENCES segments(cod_segmento),
+  tipo_veicolo TEXT NOT NULL,
+  url_immagine TEXT NOT NULL UNIQUE,
+  in_listino INTEGER NOT NULL,
+  commerciale INTEGER NOT NULL,
+  descrizione_html TEXT NOT NULL,
+  UNIQUE (cod_marca, descrizione)
+);
+
+CREATE TABLE versions (
+  cod_versione TEXT PRIMARY KEY,
+  cod_modello TEXT NOT NULL REFERENCES models(cod_modello),
+  descrizione TEXT NOT NULL,
+  -- the description without quotes, as the selectors send it back
+  chiave TEXT NOT NULL COLLATE NOCASE,
+  cod_alimentazione TEXT NOT NULL,
+  desc_alimentazione TEXT NOT NULL,
+  cilindrata INTEGER,
+  potenza_kw INTEGER NOT NULL,
+  cavalli INTEGER NOT NULL,
+  cavalli_fiscali INTEGER,
+  emissione_co2 INTEGER NOT NULL,
+  omologazione TEXT NOT NULL,
+  consumo_combinato TEXT NOT NULL,
+  prezzo INTEGER NOT NULL,
+  cambio TEXT NOT NULL,
+  trasmissione TEXT NOT NULL,
+  lunghezza INTEGER NOT NULL,
+  larghezza INTEGER NOT NULL,
+  altezza INTEGER NOT NULL,
+  massa INTEGER NOT NULL,
+  posti INTEGER NOT NULL,
+  trazione TEXT NOT NULL,
+  portata_utile INTEGER,
+  volume_carico REAL,
+  neopatentati INTEGER NOT NULL,
+  in_listino INTEGER NOT NULL
+);
+CREATE INDEX versions_model ON versions(cod_modello);
+
+CREATE TABLE colours (
+  cod_modello TEXT NOT NULL REFERENCES models(cod_modello),
+  cod_colore TEXT NOT NULL,
+  descrizione TEXT NOT NULL,
+  tinta TEXT NOT NULL,
+  PRIMARY KEY (cod_modello, cod_colore)
+);
+
+-- Stock. Filter columns are copied from the catalogue so that every search reads one table.
+CREATE TABLE vehicles (
+  id INTEGER PRIMARY KEY,
+  db_source TEXT NOT NULL,
+  cod_nuovo_usato TEXT NOT NULL,      -- N U K KN KU C
+  kind TEXT NOT NULL,                 -- N U K C: the kind the lists search by
+  categoria INTEGER NOT NULL,         -- 1 web catalogue, 0 dealers' stock
+  cod_versione TEXT NOT NULL REFERENCES versions(cod_versione),
+  cod_marca TEXT NOT NULL,
+  marca TEXT NOT NULL COLLATE NOCASE,
+  cod_modello TEXT NOT NULL,
+  modello TEXT NOT NULL COLLATE NOCASE,
+  versione TEXT NOT NULL COLLATE NOCASE,
+  famiglia TEXT NOT NULL,
+  alimentazione TEXT NOT NULL,
+  cambio TEXT NOT NULL COLLATE NOCASE,
+  tipo_veicolo TEXT NOT NULL,
+  portata_utile INTEGER,
+  cod_colore TEXT NOT NULL,
+  colore TEXT NOT NULL COLLATE NOCASE,
+  chilometri INTEGER NOT NULL,
+  data_immatricolazione TEXT,         -- ISO date, NULL for a vehicle never registered
+  anno INTEGER,
+  prezzo_vendita INTEGER NOT NULL,
+  prezzo_web INTEGER,
+  prezzo INTEGER NOT NULL,            -- the price a customer pays: web price when there is one
+  sottocosto INTEGER NOT NULL,
+  aziendale INTEGER NOT NULL,
+  neopatentati INTEGER NOT NULL,
+  ubicazione TEXT NOT NULL,
+  foto INTEGER NOT NULL,
+  stato TEXT,                         -- dealer-only status icon
+  data_arrivo TEXT NOT NULL,
+  descrizione TEXT NOT NULL,
+  optional_serie TEXT NOT NULL,       -- JSON list of texts
+  optional_richiesti TEXT NOT NULL,   -- JSON list of texts
+  veinum INTEGER NOT NULL UNIQUE
+);
+CREATE INDEX vehicles_kind ON vehicles(kind, categoria, id);
+CREATE INDEX vehicles_make ON vehicles(kind, categoria, marca, modello);
+CREATE INDEX vehicles_price ON vehicles(kind, categoria, prezzo);
+CREATE INDEX vehicles_fuel ON vehicles(kind, categoria, alimentazione);
+CREATE INDEX vehicles_family ON vehicles(kind, categoria, famiglia);
+CREATE INDEX vehicles_model ON vehicles(cod_modello, kind);
+CREATE INDEX vehicles_undercost ON vehicles(categoria, id) WHERE sottocosto = 1;
+CREATE INDEX vehicles_novice ON vehicles(categoria, id) WHERE neopatentati = 1;
+
+-- Free text over make, model, version, colour, fuel and description; rowid = vehicles.id.
+CREATE VIRTUAL TABLE vehicles_fts USING fts5(testo, content='', tokenize='unicode61 remove_diacritics 2');
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  user_type TEXT NOT NULL CHECK (user_type IN ('CUSTOMER', 'DEALER', 'APP_USER')),
+  password_hash TEXT NOT NULL,
+  nome TEXT NOT NULL,
+  cognome TEXT NOT NULL,
+  indirizzo TEXT NOT NULL DEFAULT '',
+  cap TEXT NOT NULL DEFAULT '',
+  citta TEXT NOT NULL DEFAULT '',
+  provincia TEXT NOT NULL DEFAULT '',
+  telefono TEXT NOT NULL DEFAULT '',
+  cellulare TEXT NOT NULL DEFAULT '',
+  newsletter INTEGER NOT NULL DEFAULT 0,
+  fonte TEXT NOT NULL DEFAULT '',
+  db_source TEXT,
+  attivo INTEGER NOT NULL,
+  creato TEXT NOT NULL
+);
+
+-- Only a hash of each session token is kept: a copy of the file opens no session.
+CREATE TABLE sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  creata INTEGER NOT NULL,
+  scade INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+
+-- One-time links of activation and password reset, kept as hashes too.
+CREATE TABLE account_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  scopo TEXT NOT NULL CHECK (scopo IN ('attivazione', 'reimpostazione')),
+  scade INTEGER NOT NULL,
+  usato INTEGER
+);
+
+CREATE TABLE mail_outbox (
+  id INTEGER PRIMARY KEY,
+  destinatario TEXT NOT NULL,
+  oggetto TEXT NOT NULL,
+  testo TEXT NOT NULL,
+  creata TEXT NOT NULL
+);
+
+-- The website.
+CREATE TABLE resources (
+  id INTEGER PRIMARY KEY,
+  parent_id INTEGER NOT NULL,
+  pagetitle TEXT NOT NULL,
+  longtitle TEXT NOT NULL,
+  introtext TEXT NOT NULL,
+  content TEXT NOT NULL,
+  image TEXT NOT NULL,
+  tv TEXT NOT NULL,                   -- JSON record of template variables
+  pubblicata TEXT NOT NULL,
+  menuindex INTEGER NOT NULL
+);
+CREATE INDEX resources_parent ON resources(parent_id, pubblicata);
+
+CREATE TABLE banners (
+  id INTEGER PRIMARY KEY,
+  img_path TEXT NOT NULL,
+  link_id INTEGER NOT NULL,
+  attivo INTEGER NOT NULL
+);
+
+CREATE TABLE sites (
+  codice TEXT PRIMARY KEY,
+  db_source TEXT NOT NULL,
+  nome TEXT NOT NULL,
+  indirizzo TEXT NOT NULL,
+  citta TEXT NOT NULL,
+  provincia TEXT NOT NULL,
+  cap TEXT NOT NULL,
+  telefono TEXT NOT NULL,
+  fax TEXT NOT NULL,
+  email TEXT NOT NULL,
+  orario TEXT NOT NULL,
+  orario_html TEXT NOT NULL,
+  marchietti TEXT NOT NULL,
+  gallery TEXT NOT NULL,              -- JSON list of picture paths
+  latitudine REAL,
+  longitudine REAL,
+  struttura TEXT NOT NULL,
+  ordine INTEGER NOT NULL
+);
+
+CREATE TABLE website_requests (
+  id INTEGER PRIMARY KEY,
+  pagina TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  campi TEXT NOT NULL,                -- JSON record of the fields received
+  ricevuta TEXT NOT NULL
+);
+`;

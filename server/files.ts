@@ -1,0 +1,43 @@
+/**
+ * The files under the users backend root: vehicle photos ("fotoveicoli/"), the showroom's model
+ * pictures ("Immagini/") and documents ("web_site_docs/"). Photos and pictures are drawn on
+ * request from the catalogue; no file is read from disk.
+ */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Repositories } from './db/repositories.ts';
+import { carPhoto } from './media/pictures.ts';
+import { sendJson } from './backend/wire.ts';
+
+function svg(reply: FastifyReply, body: string): FastifyReply {
+  return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(body);
+}
+
+const notFound = (reply: FastifyReply) => sendJson(reply, 404, { errorMsg: 'File non trovato' });
+
+export function mountFiles(server: FastifyInstance, repos: Repositories): void {
+  const tone = repos.db.prepare('SELECT tinta FROM colours WHERE cod_modello = ? AND cod_colore = ?');
+
+  server.get<{ Params: { src: string; id: string; file: string } }>('/fotoveicoli/:src/:id/:file', async (request, reply) => {
+    const { src, id, file } = request.params;
+    const n = /^(\d)\.svg$/.exec(file)?.[1];
+    const row = /^\d{1,12}$/.test(id) ? repos.vehicles.byId(Number(id)) : undefined;
+    if (!row || !n || row.db_source !== src || Number(n) < 1 || Number(n) > row.foto) return notFound(reply);
+    const t = tone.get(row.cod_modello, row.cod_colore) as { tinta: string } | undefined;
+    return svg(reply, carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone: t?.tinta ?? '#6d7a86', body: row.tipo_veicolo, view: Number(n) }));
+  });
+
+  server.get('/Immagini/*', async (request, reply) => {
+    let path: string;
+    try {
+      path = decodeURIComponent((request.raw.url ?? '').split('?')[0]!.slice('/Immagini/'.length));
+    } catch {
+      return notFound(reply);
+    }
+    const model = repos.catalogue.modelByPicture(path);
+    if (!model) return notFound(reply);
+    return svg(reply, carPhoto({ marca: model.marca, modello: model.descrizione, tone: model.tinta, body: model.tipo_veicolo, view: 1 }));
+  });
+
+  // Garage documents arrive with the garage; until then the folder is empty.
+  server.get('/web_site_docs/*', async (_request, reply) => notFound(reply));
+}

@@ -1,0 +1,63 @@
+/**
+ * Passwords and tokens. Passwords are kept as scrypt hashes with a salt per user; session and
+ * one-time tokens are random and only their SHA-256 is stored.
+ */
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+/** scrypt cost: 2^15 rounds of 8-byte blocks, which needs 32 MiB, so the memory cap is raised. */
+const COST: ScryptOptions = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+
+function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, KEY_LENGTH, COST, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt));
+}
+
+/** The synchronous form, for the seed. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, n, r, p, saltText, keyText] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltText || !keyText) return false;
+  const expected = Buffer.from(keyText, 'base64');
+  const key = await new Promise<Buffer>((resolve, reject) =>
+    scrypt(
+      password,
+      Buffer.from(saltText, 'base64'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p), maxmem: COST.maxmem },
+      (err, derived) => (err ? reject(err) : resolve(derived)),
+    ),
+  );
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** A fresh token of 32 random bytes, safe in a path segment and a query string. */
+export function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Tokens as they appear in addresses: 43 base64url characters. */
+export const TOKEN_PATTERN = /[A-Za-z0-9_-]{43}/g;
+
+/** The address with every token masked, for log lines. */
+export function redactTokens(url: string): string {
+  return url.replace(TOKEN_PATTERN, '[redacted]');
+}

@@ -1,0 +1,365 @@
+/**
+ * The group's website: articles and lists, the small data pages, the request forms, the public
+ * pages the app opens or shares, and the website's pictures. Mounted under each profile's base
+ * ("/sito/", "/sito-pre/", "/sito-test/"). Page paths may start with extra slashes (the app
+ * joins a base ending in "/" with paths starting with "/"), so leading slashes are dropped.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Repositories } from '../db/repositories.ts';
+import type { ResourceRow, SiteRow } from '../db/website.ts';
+import { COMPANIES } from '../db/website-data.ts';
+import { vehicleKey } from '../backend/params.ts';
+import { euros, photoPaths } from '../backend/dto.ts';
+import { sendJson, ServiceError } from '../backend/wire.ts';
+import { brandStrip, pin, poster } from '../media/pictures.ts';
+import { textPdf } from '../media/pdf.ts';
+import { hashPassword } from '../security.ts';
+import { ACCEPTED_MARKUP, checkRequest, REQUEST_PAGES } from './forms.ts';
+import { escapeHtml, layout, sendHtml } from './html.ts';
+
+export const WEBSITE_BASES = ['/sito', '/sito-pre', '/sito-test'] as const;
+
+type Fields = Record<string, unknown>;
+
+interface PageContext {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  repos: Repositories;
+  /** the website base path, ending in "/" */
+  base: string;
+  /** the page path after the base, without leading slashes, query or "&" parameters */
+  page: string;
+  fields: Fields;
+}
+
+type Page = (ctx: PageContext) => unknown;
+
+class PageError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function whole(value: unknown, name: string, fallback?: number): number {
+  if ((value === undefined || value === '') && fallback !== undefined) return fallback;
+  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
+  if (!/^\d{1,9}$/.test(text)) throw new PageError(400, `Parametro non valido: ${name}`);
+  return Number(text);
+}
+
+function textField(fields: Fields, name: string): string {
+  const v = fields[name];
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** The article record: fixed fields plus one field per template variable asked for. */
+function articleRecord(r: ResourceRow, tvNames: readonly string[] = []) {
+  const tv = JSON.parse(r.tv) as Record<string, string>;
+  const record: Record<string, unknown> = {
+    id: r.id,
+    parent: r.parent_id,
+    pagetitle: r.pagetitle,
+    longtitle: r.longtitle,
+    introtext: r.introtext,
+    content: r.content,
+    image: r.image,
+    publishedon: r.pubblicata,
+  };
+  for (const name of tvNames) record[name] = tv[name] ?? '';
+  return record;
+}
+
+function siteRecord(s: SiteRow) {
+  const record: Record<string, unknown> = {
+    nome: s.nome,
+    indirizzo: s.indirizzo,
+    citta: s.citta,
+    provincia: s.provincia,
+    cap: s.cap,
+    telefono: s.telefono,
+    fax: s.fax,
+    email: s.email,
+    orario: s.orario,
+    marchietti: s.marchietti,
+    gallery: JSON.parse(s.gallery) as string[],
+  };
+  if (s.latitudine !== null && s.longitudine !== null) {
+    record.coordinate = { latitudine: s.latitudine, longitudine: s.longitudine, struttura: s.struttura };
+  }
+  return record;
+}
+
+/** Brands on display at a site: those of its company's stock there. */
+function brandsAt(repos: Repositories, codice: string): string[] {
+  const rows = repos.db
+    .prepare('SELECT DISTINCT marca FROM vehicles WHERE ubicazione = upper(?) ORDER BY marca LIMIT 6')
+    .all(codice) as Array<{ marca: string }>;
+  return rows.length ? rows.map((r) => r.marca) : ['ASSISTENZA', 'RICAMBI'];
+}
+
+function vehicleFromKey(repos: Repositories, key: string) {
+  let parsed;
+  try {
+    parsed = vehicleKey(key);
+  } catch {
+    throw new PageError(400, 'Codice veicolo non valido');
+  }
+  const row = repos.vehicles.byId(parsed.id);
+  if (!row || (parsed.dbSource && parsed.dbSource !== row.db_source)) throw new PageError(404, 'Veicolo non disponibile');
+  return row;
+}
+
+const json: (body: unknown) => { json: unknown } = (body) => ({ json: body });
+
+const dataPages: Record<string, Page> = {
+  'risorse-modx.js': ({ repos, fields }) => {
+    const r = repos.website.resource(whole(fields.resourceId, 'resourceId'));
+    if (!r) throw new PageError(404, 'Risorsa non trovata');
+    const names = textField(fields, 'tvTemplate')
+      .split(',')
+      .map((n) => n.trim())
+      .filter((n) => /^[\w-]{1,60}$/.test(n))
+      .slice(0, 20);
+    return json(articleRecord(r, names));
+  },
+
+  'news-modx.js': ({ repos, fields }) => {
+    const parentId = whole(fields.parentId, 'parentId');
+    const limit = whole(fields.limit, 'limit', 10);
+    return json(repos.website.children(parentId, limit).map((r) => articleRecord(r)));
+  },
+
+  'banner-pubblicitario.html': ({ repos }) => {
+    const b = repos.website.banner();
+    if (!b) throw new PageError(404, 'Nessun banner');
+    return json({ imgPath: b.img_path, linkId: b.link_id });
+  },
+
+  'informazionimodello.js': ({ repos, fields }) => {
+    const m = repos.catalogue.model(textField(fields, 'codiceMarca'), textField(fields, 'codiceModello'));
+    if (!m) throw new PageError(404, 'Modello non trovato');
+    // The website hands its HTML out entity-escaped.
+    return json({ descrizione: escapeHtml(m.descrizione_html), codiceMarca: m.cod_marca, codiceModello: m.cod_modello });
+  },
+
+  'prestashop.html': ({ repos, fields }) => ({ text: String(vehicleFromKey(repos, textField(fields, 'id_veicolo')).veinum) }),
+
+  'elencosedi.js': ({ repos }) => json({ sedi: repos.website.sites().map(siteRecord) }),
+
+  'codiceubicazione.js': ({ repos, fields }) => {
+    const code = textField(fields, 'codUbi');
+    const s = code ? repos.website.site(code) : undefined;
+    if (!s) throw new PageError(404, 'Sede non trovata');
+    const { marchietti, gallery, coordinate, ...ubi } = siteRecord(s);
+    return json({ ubiSede: { ...ubi, orario: s.orario_html, codice_interno_sede: s.codice }, marchietti, gallery, coordinate });
+  },
+};
+
+function requestForm(name: string): Page | undefined {
+  const spec = REQUEST_PAGES[name];
+  if (!spec) return undefined;
+  return ({ request, repos, base, fields }) => {
+    if (request.method !== 'POST') {
+      return { html: layout('Richiesta informazioni', '<p>Invia la tua richiesta dall&#39;app Tervani o chiamaci.</p>', base) };
+    }
+    const { problems, kept } = checkRequest(spec.page, spec.kind, fields);
+    if (problems.length) {
+      const list = problems.map((p) => `<li>${escapeHtml(p)}</li>`).join('');
+      return { status: 400, html: layout('Richiesta', `<p><span class="sx">Richiesta non inviata</span></p><ul>${list}</ul>`, base) };
+    }
+    const id = repos.website.saveRequest(spec.page, spec.kind, kept);
+    request.log.info({ requestId: id, page: spec.page }, 'website request stored');
+    return {
+      html: layout('Richiesta', `<p>${ACCEPTED_MARKUP}</p><p>Grazie ${escapeHtml(kept.nome ?? '')}, ti risponderemo al più presto.</p>`, base),
+    };
+  };
+}
+
+function vehiclePage({ repos, base, fields }: PageContext) {
+  const row = vehicleFromKey(repos, textField(fields, 'idp'));
+  const title = `${row.marca} ${row.modello}`;
+  const photos = photoPaths(row)
+    .map((p) => `<img src="/${escapeHtml(p)}" alt="${escapeHtml(title)}" width="320" height="200">`)
+    .join(' ');
+  const price = row.prezzo_web
+    ? `<p>Prezzo web: <strong>${euros(row.prezzo_web)} €</strong> <s>${euros(row.prezzo_vendita)} €</s></p>`
+    : `<p>Prezzo: <strong>${euros(row.prezzo_vendita)} €</strong></p>`;
+  return {
+    html: layout(
+      title,
+      `<p>${escapeHtml(row.versione_desc)}</p>${photos}${price}<p>${escapeHtml(row.descrizione)}</p>` +
+        `<p>Chilometri: ${row.chilometri} · Colore: ${escapeHtml(row.colore)}</p>`,
+      base,
+    ),
+  };
+}
+
+function resourcePage({ repos, base, fields }: PageContext) {
+  const r = repos.website.resource(whole(fields.id, 'id', 2));
+  if (!r) throw new PageError(404, 'Pagina non trovata');
+  const children = repos.website.children(r.id, 0);
+  const list = children.length
+    ? `<ul>${children.map((c) => `<li><a href="index.php?id=${c.id}">${c.pagetitle}</a></li>`).join('')}</ul>`
+    : '';
+  // Article HTML is the website's own content, written by its editors.
+  return { html: layout(r.pagetitle.replace(/&amp;/g, '&').replace(/&#39;/g, "'"), `${r.content}${list}`, base) };
+}
+
+function couponPdf({ repos, page }: PageContext) {
+  const idv = decodeURIComponent(/&idv=(.*)$/.exec(page)?.[1] ?? '');
+  const row = vehicleFromKey(repos, idv);
+  if (row.prezzo_web === null) throw new PageError(404, 'Questo veicolo non ha un prezzo web');
+  const site = repos.website.site(row.ubicazione);
+  return {
+    pdf: textPdf(`Coupon ${row.marca} ${row.modello}`, [
+      { text: 'Tervani Group - Coupon Prezzo Web', size: 20, bold: true },
+      { text: `${row.marca} ${row.modello}`, size: 16, bold: true },
+      { text: row.versione_desc },
+      { text: `Prezzo: ${euros(row.prezzo_vendita)} €` },
+      { text: `Prezzo web riservato: ${euros(row.prezzo_web)} €`, bold: true },
+      { text: `Codice coupon: ${row.db_source}-${row.id}-${row.veinum}` },
+      { text: site ? `Presso: ${site.nome}, ${site.indirizzo}, ${site.citta}` : `Presso: ${COMPANIES[row.db_source] ?? row.db_source}` },
+      { text: 'Presenta questo coupon in concessionaria entro 30 giorni.', size: 10 },
+    ]),
+  };
+}
+
+function configuratorPage({ repos, base, fields }: PageContext) {
+  const m = repos.catalogue.model(textField(fields, 'marca'), textField(fields, 'modello'));
+  if (!m) throw new PageError(404, 'Modello non trovato');
+  const rows = repos.catalogue
+    .showroomVersions(m.cod_marca, m.cod_modello)
+    .map((v) => `<tr><td>${escapeHtml(v.descrizione)}</td><td>${escapeHtml(v.desc_alimentazione)}</td><td>${euros(v.prezzo)} €</td></tr>`)
+    .join('');
+  return {
+    html: layout(
+      `Configura ${m.marca} ${m.descrizione}`,
+      `<img src="/Immagini/${escapeHtml(encodeURI(m.url_immagine))}" alt="" width="480" height="300">` +
+        `<table><tr><th>Versione</th><th>Alimentazione</th><th>Prezzo</th></tr>${rows}</table>`,
+      base,
+    ),
+  };
+}
+
+async function resetPasswordPage({ request, repos, base, fields }: PageContext) {
+  const token = textField(fields, 'token');
+  const form = (message = '') =>
+    `${message}<form method="post" action="reimposta-password.html">` +
+    `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
+    '<label for="p1">Nuova password (almeno 6 caratteri)</label><input id="p1" type="password" name="password" required minlength="6">' +
+    '<label for="p2">Conferma password</label><input id="p2" type="password" name="conferma" required minlength="6">' +
+    '<p><button type="submit">Salva la nuova password</button></p></form>';
+  if (!token || !repos.accounts.linkValid(token, 'reimpostazione')) {
+    return { status: 404, html: layout('Reimposta password', '<p class="sx">Il link non è valido o è scaduto.</p>', base) };
+  }
+  if (request.method !== 'POST') return { html: layout('Reimposta password', form(), base) };
+  const password = textField(fields, 'password');
+  if (password.length < 6 || password.length > 200 || password !== textField(fields, 'conferma')) {
+    return { status: 400, html: layout('Reimposta password', form('<p class="sx">Le password devono coincidere e avere almeno 6 caratteri.</p>'), base) };
+  }
+  const userId = repos.accounts.redeemLink(token, 'reimpostazione');
+  if (userId === undefined) return { status: 404, html: layout('Reimposta password', '<p class="sx">Il link non è valido o è scaduto.</p>', base) };
+  repos.accounts.changePassword(userId, await hashPassword(password));
+  request.log.info({ userId }, 'password reset');
+  return { html: layout('Reimposta password', '<p class="dx">Password aggiornata: ora puoi accedere dall&#39;app.</p>', base) };
+}
+
+function homePage({ repos, base }: PageContext) {
+  const news = repos.website.children(2, 10).map((n) => `<li><a href="index.php?id=${n.id}">${n.pagetitle}</a></li>`).join('');
+  return { html: layout('Benvenuto', `<h2>News</h2><ul>${news}</ul><p><a href="elencosedi.html">Sedi e orari</a></p>`, base) };
+}
+
+function sitesPage({ repos, base }: PageContext) {
+  const rows = repos.website
+    .sites()
+    .map((s) => `<tr><td><strong>${escapeHtml(s.nome)}</strong></td><td>${escapeHtml(`${s.indirizzo}, ${s.citta} (${s.provincia})`)}</td><td>${escapeHtml(s.telefono)}</td></tr>`)
+    .join('');
+  return { html: layout('Sedi e orari', `<table>${rows}</table>`, base) };
+}
+
+function picture({ repos, page }: PageContext) {
+  const path = page.replace(/^(assets\/images\/)+/, '');
+  const m = /^(news|promo|banner|chi-siamo|marchi|gallery|modelli)\/([\w.-]+)\.svg$/.exec(path);
+  if (path === 'concessionario.png' || path === 'officina.png') return { svg: pin(path === 'officina.png' ? 'officina' : 'concessionario') };
+  if (!m) throw new PageError(404, 'Immagine non trovata');
+  const [, folder, name] = m as unknown as [string, string, string];
+  if (folder === 'news' || folder === 'promo') {
+    const r = repos.website.resource(Number(name));
+    if (!r) throw new PageError(404, 'Immagine non trovata');
+    return { svg: poster(r.pagetitle.replace(/&amp;/g, '&').replace(/&#39;/g, "'").slice(0, 38), folder === 'news' ? 'News Tervani' : 'Accessori e Servizi', path) };
+  }
+  if (folder === 'marchi') return { svg: brandStrip(brandsAt(repos, name)) };
+  if (folder === 'gallery') {
+    const s = repos.website.site(name.replace(/-\d+$/, ''));
+    if (!s) throw new PageError(404, 'Immagine non trovata');
+    return { svg: poster(s.nome, `${s.indirizzo}, ${s.citta}`, path) };
+  }
+  if (folder === 'modelli') {
+    const model = repos.db.prepare('SELECT m.descrizione, k.descrizione AS marca FROM models m JOIN makes k USING (cod_marca) WHERE m.cod_modello = ?').get(name) as { descrizione: string; marca: string } | undefined;
+    if (!model) throw new PageError(404, 'Immagine non trovata');
+    return { svg: poster(`${model.marca} ${model.descrizione}`, 'Scopri la gamma', path) };
+  }
+  if (folder === 'banner') return { svg: poster('Finanziamenti su misura', 'Rate da 24 a 84 mesi · scopri di più', path, 728, 180) };
+  return { svg: poster('Tervani Group', 'Dal 1968 in Lombardia', path) };
+}
+
+const htmlPages: Record<string, Page> = {
+  'scheda-auto.html': vehiclePage,
+  'index.php': resourcePage,
+  'configuratore.html': configuratorPage,
+  'reimposta-password.html': resetPasswordPage,
+  'elencosedi.html': sitesPage,
+  '': homePage,
+  'index.html': homePage,
+  'mygarage-detail.html': ({ base }) => ({ status: 404, html: layout('My Garage', '<p>Questo veicolo non è più condiviso.</p>', base) }),
+};
+
+function findPage(page: string): Page | undefined {
+  if (page.startsWith('resource2pdf-coupon.pdf')) return couponPdf;
+  if (page.startsWith('assets/images/') || page === 'concessionario.png' || page === 'officina.png') return picture;
+  return dataPages[page] ?? htmlPages[page] ?? requestForm(page);
+}
+
+async function answer(ctx: PageContext): Promise<FastifyReply> {
+  const { reply } = ctx;
+  const page = findPage(ctx.page);
+  try {
+    if (!page) throw new PageError(404, 'Pagina non trovata');
+    const out = (await page(ctx)) as { status?: number; json?: unknown; text?: string; html?: string; pdf?: Buffer; svg?: string };
+    const status = out.status ?? 200;
+    if (out.json !== undefined) return sendJson(reply, status, out.json);
+    if (out.text !== undefined) return reply.code(status).header('content-type', 'text/plain; charset=utf-8').send(out.text);
+    if (out.pdf) return reply.code(status).header('content-type', 'application/pdf').header('content-disposition', 'inline; filename="coupon-tervani.pdf"').send(out.pdf);
+    if (out.svg) return reply.code(status).header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(out.svg);
+    return sendHtml(reply, status, out.html ?? '');
+  } catch (err) {
+    if (!(err instanceof PageError) && !(err instanceof ServiceError)) throw err;
+    const isData = ctx.page.endsWith('.js') || ctx.page === 'banner-pubblicitario.html';
+    if (isData) return sendJson(reply, err.status, { error: err.message });
+    if (ctx.page === 'prestashop.html') return reply.code(err.status).header('content-type', 'text/plain; charset=utf-8').send(err.message);
+    return sendHtml(reply, err.status, layout('Tervani Group', `<p class="sx">${escapeHtml(err.message)}</p>`, ctx.base));
+  }
+}
+
+export function mountWebsite(server: FastifyInstance, repos: Repositories): void {
+  for (const base of WEBSITE_BASES) {
+    const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+      const raw = request.raw.url ?? '';
+      const [pathPart, query = ''] = raw.slice(base.length).split('?', 2) as [string, string?];
+      let page: string;
+      try {
+        page = decodeURIComponent(pathPart.replace(/^\/+/, ''));
+      } catch {
+        return sendHtml(reply, 400, layout('Tervani Group', '<p class="sx">Indirizzo non valido</p>', `${base}/`));
+      }
+      const body = request.body && typeof request.body === 'object' ? (request.body as Fields) : {};
+      const fields: Fields = { ...Object.fromEntries(new URLSearchParams(query)), ...body };
+      return answer({ request, reply, repos, base: `${base}/`, page, fields });
+    };
+    server.route({ method: ['GET', 'POST'], url: base, handler });
+    server.route({ method: ['GET', 'POST'], url: `${base}/*`, handler });
+  }
+}
