@@ -11,7 +11,7 @@ interface Call {
 }
 
 /** The facade's selector calls, answered by the test; a cancellation answers at once with nothing, as the engine does. */
-function fakeApi() {
+function fakeApi({ abortable = true } = {}) {
   const calls: Call[] = [];
   const op =
     (name: keyof SelectorApi) =>
@@ -21,8 +21,8 @@ function fakeApi() {
         aborted: false,
         done: false,
         abort() {
-          if (handle.done) return;
           handle.aborted = true;
+          if (handle.done || !abortable) return;
           handle.done = true;
           handler(undefined);
         },
@@ -135,7 +135,12 @@ describe('marmodver', () => {
     expect(callback.mock.calls.map((c) => c[0])).toEqual(['marche', 'modelli', 'versioni', 'colori']);
   });
 
-  it('changing the make twice quickly shows only the models of the second make', () => {
+  it.each([
+    ['cancelled', true],
+    ['still answered', false],
+  ])('changing the make twice quickly shows only the models of the second make (first request %s)', (_l, abortable) => {
+    fake = fakeApi({ abortable });
+    chain = createMarmodver(fake.api);
     form();
     chain.initialize('#f');
     fake.last('marche').answer(MAKES);
