@@ -15,6 +15,9 @@ const HINTS: Record<ValidationKind, (field: FormField) => string> = {
   maximum: (f) => `Al massimo ${f.getAttribute('data-form-maximum')} caratteri`,
 };
 
+/** When a field breaks several rules, the hint of the one earliest here is shown. */
+const PRIORITY: ValidationKind[] = ['empty', 'email', 'number', 'minimum', 'maximum', 'same', 'depends'];
+
 const HINT_CLASS = 'field-hint';
 
 function hintOf(field: FormField, create: boolean): HTMLElement | null {
@@ -48,19 +51,26 @@ export function clearHints(root: ParentNode): void {
   for (const field of root.querySelectorAll('input, select, textarea')) clearField(field);
 }
 
-/** Marks a field as wrong with the hint of that rule (the first rule it broke stays shown). */
+/** Marks a field as wrong with the hint of that rule (of the rules it broke, the one that matters most). */
 export function showHint(field: FormField, kind: ValidationKind): void {
   field.setAttribute('aria-invalid', 'true');
   const hint = hintOf(field, true);
-  if (!hint || !hint.hidden) return;
+  if (!hint) return;
+  const shown = hint.hidden ? undefined : (hint.dataset.kind as ValidationKind);
+  if (shown && PRIORITY.indexOf(shown) <= PRIORITY.indexOf(kind)) return;
   hint.textContent = field.getAttribute(`data-hint-${kind}`) ?? HINTS[kind](field);
+  hint.dataset.kind = kind;
   hint.hidden = false;
 }
 
-/** Checks the form, marking each failing field with its hint. */
+/** Checks the form, marking each failing field with its hint and bringing the topmost into view. */
 export function validateWithHints(binding: FormBinding): boolean {
   for (const el of binding.elements) clearHints(el);
-  return binding.validate(showHint);
+  const valid = binding.validate(showHint);
+  const first = binding.fields().find((field) => field.getAttribute('aria-invalid') === 'true');
+  // Scrolled to, not focused: focusing would clear the mark the user is meant to see.
+  if (first && typeof first.scrollIntoView === 'function') first.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  return valid;
 }
 
 /** Editing a field takes its hint away. */
