@@ -1,0 +1,68 @@
+/** Building a server over a fresh temporary database, for the server's tests. */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildServer, type ServerOptions } from './app.ts';
+
+export const TEST_PASSWORD = 'prova-123';
+/** Small enough to seed in well under a second, large enough for every filter to find rows. */
+export const TEST_SEED_SIZE = 1200;
+
+export interface TestServer {
+  server: FastifyInstance;
+  dbPath: string;
+  /** an inject that parses a JSON reply */
+  call(opts: InjectOptions | string): Promise<{ status: number; type: string | undefined; body: any; text: string }>;
+  close(): Promise<void>;
+}
+
+export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'tervani-server-test-'));
+  const dbPath = join(dir, 'test.db');
+  const server = await buildServer({
+    dbPath,
+    seedSize: TEST_SEED_SIZE,
+    appDir: join(dir, 'no-app'),
+    ...opts,
+    settings: { demoPassword: TEST_PASSWORD, financingRate: 6, ...opts.settings },
+  });
+  return {
+    server,
+    dbPath,
+    async call(o) {
+      const r = await server.inject(o);
+      const type = r.headers['content-type'] as string | undefined;
+      let body: unknown;
+      try {
+        body = JSON.parse(r.body);
+      } catch {
+        body = undefined;
+      }
+      return { status: r.statusCode, type, body, text: r.body };
+    },
+    async close() {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A path of the users backend; every parameter not given travels as "undefined". */
+export function wsp(op: string, ...segments: Array<string | number | undefined>): string {
+  const encoded = segments.map((s) => (s === undefined ? 'undefined' : encodeURIComponent(String(s))));
+  return `/backendrest/services/wsp/${[op, ...encoded].join('/')}?_=${Date.now()}`;
+}
+
+export const SEARCH_PARAMS = [
+  'tipologiaVeicolo', 'nuovoUsato', 'marca', 'modello', 'prezzo', 'anno', 'alimentazione', 'chilometri', 'colore',
+  'cambio', 'neoPatentati', 'immatricolazione', 'aziendale', 'famiglia', 'versione', 'portata', 'freeSearch',
+] as const;
+
+export type SearchValues = Partial<Record<(typeof SEARCH_PARAMS)[number] | 'pageSize' | 'requestedPage', string | number>>;
+
+/** The segments of a stock search in path order. */
+export function searchSegments(values: SearchValues, paged: boolean): Array<string | number | undefined> {
+  const names: string[] = [...SEARCH_PARAMS, ...(paged ? ['pageSize', 'requestedPage'] : [])];
+  return names.map((n) => values[n as keyof SearchValues]);
+}
