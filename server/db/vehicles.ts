@@ -41,7 +41,11 @@ export interface VehicleRow {
   marca: string;
   cod_modello: string;
   modello: string;
+  /** the version's description without quotes */
+  versione: string;
   famiglia: string;
+  /** fuel code */
+  alimentazione: string;
   tipo_veicolo: string;
   cod_colore: string;
   colore: string;
