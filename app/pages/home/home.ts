@@ -1,0 +1,118 @@
+/**
+ * `home`: the home screen, the hub of the app. The search bar opens the stock list of the kind
+ * chosen; the picture buttons open every main area; the ticker (`homeNews`) opens the news shown.
+ */
+import { form } from '../../components/form/index.ts';
+import { homeNews } from '../../common/homeNews.ts';
+import { DESTINATION_SELECTOR, goTo, moduleOperation } from './destinations.ts';
+
+export const SECTION_ID = 'home';
+export const SEARCH_FORM_ID = 'home-main-menubar';
+export const KIND_PICKER_ID = 'dropdown-tipologia';
+
+/** The stock search article of each kind of the picker. */
+export const SEARCH_ARTICLES: Readonly<Record<string, string>> = {
+  N: 'nuovo-main',
+  U: 'usato-main',
+  K: 'kmzero-main',
+};
+
+/** The section of the stock search screen (the one holding the article of new vehicles). */
+function stockSearchSection(): HTMLElement | null {
+  return document.getElementById(SEARCH_ARTICLES.N)?.closest('section') ?? null;
+}
+
+/** Tabs and articles of the stock search screen that carry a kind. */
+function kindTabs(section: HTMLElement): HTMLElement[] {
+  return [...section.querySelectorAll<HTMLElement>('[data-control="groupbar"] [data-view-article]')];
+}
+
+/** The home search: the stock list of the chosen kind, with the free text and the category. */
+function ricerca(): void {
+  const apri = moduleOperation('parcoauto', 'apri');
+  const stock = stockSearchSection();
+  if (stock) {
+    for (const tab of kindTabs(stock)) {
+      tab.hidden = false;
+      tab.style.removeProperty('display');
+    }
+  }
+  const searchForm = document.getElementById(SEARCH_FORM_ID);
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && searchForm?.contains(focused)) focused.blur();
+  if (!searchForm) return;
+
+  const values = form(searchForm).save();
+  const search: Record<string, unknown> = {
+    tipologiaVeicolo: values.tipologiaVeicolo,
+    nuovoUsato: values.nuovoUsato,
+  };
+  const text = typeof values.freeSearch === 'string' ? values.freeSearch.trim() : '';
+  if (text !== '') search.freeSearch = text;
+
+  const article = SEARCH_ARTICLES[String(values.nuovoUsato)] ?? SEARCH_ARTICLES.N;
+  if (!apri || !document.getElementById(article)) return;
+  if (stock) {
+    for (const el of [...kindTabs(stock), ...stock.querySelectorAll<HTMLElement>(':scope > article')]) el.classList.remove('active');
+  }
+  apri(`#${article}`, search);
+}
+
+/** Keeps the hidden field the form reports as `nuovoUsato` in step with the kind picker. */
+function bindKindPicker(searchForm: HTMLElement): void {
+  const picker = document.getElementById(KIND_PICKER_ID);
+  const hidden = searchForm.querySelector<HTMLInputElement>('input.dd-selected-value');
+  if (!(picker instanceof HTMLSelectElement) || !hidden) return;
+  const sync = () => {
+    hidden.value = picker.value;
+  };
+  picker.addEventListener('change', sync);
+  sync();
+}
+
+/** A picture button shows its lit picture while it is pressed. */
+function bindPressedState(section: HTMLElement): void {
+  const release = () => section.querySelectorAll('.home-picture-button.pressed').forEach((b) => b.classList.remove('pressed'));
+  section.addEventListener('pointerdown', (event) => {
+    const button = (event.target as Element).closest('.home-picture-button');
+    if (button) button.classList.add('pressed');
+  });
+  for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'dragstart']) section.addEventListener(type, release);
+  document.addEventListener('pointerup', release);
+}
+
+function bind(section: HTMLElement): void {
+  const searchForm = document.getElementById(SEARCH_FORM_ID);
+  if (searchForm instanceof HTMLFormElement) {
+    searchForm.addEventListener('submit', (event) => {
+      event.preventDefault();
+      ricerca();
+    });
+    // The shell stops the ordinary effect of every button tap, submission included.
+    searchForm.querySelector('button[type="submit"]')?.addEventListener('click', (event) => {
+      event.preventDefault();
+      ricerca();
+    });
+    bindKindPicker(searchForm);
+  }
+  section.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    if (target.closest('[data-notizia]')) {
+      event.preventDefault();
+      homeNews.apri();
+      return;
+    }
+    const control = target.closest<HTMLElement>(DESTINATION_SELECTOR);
+    if (control && section.contains(control)) {
+      event.preventDefault();
+      goTo(control);
+    }
+  });
+  bindPressedState(section);
+}
+
+export default function define(): object {
+  const section = document.getElementById(SECTION_ID);
+  if (section) bind(section);
+  return { ricerca };
+}

@@ -1,0 +1,39 @@
+/**
+ * `menu`: the side menu, the second way into every area. It slides in from the left over the
+ * screen shown; the entries shown depend on who is logged in (visibility marks on each entry).
+ * Whatever screen is shown next, the menu is closed.
+ */
+import { screens } from '../../platform/screens/index.ts';
+import { DESTINATION_SELECTOR, goTo } from '../home/destinations.ts';
+
+export const MENU_ID = 'menu';
+
+/** Closes the side menu: it slides out and the screen it had pushed aside slides back. */
+function chiudi(): void {
+  if (screens.openAsideId() === MENU_ID) screens.closeAside();
+}
+
+function bind(panel: HTMLElement): void {
+  panel.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    if (target.closest('[data-menu-chiudi]')) {
+      event.preventDefault();
+      chiudi();
+      return;
+    }
+    const control = target.closest<HTMLElement>(DESTINATION_SELECTOR);
+    if (control && panel.contains(control)) {
+      event.preventDefault();
+      goTo(control);
+    }
+  });
+  document.addEventListener('load', (event) => {
+    if (screens.isSection(event.target)) chiudi();
+  });
+}
+
+export default function define(): object {
+  const panel = document.getElementById(MENU_ID);
+  if (panel) bind(panel);
+  return { chiudi };
+}

@@ -1,0 +1,27 @@
+/** Helpers for the website articles the content screens show. */
+import { sanitizeHtml } from '../../components/sanitize.ts';
+
+/** The message of a reply that holds no article. */
+export const NO_ARTICLE = "Impossibile caricare l'articolo";
+
+export type Article = Record<string, unknown>;
+
+/** Whether a website reply is an article: an object with a title or a body. */
+export function isArticle(reply: unknown): reply is Article {
+  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return false;
+  const { pagetitle, content } = reply as Article;
+  return (typeof pagetitle === 'string' && pagetitle !== '') || (typeof content === 'string' && content !== '');
+}
+
+/** The text a rich-text title reads as (entities decoded, markup dropped). */
+export function plainText(html: unknown): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = sanitizeHtml(html == null ? '' : String(html));
+  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** Whether a value can be a website resource id. */
+export function isResourceId(id: unknown): boolean {
+  if (typeof id === 'number') return Number.isInteger(id);
+  return typeof id === 'string' && /^\s*\d+\s*$/.test(id);
+}

@@ -1,0 +1,69 @@
+/**
+ * `news`: the news screen, which shows one news item or promotion of the website and lets the
+ * user share it by e-mail or on the social networks' share pages.
+ */
+import { settings } from '../../properties/props.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
+import { template } from '../../components/template/index.ts';
+import { modx } from '../../common/modx.ts';
+import { core } from '../../common/core.ts';
+import { isArticle, isResourceId, plainText, NO_ARTICLE } from './article.ts';
+import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from './share.ts';
+
+export const SECTION_ID = 'newsEventi';
+const ARTICLE_ID = 'newsEventi-main';
+const CONTENT_ID = 'news-articolo';
+const SHARE_ID = 'news-share';
+/** The subject of a shared item starts with this. */
+export const SHARE_SUBJECT_PREFIX = 'Tervani Group - ';
+
+/** The public page of a website resource. */
+export function shareUrlOf(id: unknown): string {
+  return `${settings.publicWebsiteUrl}index.php?id=${String(id)}`;
+}
+
+let strip: ShareStrip | null = null;
+/** Counts the openings, so that the reply of an item left behind does not replace a later one. */
+let opening = 0;
+
+function show(content: HTMLElement, scroller: HTMLElement, article: Record<string, unknown>, id: number): void {
+  const shareUrl = shareUrlOf(article.id ?? id);
+  const shareStrip = document.getElementById(SHARE_ID);
+  if (shareStrip) setShareLinks(shareStrip, shareAddresses(shareUrl, SHARE_SUBJECT_PREFIX + plainText(article.pagetitle)));
+  template(content, { ...article, shareUrl });
+  scroller.scrollTop = 0;
+}
+
+/** Opens the news screen on the website resource with that id. */
+function dettaglio(id: number): void {
+  if (!isResourceId(id)) {
+    console.warn(`No news item to open for the id ${String(id)}`);
+    return;
+  }
+  const content = document.getElementById(CONTENT_ID);
+  const scroller = document.getElementById(ARTICLE_ID);
+  if (!content || !scroller) return;
+  screens.showSection(SECTION_ID);
+  strip?.close();
+  content.replaceChildren();
+  showSpinner(content);
+  const mine = ++opening;
+  modx.getResource(Number(id), (article) => {
+    if (mine !== opening) return;
+    hideSpinner(content);
+    if (!isArticle(article)) {
+      core.notify.error('Errore', NO_ARTICLE);
+      return;
+    }
+    show(content, scroller, article, Number(id));
+  });
+}
+
+export default function define(): object {
+  const toggle = document.querySelector<HTMLElement>(`#${SECTION_ID} [data-share-toggle]`);
+  const shareStrip = document.getElementById(SHARE_ID);
+  const scroller = document.getElementById(ARTICLE_ID);
+  if (toggle && shareStrip && scroller) strip = bindShareStrip(toggle, shareStrip, scroller);
+  return { dettaglio };
+}
