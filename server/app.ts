@@ -22,6 +22,8 @@ export interface ServerOptions {
   /** number of stock vehicles the seed generates (default: the setting SEED_SIZE) */
   seedSize?: number;
   logger?: boolean;
+  /** where log lines go when logging (default: standard output); given alone, it turns logging on */
+  logStream?: NodeJS.WritableStream;
   /** mounts the request-echo routes used by browser tests of the request engine */
   echo?: boolean;
   /** folder of the built app */
@@ -63,7 +65,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.dbPath) settings.dbPath = opts.dbPath;
   if (opts.seedSize) settings.seedSize = opts.seedSize;
 
-  const server = Fastify({ logger: opts.logger ? logger : false, bodyLimit: BODY_LIMIT });
+  const logging = opts.logger || opts.logStream ? { ...logger, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false;
+  const server = Fastify({ logger: logging, bodyLimit: BODY_LIMIT });
   const appDir = resolve(opts.appDir ?? 'dist');
   const db = openDatabase(settings.dbPath, { size: settings.seedSize, demoPassword: settings.demoPassword });
   const repos = createRepositories(db, opts.now);
