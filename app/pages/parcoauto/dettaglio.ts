@@ -1,0 +1,454 @@
+/**
+ * The vehicle sheet (`dettaglio-veicolo`) and its photo gallery (`gallery`): `dettaglio` opens
+ * the sheet of one vehicle, asks the backend for it and the website for where it stands, then
+ * shows it and asks, each on its own, for the promotions, the related vehicles and the banner.
+ */
+import { props } from '../../properties/props.ts';
+import { rest } from '../../common/rest/rest.ts';
+import { core } from '../../common/core.ts';
+import { app } from '../../common/app.ts';
+import { popolaBanner, popolaCorrelati, websiteRequest } from '../../common/modx.ts';
+import { getSessionUser } from '../../common/session.ts';
+import { template } from '../../components/template/index.ts';
+import { createCarousel, type Carousel } from '../../components/carousel/index.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
+import {
+  complexId,
+  complexIdModx,
+  couponAddress,
+  dataLines,
+  equipment,
+  hasValue,
+  isSet,
+  locationField,
+  locationOf,
+  relatedCriteria,
+  shareAddress,
+  shareLinks,
+  sortedPictures,
+  type LocationRecord,
+  type VehicleRecord,
+} from './dettaglio-model.ts';
+import { fillComparePanel } from './dettaglio-compara.ts';
+
+export { complexId, complexIdModx } from './dettaglio-model.ts';
+
+export const SHEET_ID = 'dettaglio-veicolo';
+export const GALLERY_ID = 'gallery';
+export const SHEET_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-veicolo';
+export const RELATED_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-correlati';
+export const PLACEHOLDER = 'img/struttura/veicoli/placeholder-auto-vuota.jpg';
+export const FAILURE_MESSAGE = "Impossibile recuperare dettaglio veicolo, si prega di provare piu' tardi.";
+
+/** Related vehicles asked for and shown. */
+const RELATED_COUNT = 5;
+/** Wait after the failure notice before going back. */
+const BACK_DELAY_MS = 1000;
+/** The share strip closes this long after one of its links was used. */
+const SHARE_CLOSE_DELAY_MS = 1000;
+/** The gallery's loading indicator runs this long before the pictures come in. */
+const GALLERY_DELAY_MS = 1000;
+
+interface Favourites {
+  toggle?(id: string, description: string): void;
+  isFavorite?(id: string): boolean;
+  drawIcon?(element: Element, favourite: boolean): void;
+}
+interface Requests {
+  richiestaVeicolo?(kind: string, key: string, marca: string, modello: string, veinum: string): void;
+}
+interface Sites {
+  dettaglioSede?(code: string, dbSource: string, codNuovoUsato: string): void;
+}
+
+/** The vehicle on show and what is still running for it. */
+interface Shown {
+  serial: number;
+  args: [string, string, string];
+  key: string;
+  websiteKey: string;
+  vehicle?: VehicleRecord;
+  marca: string;
+  modello: string;
+  versione: string;
+  pictures: string[];
+  location?: LocationRecord;
+  carousel?: Carousel;
+  pictureFetches?: AbortController;
+  pending: Array<{ abort(): void }>;
+}
+
+let serial = 0;
+let shown: Shown | null = null;
+let bound = false;
+let shareTimer: ReturnType<typeof setTimeout> | undefined;
+let gallery: Carousel | null = null;
+let galleryOpening = false;
+let galleryTimer: ReturnType<typeof setTimeout> | undefined;
+
+const sheet = () => document.getElementById(SHEET_ID);
+const part = (selector: string) => sheet()?.querySelector<HTMLElement>(selector) ?? null;
+const isPhone = () => document.documentElement.classList.contains('mobile');
+const trimmed = (value: unknown) => (value == null ? '' : String(value).trim());
+
+/** Opens the sheet of the vehicle with that key and fills it once the vehicle has arrived. */
+export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown): void {
+  bindDettaglio();
+  const args: [string, string, string] = [trimmed(idVeicolo), trimmed(dbSource), trimmed(codNuovoUsato)];
+  stopShown();
+  const mine: Shown = {
+    serial: ++serial,
+    args,
+    key: complexId(...args),
+    websiteKey: complexIdModx(...args),
+    marca: '',
+    modello: '',
+    versione: '',
+    pictures: [],
+    pending: [],
+  };
+  shown = mine;
+  emptySheet();
+  const body = part('.dettaglio-scheda');
+  if (body) showSpinner(body);
+  screens.showSection(SHEET_ID);
+  part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
+
+  rest.veicoli.dettaglio(mine.key, (reply) => {
+    if (shown !== mine) return;
+    const dto = reply?.dto as VehicleRecord | undefined;
+    if (!reply || typeof reply.errorMsg === 'string' || !dto || typeof dto !== 'object') {
+      // A reply with neither a vehicle nor an error is no use either: the same notice and back.
+      fail(mine);
+      return;
+    }
+    prepare(mine, dto);
+  });
+}
+
+function fail(mine: Shown): void {
+  if (body()) hideSpinner(body()!);
+  core.notify.error('Errore', FAILURE_MESSAGE, 3);
+  setTimeout(() => {
+    // Only if the user is still looking at this failed sheet.
+    if (shown === mine && screens.current()?.id === SHEET_ID) core.back();
+  }, BACK_DELAY_MS);
+}
+
+const body = () => part('.dettaglio-scheda');
+
+/** Tidies the record, then asks where the vehicle stands before drawing it. */
+function prepare(mine: Shown, received: VehicleRecord): void {
+  const vehicle: VehicleRecord = { ...received };
+  if (getSessionUser()?.userType !== 'DEALER') delete vehicle.informazioniAggiuntive;
+  if (trimmed(vehicle.codNuovoUsato || mine.args[2]) !== 'N') delete vehicle.linkCasaMadre;
+  mine.vehicle = vehicle;
+  const codUbi = trimmed(vehicle.ubicazione?.descrizione).toLowerCase();
+  if (!vehicle.ubicazione || codUbi === '') {
+    render(mine);
+    return;
+  }
+  const query = websiteRequest(props.dettaglioSedeUrl, {
+    method: 'POST',
+    fields: { dbSource: vehicle.dbSource ?? mine.args[1], codNuovoUsato: vehicle.codNuovoUsato ?? mine.args[2], codUbi },
+    kind: 'text',
+  });
+  // A website that never answers must not keep the sheet waiting for ever.
+  const guard = setTimeout(() => query.abort(), props.timer?.time ?? 30000);
+  mine.pending.push(query);
+  query.always((reply) => {
+    clearTimeout(guard);
+    if (shown !== mine) return;
+    mine.location = reply.ok ? locationOf(reply.text) : undefined;
+    render(mine);
+  });
+}
+
+/** The record the sheet's template is filled with. */
+export function sheetView(vehicle: VehicleRecord, key: string, websiteKey: string, location: LocationRecord | undefined, phone: boolean) {
+  const marca = trimmed(vehicle.marca?.descrizione);
+  const modello = trimmed(vehicle.modello?.descrizione);
+  const versione = trimmed(vehicle.versione?.descrizione);
+  const pictures = sortedPictures(vehicle.urlImagesList, props.imgPath.veicoli);
+  const web = hasValue(vehicle.veicoloWeb?.prezzoWeb);
+  const sottocosto = isSet(vehicle.veicoloWeb?.sottocosto);
+  const link = trimmed(vehicle.linkCasaMadre);
+  const badge = [isSet(vehicle.aziendali) && 'AZIENDALE', isSet(vehicle.neopatentati) && 'NEOPATENTATI'].filter(Boolean);
+  const optionalSerie = equipment(vehicle.optionalSerieList);
+  const optionalRichiesti = equipment(vehicle.optionalRichiestiList);
+  return {
+    marca,
+    modello,
+    versione,
+    complexId: key,
+    haSede: Boolean(location),
+    telefono: locationField(location, 'telefono') ?? '',
+    coupon: web ? couponAddress(props.modxUrl, websiteKey) : '',
+    etichetta: sottocosto ? 'SOTTOCOSTO' : web ? 'PREZZO WEB' : '',
+    sottocosto,
+    haFoto: pictures.length > 0,
+    pictures,
+    placeholder: PLACEHOLDER,
+    configura: link && !phone ? { href: `http://${link}`, marca, modello } : null,
+    righe: dataLines(vehicle, Boolean(location)),
+    badge,
+    descrizione: hasValue(vehicle.descrizione) ? trimmed(vehicle.descrizione) : '',
+    optionalSerie,
+    optionalRichiesti,
+    haOptional: optionalSerie.length + optionalRichiesti.length > 0,
+  };
+}
+
+function render(mine: Shown): void {
+  const vehicle = mine.vehicle!;
+  const view = sheetView(vehicle, mine.key, mine.websiteKey, mine.location, isPhone());
+  Object.assign(mine, { marca: view.marca, modello: view.modello, versione: view.versione, pictures: view.pictures });
+  const target = body();
+  if (!target) return;
+  hideSpinner(target);
+  template(target, view, { tplUrl: SHEET_TEMPLATE });
+  screens.enhance(target);
+  fillShareStrip(mine);
+
+  if (mine.pictures.length) {
+    startCarousel(mine);
+    fetchPictures(mine);
+  }
+  drawStar(mine);
+  const promotions = popolaCorrelati(SHEET_ID);
+  if (promotions) mine.pending.push(promotions);
+  fillComparePanel(mine.key);
+  askRelated(mine, vehicle);
+  const banner = part('.dettaglio-banner');
+  if (banner) mine.pending.push(popolaBanner(banner));
+}
+
+function startCarousel(mine: Shown): void {
+  const host = part('[data-dettaglio-carousel]');
+  if (!host || mine.carousel) return;
+  mine.carousel = createCarousel(host, {
+    pictures: mine.pictures,
+    label: `${mine.marca} ${mine.modello}`.trim() || 'Foto del veicolo',
+    arrows: mine.pictures.length > 1,
+    dots: false,
+    onTap: (index) => openGallery(index),
+  });
+  host.classList.toggle('dettaglio-carousel-apribile', !isPhone());
+}
+
+/** Loads every picture once in the background; the indicator stops when all have ended. */
+function fetchPictures(mine: Shown): void {
+  const frame = part('.dettaglio-foto');
+  if (!frame || typeof fetch !== 'function') return;
+  const controller = new AbortController();
+  mine.pictureFetches = controller;
+  showSpinner(frame);
+  const all = mine.pictures.map((src) =>
+    fetch(src, { signal: controller.signal, mode: 'no-cors', credentials: 'omit' }).then((r) => r.blob?.()),
+  );
+  void Promise.allSettled(all).then(() => {
+    if (mine.pictureFetches === controller) mine.pictureFetches = undefined;
+    hideSpinner(frame);
+  });
+}
+
+function askRelated(mine: Shown, vehicle: VehicleRecord): void {
+  const handle = rest.veicoli.correlati(relatedCriteria(vehicle, RELATED_COUNT), (reply) => {
+    if (shown !== mine) return;
+    const list = reply?.dtoList;
+    if (!Array.isArray(list)) return;
+    const panel = part('.dettaglio-correlati');
+    if (!panel) return;
+    template(panel, relatedView(list), { tplUrl: RELATED_TEMPLATE });
+  });
+  if (handle && typeof (handle as { abort?: unknown }).abort === 'function') mine.pending.push(handle as { abort(): void });
+}
+
+/** The related vehicles as the template shows them: at most five, each with its picture. */
+export function relatedView(list: readonly VehicleRecord[]): Array<Record<string, string>> {
+  return list.slice(0, RELATED_COUNT).map((v) => ({
+    idVeicolo: trimmed(v.idVeicolo),
+    dbSource: trimmed(v.dbSource),
+    codNuovoUsato: trimmed(v.codNuovoUsato),
+    marca: trimmed(v.marca?.descrizione),
+    modello: trimmed(v.modello?.descrizione),
+    versione: trimmed(v.versione?.descrizione),
+    immagine: hasValue(v.urlImmagineSingola) ? props.imgPath.veicoli + trimmed(v.urlImmagineSingola) : PLACEHOLDER,
+  }));
+}
+
+function fillShareStrip(mine: Shown): void {
+  const links = shareLinks(shareAddress(props.shareUrl, mine.websiteKey), mine.marca, mine.modello);
+  for (const link of sheet()?.querySelectorAll<HTMLAnchorElement>('#dettaglio-share [data-share]') ?? []) {
+    const network = link.dataset.share as keyof typeof links;
+    if (network === 'email') link.href = links.email;
+    else if (links[network]) link.setAttribute('data-href', links[network]);
+  }
+}
+
+function favourites(): Favourites | undefined {
+  return app.preferiti as Favourites | undefined;
+}
+
+function drawStar(mine: Shown): void {
+  const star = part('[data-dettaglio-stella]');
+  if (!star) return;
+  const favourite = Boolean(favourites()?.isFavorite?.(mine.key));
+  favourites()?.drawIcon?.(star, favourite);
+  star.classList.toggle('dettaglio-stella-piena', favourite);
+  star.setAttribute('aria-pressed', String(favourite));
+  star.setAttribute('aria-label', favourite ? 'Togli dai preferiti' : 'Aggiungi ai preferiti');
+}
+
+function emptySheet(): void {
+  for (const selector of ['.dettaglio-scheda', '.dettaglio-correlati', '.promozioni']) {
+    const el = part(selector);
+    if (el) {
+      hideSpinner(el);
+      el.replaceChildren();
+    }
+  }
+  closeShare();
+}
+
+/** Stops what the sheet still runs for its vehicle: picture fetches, the carousel, requests. */
+function stopShown(): void {
+  if (!shown) return;
+  shown.pictureFetches?.abort();
+  shown.pictureFetches = undefined;
+  shown.carousel?.destroy();
+  shown.carousel = undefined;
+  for (const request of shown.pending.splice(0)) request.abort();
+}
+
+// ---- the gallery ----
+
+function openGallery(index: number): void {
+  if (isPhone() || galleryOpening || !shown?.pictures.length) return;
+  const pictures = shown.pictures;
+  const label = `${shown.marca} ${shown.modello}`.trim() || 'Foto del veicolo';
+  const host = document.querySelector<HTMLElement>(`#${GALLERY_ID} [data-gallery-host]`);
+  if (!host) return;
+  galleryOpening = true;
+  closeGallery();
+  showSpinner(host);
+  screens.showSection(GALLERY_ID);
+  galleryTimer = setTimeout(() => {
+    galleryOpening = false;
+    galleryTimer = undefined;
+    hideSpinner(host);
+    if (screens.current()?.id !== GALLERY_ID) return;
+    gallery = createCarousel(host, { pictures, label, arrows: true, dots: true, initialSlide: index, loading: 'eager' });
+  }, GALLERY_DELAY_MS);
+}
+
+function closeGallery(): void {
+  gallery?.destroy();
+  gallery = null;
+}
+
+// ---- the share strip ----
+
+function shareToggle(): HTMLElement | null {
+  return part('[data-dettaglio-share-toggle]');
+}
+
+function closeShare(): void {
+  clearTimeout(shareTimer);
+  const strip = document.getElementById('dettaglio-share');
+  if (strip) strip.hidden = true;
+  shareToggle()?.setAttribute('aria-expanded', 'false');
+}
+
+function toggleShare(): void {
+  const strip = document.getElementById('dettaglio-share');
+  if (!strip) return;
+  clearTimeout(shareTimer);
+  strip.hidden = !strip.hidden;
+  shareToggle()?.setAttribute('aria-expanded', String(!strip.hidden));
+  part('.dettaglio-articolo')?.scrollTo?.({ top: 0, behavior: 'smooth' });
+}
+
+// ---- wiring ----
+
+function onSheetClick(event: Event): void {
+  const target = event.target as Element;
+  if (target.closest('[data-dettaglio-share-toggle]')) {
+    event.preventDefault();
+    toggleShare();
+    return;
+  }
+  if (target.closest('#dettaglio-share [data-share]')) {
+    clearTimeout(shareTimer);
+    shareTimer = setTimeout(closeShare, SHARE_CLOSE_DELAY_MS);
+    return;
+  }
+  const mine = shown;
+  if (!mine?.vehicle) return;
+  if (target.closest('[data-dettaglio-stella]')) {
+    event.preventDefault();
+    favourites()?.toggle?.(mine.key, `${mine.marca} ${mine.versione}`);
+    drawStar(mine);
+    return;
+  }
+  const request = target.closest<HTMLElement>('[data-dettaglio-richiesta]');
+  if (request) {
+    event.preventDefault();
+    const richiesta = app.richiesta as Requests | undefined;
+    richiesta?.richiestaVeicolo?.(request.dataset.dettaglioRichiesta!, mine.key, mine.marca, mine.modello, trimmed(mine.vehicle.idVeicolo));
+    return;
+  }
+  const pin = target.closest<HTMLElement>('[data-dettaglio-sede]');
+  if (pin) {
+    event.preventDefault();
+    const sedi = app.sedi as Sites | undefined;
+    const code = locationField(mine.location, 'codice_interno_sede') ?? '';
+    sedi?.dettaglioSede?.(code, trimmed(mine.vehicle.dbSource), trimmed(mine.vehicle.codNuovoUsato));
+    return;
+  }
+  const related = target.closest<HTMLElement>('[data-correlato-id]');
+  if (related) {
+    event.preventDefault();
+    dettaglio(related.dataset.correlatoId, related.dataset.correlatoDb, related.dataset.correlatoTipo);
+  }
+}
+
+/** Wires the sheet and the gallery once; `dettaglio` does it on its first call if nobody did. */
+export function bindDettaglio(): void {
+  if (bound) return;
+  const section = sheet();
+  if (!section) return;
+  bound = true;
+  section.addEventListener('click', onSheetClick);
+  section.addEventListener('unload', (event) => {
+    if (event.target !== section) return;
+    // Leaving the sheet: its pictures stop loading and its carousel stops.
+    closeShare();
+    if (!shown) return;
+    shown.pictureFetches?.abort();
+    shown.pictureFetches = undefined;
+    shown.carousel?.destroy();
+    shown.carousel = undefined;
+  });
+  section.addEventListener('load', (event) => {
+    if (event.target !== section || !shown?.vehicle) return;
+    if (!body()?.childElementCount) {
+      // The shell emptied the sheet while it was away: fetch the vehicle again.
+      dettaglio(...shown.args);
+      return;
+    }
+    if (shown.pictures.length && !shown.carousel) startCarousel(shown);
+  });
+  section.addEventListener('clear', () => {
+    closeShare();
+  });
+  const galleryPage = document.getElementById(GALLERY_ID);
+  galleryPage?.addEventListener('unload', (event) => {
+    if (event.target !== galleryPage) return;
+    clearTimeout(galleryTimer);
+    galleryTimer = undefined;
+    galleryOpening = false;
+    closeGallery();
+  });
+}
