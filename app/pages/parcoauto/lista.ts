@@ -1,0 +1,405 @@
+/**
+ * Stock lists: one article holding (by its kind) a search form and a result list that grows a
+ * page at a time. The state of each list lives here, keyed by its article; the article itself
+ * carries the marks "is-loading" and "complete" for the style sheets.
+ *
+ * What must stay true:
+ * - a reply appends to the list only if the list has not been rebuilt or searched anew since the
+ *   request left (each list counts its generations);
+ * - users who are not dealers never get the dealer-only status of a vehicle, not even in the
+ *   page callback.
+ */
+import { rest } from '../../common/rest/rest.ts';
+import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
+import { getSessionUser } from '../../common/session.ts';
+import { DBCode } from '../../common/DBCode.ts';
+import { marmodver } from '../../common/marmodver.ts';
+import { app } from '../../common/app.ts';
+import { form, ANY_VALUE } from '../../components/form/index.ts';
+import { template } from '../../components/template/index.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
+import { props } from '../../properties/props.ts';
+import { filtraPerTipo, formRecord } from './campi.ts';
+import { rigaVeicolo, scartaStato, type VeicoloLista } from './righe.ts';
+
+/** The three main kinds of stock list. */
+export const Tipo = Object.freeze({ NUOVO: 'nuovo', USATO: 'usato', KMZERO: 'kmzero' } as const);
+
+/** Every kind of stock list; each has its own article "<kind>-main". */
+export const TIPI = ['nuovo', 'usato', 'kmzero', 'vcomm', 'sottocosto', 'neopatentati', 'preferiti'] as const;
+
+/** The kinds whose lists carry the search form. */
+const TIPI_CON_RICERCA = new Set(['nuovo', 'usato', 'kmzero', 'vcomm']);
+
+export const TPL = Object.freeze({
+  ricerca: 'pages/parcoauto/tpl/formRicerca',
+  pagina: 'pages/parcoauto/tpl/formPagina',
+  lista: 'pages/parcoauto/tpl/listaAuto',
+  righe: 'pages/parcoauto/tpl/risultatoRicerca',
+});
+
+/** The page size when the configuration gives none. */
+const PAGINA_PREDEFINITA = 30;
+
+export type Valori = Record<string, unknown>;
+export type PageCallback = (tipo: string, reply: ServiceResponse | undefined) => void;
+export interface OpzioniLista {
+  /** false keeps the make and model selectors from starting */
+  marmodver?: boolean;
+}
+export type Selettore = string | Element | null | undefined;
+
+interface StatoLista {
+  /** the next page to ask for, when the list has no form to hold it */
+  pagina: number;
+  loading: boolean;
+  complete: boolean;
+  /** grows at every rebuild and every new search; a reply of an older one is dropped */
+  generazione: number;
+  /** the free text of the home search, kept for the list's following pages */
+  testoLibero?: string;
+  /** what the list was built with: the values, and their comparable form */
+  valori?: Valori;
+  chiave?: string;
+  callback?: PageCallback;
+  opzioni?: OpzioniLista;
+}
+
+const stati = new WeakMap<HTMLElement, StatoLista>();
+
+function statoDi(article: HTMLElement): StatoLista {
+  let stato = stati.get(article);
+  if (!stato) {
+    stato = { pagina: 1, loading: false, complete: false, generazione: 0 };
+    stati.set(article, stato);
+  }
+  return stato;
+}
+
+/** The configured number of vehicles a page. */
+export function pageSize(): number {
+  const configured = Number(props.parcoauto?.pageSize);
+  return Number.isFinite(configured) && configured > 0 ? configured : PAGINA_PREDEFINITA;
+}
+
+function isDealer(): boolean {
+  return getSessionUser()?.userType === 'DEALER';
+}
+
+/** The list article a selector names ("#usato-main", "usato-main", or the element itself). */
+export function articoloDi(selector: Selettore): HTMLElement | null {
+  if (selector instanceof HTMLElement) return selector.closest<HTMLElement>('article[data-tipologia]') ?? null;
+  if (typeof selector !== 'string' || !selector.trim()) return null;
+  const wanted = selector.trim();
+  let found: Element | null = null;
+  try {
+    found = document.querySelector(wanted);
+  } catch {
+    found = null;
+  }
+  found ??= document.getElementById(wanted.replace(/^#/, ''));
+  return found instanceof HTMLElement && found.matches('article[data-tipologia]') ? found : null;
+}
+
+export function tipoDi(article: HTMLElement): string {
+  return article.dataset.tipologia ?? '';
+}
+
+/** The kind code sent as `nuovoUsato` ("N", "U", "K", "C"), or undefined for the other kinds. */
+export function codiceDi(tipo: string): string | undefined {
+  return DBCode.TipologiaSezione.encode(tipo);
+}
+
+/** Whether the article is the list of its kind that the app opens by itself ("<kind>-main"). */
+export function isListaPrincipale(article: Element | null | undefined): article is HTMLElement {
+  return article instanceof HTMLElement && article.matches('article[data-tipologia]') && article.id === `${article.dataset.tipologia}-main`;
+}
+
+export function formDi(article: HTMLElement): HTMLFormElement | null {
+  return article.querySelector<HTMLFormElement>('form.ricerca-veicolo-form');
+}
+
+export function elencoDi(article: HTMLElement): HTMLElement | null {
+  return article.querySelector<HTMLElement>('.risultati-ricerca');
+}
+
+export function isCostruita(article: HTMLElement): boolean {
+  return elencoDi(article) !== null;
+}
+
+export function haRighe(article: HTMLElement): boolean {
+  return article.querySelector('.risultato') !== null;
+}
+
+export function isLoading(article: HTMLElement): boolean {
+  return statoDi(article).loading;
+}
+
+/** Values as comparable text: the members that carry a value, in name order. */
+function chiaveDi(valori: Valori | undefined): string | undefined {
+  if (!valori) return undefined;
+  const entries = Object.entries(valori)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v]) => [k, String(v)])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(entries);
+}
+
+function testo(value: unknown): string | undefined {
+  const t = typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
+  return t === '' ? undefined : t;
+}
+
+/** The identifiers of the favourites, in stored order. */
+function idPreferiti(): string[] {
+  const preferiti = app.preferiti as { getAll?: () => unknown } | undefined;
+  const all = typeof preferiti?.getAll === 'function' ? preferiti.getAll() : [];
+  if (!Array.isArray(all)) return [];
+  return all
+    .filter((f): f is { id: unknown } => !!f && typeof f === 'object' && 'id' in f)
+    .map((f) => String(f.id))
+    .filter((id) => id !== '');
+}
+
+/** Keeps the marks and the "Carica più veicoli" link in step with the list's state. */
+function aggiornaSegni(article: HTMLElement, stato: StatoLista): void {
+  article.classList.toggle('is-loading', stato.loading);
+  article.classList.toggle('complete', stato.complete);
+  const altri = article.querySelector<HTMLElement>('[data-carica-altri]');
+  if (altri) altri.hidden = stato.loading || stato.complete;
+  const caricamento = article.querySelector('.lista-caricamento');
+  if (caricamento) {
+    if (stato.loading) showSpinner(caricamento);
+    else hideSpinner(caricamento);
+  }
+}
+
+function mostraTestoLibero(article: HTMLElement, stato: StatoLista): void {
+  const box = article.querySelector<HTMLElement>('.lista-testo-libero');
+  if (!box) return;
+  box.hidden = stato.testoLibero === undefined;
+  const valore = box.querySelector('.lista-testo-libero-valore');
+  if (valore) valore.textContent = stato.testoLibero ? `“${stato.testoLibero}”` : '';
+}
+
+/** Appends one page's rows (or its "Nessun veicolo trovato" line) to the list. */
+export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
+  const base = props.imgPath?.veicoli ?? '';
+  template(elenco, { veicoli: veicoli.map((v) => rigaVeicolo(v, base)) }, { tplUrl: TPL.righe, mode: 'append' });
+}
+
+function riceviPagina(article: HTMLElement, stato: StatoLista, pagina: number, reply: ServiceResponse | undefined, callback?: PageCallback): void {
+  const tipo = tipoDi(article);
+  stato.loading = false;
+  const veicoli = reply && Array.isArray(reply.dtoList) ? (reply.dtoList as VeicoloLista[]) : undefined;
+  if (veicoli) {
+    // The favourites come all at once: asking again would only repeat them.
+    if (veicoli.length < pageSize() || tipo === 'preferiti') stato.complete = true;
+    stato.pagina = pagina + 1;
+    const campo = formDi(article)?.querySelector<HTMLInputElement>('input[name="requestedPage"]');
+    if (campo) campo.value = String(stato.pagina);
+    if (!isDealer()) scartaStato(veicoli);
+  } else {
+    stato.complete = true;
+  }
+  aggiornaSegni(article, stato);
+  const elenco = elencoDi(article);
+  if (elenco) aggiungiRighe(elenco, veicoli ?? []);
+  callback?.(tipo, reply);
+}
+
+/** Asks for the list's next page: with the caller's values, else with the form's. */
+export function getVeicoli(selector: Selettore, search?: Valori, callback?: PageCallback): void {
+  const article = articoloDi(selector);
+  if (!article) {
+    console.warn(`parcoauto: no stock list "${String(selector)}"`);
+    return;
+  }
+  const stato = statoDi(article);
+  const tipo = tipoDi(article);
+  const modulo = formDi(article);
+  const valoriForm: Valori = modulo ? form(modulo).save() : {};
+  const dalForm = Number(valoriForm.requestedPage);
+  const pagina = valoriForm.requestedPage !== undefined && Number.isInteger(dalForm) && dalForm >= 1 ? dalForm : stato.pagina;
+
+  const valori: Valori = search ? { ...search } : { ...valoriForm };
+  if (!search) {
+    if (stato.testoLibero !== undefined) valori.freeSearch = stato.testoLibero;
+    // Only dealers may choose the category; a value left by a dealer's session does not count.
+    if (!isDealer() && 'tipologiaVeicolo' in valori) valori.tipologiaVeicolo = 1;
+  }
+  if (valori.requestedPage === undefined) valori.requestedPage = pagina;
+  if (valori.pageSize === undefined) valori.pageSize = pageSize();
+  valori.nuovoUsato = codiceDi(tipo);
+
+  const pageCallback = callback ?? stato.callback;
+  stato.loading = true;
+  aggiornaSegni(article, stato);
+  const generazione = stato.generazione;
+  const handler = (reply: ServiceResponse | undefined) => {
+    if (generazione !== stato.generazione) return;
+    riceviPagina(article, stato, pagina, reply, pageCallback);
+  };
+
+  switch (tipo) {
+    case 'sottocosto':
+      rest.veicoli.getSottocosto(valori, handler);
+      break;
+    case 'neopatentati':
+      rest.veicoli.getNeopatentati(valori, handler);
+      break;
+    case 'preferiti': {
+      const ids = idPreferiti();
+      if (ids.length) rest.veicoli.byId(ids.join(','), handler);
+      else handler({ dtoList: [] });
+      break;
+    }
+    default:
+      rest.veicoli.elenco(valori, handler);
+  }
+}
+
+function formTemplateDi(article: HTMLElement, tipo: string): string | undefined {
+  if (article.dataset.form) return article.dataset.form;
+  if (TIPI_CON_RICERCA.has(tipo)) return TPL.ricerca;
+  if (tipo === 'neopatentati') return TPL.pagina;
+  return undefined;
+}
+
+/** Forgets the list's pending page and results: the next opening builds it anew. */
+export function dimentica(article: HTMLElement): void {
+  const stato = statoDi(article);
+  stato.generazione++;
+  stato.loading = false;
+  stato.complete = false;
+  stato.pagina = 1;
+  stato.testoLibero = undefined;
+  stato.valori = undefined;
+  stato.chiave = undefined;
+  article.classList.remove('is-loading', 'complete');
+}
+
+/** Builds the list whatever its state: form, empty result list, selectors, first page. */
+function costruisci(article: HTMLElement, search?: Valori, callback?: PageCallback, opzioni?: OpzioniLista): void {
+  const stato = statoDi(article);
+  const tipo = tipoDi(article);
+  dimentica(article);
+  stato.valori = search ? { ...search } : undefined;
+  stato.chiave = chiaveDi(search);
+  stato.testoLibero = testo(search?.freeSearch);
+  stato.callback = callback;
+  stato.opzioni = opzioni;
+
+  article.replaceChildren();
+  const formTpl = formTemplateDi(article, tipo);
+  if (formTpl) template(article, formRecord(tipo, codiceDi(tipo), article.id), { tplUrl: formTpl, mode: 'append' });
+  template(article, { tipo }, { tplUrl: TPL.lista, mode: 'append' });
+  filtraPerTipo(article, tipo);
+
+  const modulo = formDi(article);
+  if (modulo && search) form(modulo).load(search);
+  mostraTestoLibero(article, stato);
+  aggiornaSegni(article, stato);
+
+  if (modulo && opzioni?.marmodver !== false && modulo.querySelector('.marche')) {
+    marmodver.initialize({ selector: modulo, marca: testo(search?.marca), modello: testo(search?.modello) });
+  }
+  getVeicoli(article, search, callback);
+}
+
+/** (Re)builds the list and asks for its first page; ignored while the list is loading. */
+export function initialize(selector: Selettore, search?: Valori, callback?: PageCallback, opzioni?: OpzioniLista): void {
+  const article = articoloDi(selector);
+  if (!article) {
+    console.warn(`parcoauto: no stock list "${String(selector)}"`);
+    return;
+  }
+  if (statoDi(article).loading) return;
+  costruisci(article, search, callback, opzioni);
+}
+
+/** Builds the list again with what it was built with, even while a page is pending. */
+export function ricostruisci(article: HTMLElement): void {
+  const stato = statoDi(article);
+  costruisci(article, stato.valori, stato.callback, stato.opzioni);
+}
+
+/** Makes the article the active one of its section, with the tab of its kind. */
+function attiva(article: HTMLElement): HTMLElement | null {
+  const section = article.closest<HTMLElement>('section');
+  if (!section || !section.id) return null;
+  if (article.id) screens.showArticle(section.id, article.id);
+  const tipo = tipoDi(article);
+  for (const el of section.querySelectorAll<HTMLElement>('[data-tipologia]')) {
+    const tab = el !== article && el.tagName !== 'ARTICLE';
+    el.classList.toggle('active', el === article || (tab && el.dataset.tipologia === tipo));
+  }
+  return section;
+}
+
+/**
+ * Opens a stock list: builds it when it holds no results, or when it is asked for with values
+ * other than those it was built with (a new home search); then shows its section, article and tab.
+ */
+export function apri(selector: Selettore, search?: Valori, callback?: PageCallback, opzioni?: OpzioniLista): void {
+  const article = articoloDi(selector);
+  if (!article) {
+    console.warn(`parcoauto: no stock list "${String(selector)}"`);
+    return;
+  }
+  const stato = statoDi(article);
+  const altriValori = search !== undefined && chiaveDi(search) !== stato.chiave;
+  if (altriValori) costruisci(article, search, callback, opzioni);
+  else if (!haRighe(article)) initialize(article, search, callback, opzioni);
+  const section = attiva(article);
+  if (section) screens.showSection(section.id);
+}
+
+/** "Cerca": page 1 of the form's current values, in an emptied list. */
+export function cerca(article: HTMLElement): void {
+  const stato = statoDi(article);
+  stato.generazione++;
+  stato.loading = false;
+  stato.complete = false;
+  stato.pagina = 1;
+  const campo = formDi(article)?.querySelector<HTMLInputElement>('input[name="requestedPage"]');
+  if (campo) campo.value = '1';
+  elencoDi(article)?.replaceChildren();
+  getVeicoli(article);
+}
+
+/** Drops the home search's free text from the list and searches again without it. */
+export function togliTestoLibero(article: HTMLElement): void {
+  const stato = statoDi(article);
+  stato.testoLibero = undefined;
+  if (stato.valori) {
+    const { freeSearch: _dropped, ...rest } = stato.valori;
+    stato.valori = rest;
+    stato.chiave = chiaveDi(rest);
+  }
+  mostraTestoLibero(article, stato);
+  cerca(article);
+}
+
+/** Sets the make back to "Qualsiasi" (the lists below it empty) and the form to its defaults. */
+export function reset(control: Element | null | undefined): void {
+  const modulo = control?.closest('form') ?? null;
+  if (!modulo) return;
+  const marche = modulo.querySelector<HTMLSelectElement>('select.marche');
+  if (marche && marche.value !== ANY_VALUE && [...marche.options].some((o) => o.value === ANY_VALUE)) {
+    marche.value = ANY_VALUE;
+    marche.dispatchEvent(new Event('change', { bubbles: true }));
+  }
+  form(modulo).reset();
+}
+
+/** "Reset": a fresh form with every field at its default, and the first page without criteria. */
+export function resetLista(control: Element): void {
+  const article = articoloDi(control as HTMLElement);
+  if (!article) return;
+  reset(control);
+  elencoDi(article)?.replaceChildren();
+  const stato = statoDi(article);
+  costruisci(article, undefined, stato.callback, stato.opzioni);
+}

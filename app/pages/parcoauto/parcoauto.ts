@@ -1,0 +1,194 @@
+/**
+ * `parcoauto`: the stock lists (new, used, km 0, commercial, under-cost, novice drivers,
+ * favourites) with their search forms, and the way from a result row to the vehicle sheet.
+ * Every list control is served by delegated listeners on the document, so lists living in
+ * other modules' sections (favourites, showroom) behave the same.
+ */
+import { marmodver } from '../../common/marmodver.ts';
+import {
+  Tipo,
+  apri,
+  initialize,
+  getVeicoli,
+  reset,
+  resetLista,
+  cerca,
+  togliTestoLibero,
+  ricostruisci,
+  dimentica,
+  aggiungiRighe,
+  articoloDi,
+  isCostruita,
+  isListaPrincipale,
+  haRighe,
+  isLoading,
+  formDi,
+  pageSize,
+} from './lista.ts';
+import { createTapGuard } from './tocco.ts';
+
+export { Tipo } from './lista.ts';
+
+/** Opens the sheet of a vehicle: identifier, database source, kind code. */
+export type Dettaglio = (idVeicolo: string, dbSource: string, codNuovoUsato: string) => void;
+
+/** The stock list article of a kind that the app's controls open ("nuovo" → "nuovo-main"), if any. */
+export function articoloDelTipo(tipo: string): HTMLElement | null {
+  return [...document.querySelectorAll<HTMLElement>('article[data-tipologia]')].find((a) => a.dataset.tipologia === tipo) ?? null;
+}
+
+const tap = createTapGuard();
+
+/** On phones the form folds away after a search, so that the results take the screen. */
+function isTelefono(): boolean {
+  return document.documentElement.classList.contains('mobile');
+}
+
+function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
+  modulo.classList.toggle('compresso', compresso);
+  const pulsante = modulo.querySelector<HTMLElement>('[data-ricerca-comprimi]');
+  pulsante?.setAttribute('aria-expanded', String(!compresso));
+  const etichetta = pulsante?.querySelector('.ricerca-comprimi-testo');
+  if (etichetta) etichetta.textContent = compresso ? 'Mostra filtri' : 'Nascondi filtri';
+  const corpo = modulo.querySelector<HTMLElement>('.ricerca-corpo');
+  if (corpo) corpo.hidden = compresso;
+}
+
+function espandi(pulsante: HTMLElement): void {
+  const modulo = pulsante.closest('form');
+  if (!modulo) return;
+  const aperto = modulo.classList.toggle('espanso');
+  pulsante.textContent = aperto ? '-' : '+';
+  pulsante.setAttribute('aria-expanded', String(aperto));
+  pulsante.setAttribute('aria-label', aperto ? 'Nascondi altri criteri' : 'Mostra altri criteri');
+}
+
+function cercaDalForm(article: HTMLElement): void {
+  cerca(article);
+  const modulo = formDi(article);
+  if (modulo && isTelefono()) comprimi(modulo, true);
+}
+
+function onClick(event: MouseEvent, singleton: { dettaglio?: Dettaglio }): void {
+  const target = event.target;
+  if (!(target instanceof Element)) return;
+
+  const apriTipo = target.closest<HTMLElement>('.parcoauto-open[data-tipologia]');
+  if (apriTipo && apriTipo.tagName !== 'ARTICLE') {
+    const article = articoloDelTipo(apriTipo.dataset.tipologia ?? '');
+    if (article) {
+      event.preventDefault();
+      apri(article);
+    }
+    return;
+  }
+
+  const article = target.closest<HTMLElement>('article[data-tipologia]');
+  if (!article) return;
+  const control = target.closest<HTMLElement>(
+    '[data-carica-altri], [data-ricerca-espandi], [data-ricerca-reset], [data-ricerca-cerca], [data-ricerca-comprimi], [data-togli-testo]',
+  );
+  if (control) {
+    event.preventDefault();
+    if (control.matches('[data-carica-altri]')) getVeicoli(article);
+    else if (control.matches('[data-ricerca-espandi]')) espandi(control);
+    else if (control.matches('[data-ricerca-reset]')) resetLista(control);
+    else if (control.matches('[data-ricerca-cerca]')) cercaDalForm(article);
+    else if (control.matches('[data-ricerca-comprimi]')) {
+      const modulo = formDi(article);
+      if (modulo) comprimi(modulo, !modulo.classList.contains('compresso'));
+    } else if (control.matches('[data-togli-testo]')) togliTestoLibero(article);
+    return;
+  }
+
+  const riga = target.closest<HTMLElement>('.risultato');
+  if (riga && article.contains(riga)) {
+    event.preventDefault();
+    if (!tap.accept()) return;
+    const { idVeicolo = '', dbSource = '', codNuovoUsato = '' } = riga.dataset;
+    singleton.dettaglio?.(idVeicolo, dbSource, codNuovoUsato);
+  }
+}
+
+function bind(singleton: { dettaglio?: Dettaglio }): void {
+  document.addEventListener('click', (event) => onClick(event, singleton));
+
+  document.addEventListener('submit', (event) => {
+    const modulo = event.target;
+    if (!(modulo instanceof HTMLFormElement) || !modulo.matches('form.ricerca-veicolo-form')) return;
+    event.preventDefault();
+    const article = articoloDi(modulo);
+    if (article) cercaDalForm(article);
+  });
+
+  // A dealer's choice of category changes which makes the stock holds.
+  document.addEventListener('change', (event) => {
+    const field = event.target;
+    if (!(field instanceof HTMLSelectElement) || field.name !== 'tipologiaVeicolo') return;
+    const modulo = field.closest<HTMLFormElement>('form.ricerca-veicolo-form');
+    if (modulo?.querySelector('.marche')) marmodver.marche({ selector: modulo });
+  });
+
+  // Coming back to a list that the clean-up emptied builds it again.
+  document.addEventListener('load', (event) => {
+    const section = event.target;
+    if (!(section instanceof HTMLElement) || section.tagName !== 'SECTION') return;
+    const active = section.querySelector<HTMLElement>(':scope > article.active');
+    if (isListaPrincipale(active) && !isCostruita(active) && !isLoading(active)) initialize(active);
+  });
+
+  // Switching tab opens the list of that tab as `apri` does.
+  document.addEventListener('unload', (event) => {
+    const left = event.target;
+    const next = (event as CustomEvent<{ next?: string }>).detail?.next;
+    if (!(left instanceof HTMLElement) || left.tagName !== 'ARTICLE' || !next) return;
+    const article = document.getElementById(next);
+    if (isListaPrincipale(article) && !haRighe(article) && !isLoading(article)) initialize(article);
+  });
+
+  // The shell emptied the lists of a section that was left: they start over when next opened.
+  document.addEventListener('clear', (event) => {
+    const section = event.target;
+    if (!(section instanceof HTMLElement)) return;
+    for (const article of section.querySelectorAll<HTMLElement>('article[data-tipologia]')) dimentica(article);
+  });
+
+  // Who is logged in decides the backend and whether status icons show: lists start over.
+  const onSession = () => {
+    for (const article of document.querySelectorAll<HTMLElement>('article[data-tipologia]')) {
+      if (!isListaPrincipale(article) || !isCostruita(article)) continue;
+      const shown = article.classList.contains('active') && article.closest('section')?.classList.contains('show');
+      if (shown) ricostruisci(article);
+      else {
+        dimentica(article);
+        article.replaceChildren();
+      }
+    }
+  };
+  document.addEventListener('login', onSession);
+  document.addEventListener('logout', onSession);
+}
+
+export interface Parcoauto {
+  Tipo: typeof Tipo;
+  apri: typeof apri;
+  initialize: typeof initialize;
+  getVeicoli: typeof getVeicoli;
+  reset: typeof reset;
+  /** appends one page of result rows for the given vehicles to a result list (`.risultati-ricerca`) */
+  aggiungiRighe: typeof aggiungiRighe;
+  /** the configured number of vehicles a page */
+  pageSize: typeof pageSize;
+  dettaglio?: Dettaglio;
+  [operation: string]: unknown;
+}
+
+export function createParcoauto(extra: Partial<Parcoauto> = {}): Parcoauto {
+  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, ...extra };
+}
+
+export default function define(): Parcoauto {
+  const singleton = createParcoauto();
+  bind(singleton);
+  return singleton;
+}
