@@ -1,0 +1,267 @@
+/**
+ * `preferiti`: the vehicles the user starred on the vehicle sheet, kept on the phone. The list
+ * of favourites is the stock list of kind "preferiti" (built by `parcoauto` on the article
+ * `preferiti-main`); this module keeps the store, draws the stars, fills the comparison panel
+ * `compara-menu` for the vehicle shown and opens the side-by-side comparison `compara`.
+ */
+import { app } from '../../common/app.ts';
+import { core } from '../../common/core.ts';
+import { rest } from '../../common/rest/rest.ts';
+import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
+import { template, TPL_COMPILE_EVENT } from '../../components/template/index.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { props } from '../../properties/props.ts';
+import { readFavorites, writeFavorites, type Favorite } from './store.ts';
+import { comparaRecord } from './compara-model.ts';
+
+export type { Favorite } from './store.ts';
+
+/** The article of the favourites list. */
+export const LIST_ARTICLE = 'preferiti-main';
+export const COMPARA_MENU = 'compara-menu';
+export const COMPARA_SECTION = 'compara';
+/** The attribute that makes an element a star of that vehicle key. */
+export const FAVORITE_ATTRIBUTE = 'data-favorite-id';
+/** Class of a star drawn filled. */
+export const STAR_ON_CLASS = 'preferito';
+
+export const COMPARA_FAILED_MESSAGE = 'Impossibile recuperare il dettaglio veicolo, riprovare più tardi.';
+export const NESSUN_ALTRO_PREFERITO = 'Non hai nessun veicolo preferito con cui è possibile comparare.';
+
+const STAR_ICON_CLASS = 'preferiti-stella-icona';
+const STAR_PATH = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+type StockModule = {
+  initialize?: (article: string, values?: Record<string, unknown>, pageCallback?: (...args: unknown[]) => void) => void;
+};
+
+const key = (id: unknown): string => (id == null ? '' : String(id));
+
+/** The vehicle whose sheet filled the comparison panel last. */
+let comparaVeicolo: string | null = null;
+/** A rebuild was asked while the list was still loading its first page. */
+let refreshAgain = false;
+
+function getAll(): Favorite[] {
+  return readFavorites();
+}
+
+function getIndexOf(id: unknown): number {
+  const wanted = key(id);
+  return readFavorites().findIndex((f) => f.id === wanted);
+}
+
+function isFavorite(id: unknown): boolean {
+  const wanted = key(id);
+  return readFavorites().find((f) => f.id === wanted)?.favorited ?? false;
+}
+
+function starIcon(): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('class', STAR_ICON_CLASS);
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', STAR_PATH);
+  svg.append(path);
+  return svg;
+}
+
+/** Draws one star filled (a favourite) or empty. */
+function drawIcon(element: Element | null | undefined, flag: boolean): void {
+  if (!element) return;
+  const on = Boolean(flag);
+  element.classList.toggle(STAR_ON_CLASS, on);
+  element.setAttribute('data-favorited', String(on));
+  if (!element.querySelector(`:scope > .${STAR_ICON_CLASS}`)) element.prepend(starIcon());
+  if (element instanceof HTMLButtonElement || element.getAttribute('role') === 'button') {
+    element.setAttribute('aria-pressed', String(on));
+  }
+  element.setAttribute('title', on ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti');
+}
+
+function starsIn(area: ParentNode): Element[] {
+  const stars = [...area.querySelectorAll(`[${FAVORITE_ATTRIBUTE}]`)];
+  if (area instanceof Element && area.hasAttribute(FAVORITE_ATTRIBUTE)) stars.unshift(area);
+  return stars;
+}
+
+/** Draws every star inside the area, from the store. */
+function drawOn(area: ParentNode | null | undefined): void {
+  if (!area) return;
+  const stars = starsIn(area);
+  if (!stars.length) return;
+  const favourites = new Set(readFavorites().filter((f) => f.favorited).map((f) => f.id));
+  for (const star of stars) drawIcon(star, favourites.has(key(star.getAttribute(FAVORITE_ATTRIBUTE))));
+}
+
+function drawStarsOf(id: string, flag: boolean): void {
+  for (const star of starsIn(document)) if (star.getAttribute(FAVORITE_ATTRIBUTE) === id) drawIcon(star, flag);
+}
+
+function listArticle(): HTMLElement | null {
+  return document.getElementById(LIST_ARTICLE);
+}
+
+function listIsLoading(article: HTMLElement): boolean {
+  return article.classList.contains('is-loading') || article.querySelector('.is-loading') !== null;
+}
+
+/** Rebuilds the favourites list, whether or not it is shown; a rebuild asked mid-load runs once the page is in. */
+function refresh(): void {
+  const stock = app.parcoauto as StockModule | undefined;
+  const article = listArticle();
+  if (!article || typeof stock?.initialize !== 'function') return;
+  if (listIsLoading(article)) {
+    refreshAgain = true;
+    return;
+  }
+  refreshAgain = false;
+  stock.initialize(`#${LIST_ARTICLE}`, undefined, () => {
+    if (!refreshAgain) return;
+    // the page just added answers the store as it was when it was asked for
+    queueMicrotask(refresh);
+  });
+}
+
+/** After a change of the store: the list, and the comparison panel of the vehicle shown. */
+function changed(): void {
+  refresh();
+  if (comparaVeicolo !== null) popolaCompara(comparaVeicolo);
+}
+
+function add(id: unknown, description?: unknown): void {
+  const wanted = key(id);
+  if (!wanted) return;
+  const text = typeof description === 'string' ? description : description == null ? '' : String(description);
+  const favourites = readFavorites();
+  const found = favourites.find((f) => f.id === wanted);
+  if (found) {
+    found.description = text;
+    found.favorited = true;
+  } else {
+    favourites.push({ id: wanted, description: text, favorited: true });
+  }
+  writeFavorites(favourites);
+  // a refused write (storage full) leaves the star as the store has it
+  drawStarsOf(wanted, isFavorite(wanted));
+  changed();
+}
+
+function remove(id: unknown): void {
+  const wanted = key(id);
+  const favourites = readFavorites();
+  const at = favourites.findIndex((f) => f.id === wanted);
+  if (at < 0) return;
+  favourites.splice(at, 1);
+  writeFavorites(favourites);
+  changed();
+  drawStarsOf(wanted, isFavorite(wanted));
+}
+
+function clear(): void {
+  const before = readFavorites();
+  writeFavorites([]);
+  for (const f of before) drawStarsOf(f.id, false);
+  changed();
+}
+
+/** Removes a favourite, or adds a vehicle that is not one; answers whether it is a favourite now. */
+function toggle(id: unknown, description?: unknown): boolean {
+  if (isFavorite(id)) {
+    remove(id);
+    return false;
+  }
+  add(id, description);
+  return isFavorite(id);
+}
+
+function comparaPanel(): HTMLElement | null {
+  return document.getElementById(COMPARA_MENU);
+}
+
+/**
+ * Fills the comparison panel for the vehicle shown: every other favourite, in stored order.
+ * The vehicle sheet runs it each time it shows a vehicle.
+ */
+function popolaCompara(idVeicolo: unknown): void {
+  const panel = comparaPanel();
+  if (!panel) return;
+  const shown = key(idVeicolo);
+  comparaVeicolo = shown;
+  panel.setAttribute('data-veicolo', shown);
+  const voci = readFavorites().filter((f) => f.favorited && f.id !== shown);
+  const list = panel.querySelector('.compara-menu-elenco') ?? panel;
+  template(list, { haVoci: voci.length > 0, voci }, { tplUrl: 'pages/preferiti/tpl/compara-menu' });
+}
+
+function showComparison(vehicles: Record<string, unknown>[]): void {
+  const section = document.getElementById(COMPARA_SECTION);
+  const container = section?.querySelector('[data-template]');
+  if (!section || !container) return;
+  const base = (props as { imgPath?: { veicoli?: string } }).imgPath?.veicoli ?? '';
+  template(container, comparaRecord(vehicles, base));
+  screens.closeAside();
+  screens.showSection(COMPARA_SECTION);
+  section.querySelector('article')?.scrollTo?.({ top: 0 });
+}
+
+/** Asks the backend for both vehicles and shows them side by side, in the reply's order. */
+function compara(primo: unknown, secondo: unknown): void {
+  core.loader(true);
+  rest.veicoli.byId([key(primo), key(secondo)].join(','), (reply: ServiceResponse | undefined) => {
+    core.loader(false);
+    const vehicles = Array.isArray(reply?.dtoList) ? (reply!.dtoList as Record<string, unknown>[]) : undefined;
+    if (vehicles && vehicles.length > 1) {
+      showComparison(vehicles);
+      return;
+    }
+    // no reply at all is as much a failure to the user as a reply that is short of a vehicle
+    core.notify.error('Errore', COMPARA_FAILED_MESSAGE, 3);
+  });
+}
+
+function bind(): void {
+  // any star a template draws (the sheet's, a list row's) shows the store's state at once
+  document.addEventListener(TPL_COMPILE_EVENT, (event) => {
+    if (event.target instanceof Element) drawOn(event.target);
+  });
+  const panel = comparaPanel();
+  panel?.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    if (target.closest('[data-compara-chiudi]')) {
+      event.preventDefault();
+      screens.closeAside();
+      return;
+    }
+    const entry = target.closest<HTMLElement>('[data-compara-con]');
+    if (entry && panel.contains(entry)) {
+      event.preventDefault();
+      compara(panel.getAttribute('data-veicolo') ?? comparaVeicolo ?? '', entry.getAttribute('data-compara-con') ?? '');
+    }
+  });
+}
+
+export const preferiti = {
+  add,
+  remove,
+  clear,
+  toggle,
+  getIndexOf,
+  getAll,
+  isFavorite,
+  drawOn,
+  drawIcon,
+  refresh,
+  compara,
+  popolaCompara,
+};
+
+export type Preferiti = typeof preferiti;
+
+export default function define(): object {
+  bind();
+  return preferiti;
+}
