@@ -115,7 +115,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.echo) await server.register((await import('./testing/echo.ts')).echoRoutes);
 
   if (existsSync(appDir)) {
-    await server.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: false });
+    // Served by lookup on each request, so a rebuild of the app needs no restart.
+    await server.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
   }
 
   return server;
