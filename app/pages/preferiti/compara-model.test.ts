@@ -26,7 +26,7 @@ describe('comparison record', () => {
     const first = {
       marca: { descrizione: 'Beta' },
       modello: { descrizione: 'Due' },
-      chilometri: 0,
+      chilometri: 68900,
       versione: { descAlimentazione: 'Diesel', cilindrata: 1598 },
       urlImagesList: ['fotoveicoli/A/2/1.svg', 'fotoveicoli/A/2/2.svg'],
       descrizione: 'Tenuta bene',
@@ -41,7 +41,8 @@ describe('comparison record', () => {
       'CILINDRATA', 'POTENZA', 'CAVALLI', 'EMISSIONI', 'UBICAZIONE',
     ]);
     const row = (label: string) => record.caratteristiche.find((r) => r.label === label)!.valori.map((c) => c.testo);
-    expect(row('CHILOMETRI')).toEqual(['0 Km', DATO_NON_DISPONIBILE]);
+    expect(row('CHILOMETRI')).toEqual(['68.900 Km', DATO_NON_DISPONIBILE]);
+    expect(comparaRecord([{ chilometri: 0 }, { chilometri: '1500' }], '').caratteristiche[5].valori.map((c) => c.testo)).toEqual(['0 Km', '1.500 Km']);
     expect(row('CILINDRATA')).toEqual(['1598', DATO_NON_DISPONIBILE]);
     expect(row('ALIMENTAZIONE')).toEqual(['Diesel', DATO_NON_DISPONIBILE]);
     expect(record.descrizioni.map((c) => c.testo)).toEqual(['Tenuta bene', DATO_NON_DISPONIBILE]);

@@ -2,6 +2,7 @@
  * What the comparison screen shows of two vehicles of a `getVeicoliCompareList` reply: one
  * column per vehicle, in the reply's order, row by row under the three headings.
  */
+import { utils } from '../../common/utils.ts';
 
 /** Shown for a characteristic the backend did not send. */
 export const DATO_NON_DISPONIBILE = 'DATO NON DISPONIBILE';
@@ -100,13 +101,20 @@ export function fotoOf(vehicle: Vehicle, base: string): Foto[] {
   return paths.map((p, i) => ({ src: base + p.trim(), alt: `${auto}, foto ${i + 1} di ${paths.length}` }));
 }
 
+/** A whole number of kilometres with its thousands separated, as Italian readers expect. */
+function kilometres(value: unknown): unknown {
+  return typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))
+    ? utils.number.separateThousands(String(value).trim())
+    : value;
+}
+
 const CARATTERISTICHE: ReadonlyArray<[label: string, tipo: string, value: (v: Vehicle) => Cella]> = [
   ['PREZZO', 'prezzo', prezzoOf],
   ['TIPOLOGIA', 'tipologia', (v) => cell(at(v, 'descTipoVeicolo'))],
   ['ANNO', 'anno', (v) => cell(at(v, 'descDataImmatricolazione'))],
   ['ALIMENTAZIONE', 'alimentazione', (v) => cell(at(v, 'versione.descAlimentazione'))],
   ['COLORE', 'colore', (v) => cell(at(v, 'coloreExt.descrizione'))],
-  ['CHILOMETRI', 'chilometri', (v) => cell(at(v, 'chilometri'), ' Km')],
+  ['CHILOMETRI', 'chilometri', (v) => cell(kilometres(at(v, 'chilometri')), ' Km')],
   ['CAMBIO', 'cambio', (v) => cell(at(v, 'cambio'))],
   ['POSTI', 'posti', (v) => cell(at(v, 'posti'))],
   ['TRAZIONE', 'trazione', (v) => cell(at(v, 'trazione'))],

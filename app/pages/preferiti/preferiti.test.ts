@@ -61,7 +61,7 @@ describe('preferiti', () => {
     expect(star('1|A|U').classList.contains('preferito')).toBe(true);
     expect(star('1|A|U').getAttribute('aria-pressed')).toBe('true');
     expect(star('2|A|U').classList.contains('preferito')).toBe(false);
-    expect(initialize).toHaveBeenCalledWith('#preferiti-main', undefined, expect.any(Function));
+    expect(initialize).toHaveBeenCalledWith('#preferiti-main');
   });
 
   it('adding a stored vehicle again keeps one record and updates its description', () => {
@@ -122,13 +122,14 @@ describe('preferiti', () => {
     expect(star('2|A|U').querySelectorAll('svg').length).toBe(1);
   });
 
-  it('a rebuild asked while the list is loading runs once its page is in', () => {
+  it('a rebuild asked while the list is loading runs once its page is in', async () => {
     const article = document.getElementById('preferiti-main')!;
     article.classList.add('is-loading');
-    preferiti.refresh();
+    preferiti.add('a', 'A');
+    preferiti.add('b', 'B');
     expect(initialize).not.toHaveBeenCalled();
     article.classList.remove('is-loading');
-    preferiti.refresh();
+    await new Promise((r) => setTimeout(r, 0));
     expect(initialize).toHaveBeenCalledTimes(1);
   });
 

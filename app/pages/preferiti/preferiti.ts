@@ -32,9 +32,7 @@ const STAR_ICON_CLASS = 'preferiti-stella-icona';
 const STAR_PATH = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-type StockModule = {
-  initialize?: (article: string, values?: Record<string, unknown>, pageCallback?: (...args: unknown[]) => void) => void;
-};
+type StockModule = { initialize?: (article: string) => void };
 
 const key = (id: unknown): string => (id == null ? '' : String(id));
 
@@ -69,13 +67,19 @@ function starIcon(): SVGSVGElement {
   return svg;
 }
 
+/** A control whose style sheet already draws its star (as a picture before its content). */
+function drawsItsOwnIcon(element: Element): boolean {
+  const before = getComputedStyle(element, '::before').content;
+  return Boolean(before) && before !== 'none' && before !== 'normal';
+}
+
 /** Draws one star filled (a favourite) or empty. */
 function drawIcon(element: Element | null | undefined, flag: boolean): void {
   if (!element) return;
   const on = Boolean(flag);
   element.classList.toggle(STAR_ON_CLASS, on);
   element.setAttribute('data-favorited', String(on));
-  if (!element.querySelector(`:scope > .${STAR_ICON_CLASS}`)) element.prepend(starIcon());
+  if (!element.querySelector(`:scope > .${STAR_ICON_CLASS}`) && !drawsItsOwnIcon(element)) element.prepend(starIcon());
   if (element instanceof HTMLButtonElement || element.getAttribute('role') === 'button') {
     element.setAttribute('aria-pressed', String(on));
   }
@@ -115,15 +119,26 @@ function refresh(): void {
   const article = listArticle();
   if (!article || typeof stock?.initialize !== 'function') return;
   if (listIsLoading(article)) {
+    // the page on its way answers the store as it was when it was asked for: ask again once it is in
     refreshAgain = true;
+    watchLoading(article);
     return;
   }
   refreshAgain = false;
-  stock.initialize(`#${LIST_ARTICLE}`, undefined, () => {
-    if (!refreshAgain) return;
-    // the page just added answers the store as it was when it was asked for
-    queueMicrotask(refresh);
+  stock.initialize(`#${LIST_ARTICLE}`);
+}
+
+let loadingWatch: MutationObserver | undefined;
+
+function watchLoading(article: HTMLElement): void {
+  if (loadingWatch) return;
+  loadingWatch = new MutationObserver(() => {
+    if (listIsLoading(article)) return;
+    loadingWatch?.disconnect();
+    loadingWatch = undefined;
+    if (refreshAgain) refresh();
   });
+  loadingWatch.observe(article, { attributes: true, attributeFilter: ['class'] });
 }
 
 /** After a change of the store: the list, and the comparison panel of the vehicle shown. */

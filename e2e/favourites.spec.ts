@@ -1,0 +1,166 @@
+import { test, expect, type Page, type Locator } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+const base = () => process.env.BASE_URL!;
+
+/**
+ * Opens the app. The bundle's backend addresses name the reference server of `npm start`;
+ * calls to that origin are carried to the test server instead.
+ */
+async function openApp(page: Page): Promise<void> {
+  await page.route(/^http:\/\/localhost:8080\//, async (route) => {
+    const url = route.request().url().replace(/^http:\/\/localhost:8080/, base());
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await page.goto(`${base()}/`);
+  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+}
+
+const screen = (page: Page, id: string): Locator => page.locator(`section#${id}.show`);
+
+async function openFavourites(page: Page): Promise<void> {
+  await page.locator('section.show > header').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#menu').getByRole('button', { name: 'Preferiti', exact: true }).click();
+  await expect(screen(page, 'preferiti')).toBeVisible();
+}
+
+interface Vehicle {
+  idVeicolo: string;
+  dbSource: string;
+  codNuovoUsato: string;
+  marca: { descrizione: string };
+  modello: { descrizione: string };
+  versione: { descrizione: string };
+}
+
+/** Vehicles of the used stock, straight from the test server. */
+async function usedVehicles(page: Page, count: number): Promise<Vehicle[]> {
+  const path = ['1', 'U', ...Array(15).fill('undefined'), String(count), '1'].join('/');
+  const reply = await page.request.get(`${base()}/backendrest/services/wsp/veicoliList/${path}`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { dtoList: Vehicle[] }).dtoList;
+}
+
+const keyOf = (v: Vehicle) => [v.idVeicolo, v.dbSource, v.codNuovoUsato].join('|');
+const titleOf = (v: Vehicle) => `${v.marca.descrizione} - ${v.modello.descrizione}`;
+
+/** Favourites as the store keeps them, written before the app starts. */
+async function storeFavourites(page: Page, vehicles: Vehicle[]): Promise<void> {
+  const records = vehicles.map((v) => ({ id: keyOf(v), description: `${v.marca.descrizione} ${v.versione.descrizione}`, favorited: true }));
+  await page.addInitScript((value) => {
+    if (!sessionStorage.getItem('favourites-seeded')) {
+      localStorage.setItem('favorites', value);
+      sessionStorage.setItem('favourites-seeded', '1');
+    }
+  }, JSON.stringify(records));
+}
+
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+test.describe('favourites and comparison', () => {
+  test('the star adds the vehicle to "Preferiti", which still lists it after a reload', async ({ page }) => {
+    await openApp(page);
+    await openFavourites(page);
+    await expect(page.locator('#preferiti-main .nessun-veicolo')).toHaveText('Nessun veicolo trovato');
+
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    const row = page.locator('#usato-main li.risultato').first();
+    await expect(row).toBeVisible();
+    const title = (await row.locator('.risultato-titolo').innerText()).trim();
+    await row.locator('.risultato-apri').click();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    const star = page.locator('#dettaglio-veicolo [data-favorite-id]');
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    const key = await star.getAttribute('data-favorite-id');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? 'null'));
+    expect(stored).toEqual([{ id: key, description: expect.any(String), favorited: true }]);
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    await openFavourites(page);
+    const rows = page.locator('#preferiti-main li.risultato');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first().locator('.risultato-titolo')).toHaveText(title);
+  });
+
+  test('a damaged stored value shows no favourites and gives way to the next star', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('damaged')) {
+        localStorage.setItem('favorites', '{"id": broken');
+        sessionStorage.setItem('damaged', '1');
+      }
+    });
+    await openApp(page);
+    await openFavourites(page);
+    await expect(page.locator('#preferiti-main .nessun-veicolo')).toHaveText('Nessun veicolo trovato');
+    const [vehicle] = await usedVehicles(page, 1);
+    await page.evaluate((key) => (window as any).app.preferiti.add(key, 'Un veicolo'), keyOf(vehicle));
+    await expect(page.locator('#preferiti-main li.risultato')).toHaveCount(1);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? 'null'));
+    expect(stored).toEqual([{ id: keyOf(vehicle), description: 'Un veicolo', favorited: true }]);
+  });
+
+  test('the comparison of two favourites shows both columns in the order of the reply', async ({ page }) => {
+    const [first, second] = await usedVehicles(page, 2);
+    await storeFavourites(page, [first, second]);
+    // The backend decides the order: the reply is turned round, against the order asked for.
+    let asked = '';
+    await page.route(/\/services\/wsp\/veicoliCompareList\//, async (route) => {
+      asked = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+      const url = route.request().url().replace(/^http:\/\/localhost:8080/, base());
+      const reply = await route.fetch({ url });
+      const body = (await reply.json()) as { dtoList: unknown[] };
+      await route.fulfill({ response: reply, json: { ...body, dtoList: [...body.dtoList].reverse() } });
+    });
+    await openApp(page);
+
+    await openFavourites(page);
+    await expect(page.locator('#preferiti-main li.risultato')).toHaveCount(2);
+    await expectNoSeriousViolations(page);
+    await page.locator('#preferiti-main li.risultato').filter({ hasText: titleOf(first) }).first().locator('.risultato-apri').click();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await expect(page.locator('#dettaglio-veicolo [data-favorite-id]')).toHaveAttribute('aria-pressed', 'true');
+
+    await page.locator('#dettaglio-veicolo header [data-view-aside="compara-menu"]').click();
+    const panel = page.locator('#compara-menu.show');
+    await expect(panel).toBeVisible();
+    const entries = panel.locator('[data-compara-con]');
+    await expect(entries).toHaveCount(1);
+    await expect(entries.first()).toContainText(second.marca.descrizione);
+    await expectNoSeriousViolations(page);
+    await entries.first().click();
+
+    await expect(screen(page, 'compara')).toBeVisible();
+    expect(asked).toBe(`${keyOf(first)},${keyOf(second)}`);
+    const names = (v: Vehicle) => `${v.marca.descrizione} ${v.modello.descrizione}`;
+    await expect(page.locator('#compara .compara-auto')).toHaveText([names(second), names(first)]);
+    for (const heading of ['IN PRIMO PIANO', 'CARATTERISTICHE', 'DESCRIZIONE']) {
+      await expect(page.locator('#compara h2', { hasText: heading })).toBeVisible();
+    }
+    const labels = await page.locator('#compara .compara-gruppo-caratteristiche th[scope="row"]').allInnerTexts();
+    expect(labels).toEqual([
+      'PREZZO', 'TIPOLOGIA', 'ANNO', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
+      'CILINDRATA', 'POTENZA', 'CAVALLI', 'EMISSIONI', 'UBICAZIONE',
+    ]);
+    await expect(page.locator('#compara .compara-riga-chilometri td').first()).toHaveText(/ Km$/);
+    await expectNoSeriousViolations(page);
+  });
+
+  test('the comparison panel of the only favourite has nothing to offer', async ({ page }) => {
+    const [only] = await usedVehicles(page, 1);
+    await storeFavourites(page, [only]);
+    await openApp(page);
+    await page.evaluate((v) => (window as any).app.parcoauto.dettaglio(v.idVeicolo, v.dbSource, v.codNuovoUsato), only);
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await page.locator('#dettaglio-veicolo header [data-view-aside="compara-menu"]').click();
+    await expect(page.locator('#compara-menu.show')).toContainText(
+      'Non hai nessun veicolo preferito con cui è possibile comparare.',
+    );
+  });
+});
