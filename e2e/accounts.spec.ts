@@ -1,0 +1,267 @@
+import { test, expect, type Page, type Locator } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+/** Demo accounts of a fresh database; DEMO_PASSWORD is their password. */
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
+const CUSTOMER = { email: 'cliente@example.com', name: 'Mario Rossi' };
+const APP_USER = { email: 'appuser@example.com', name: 'Giulia Bianchi' };
+const DEALER = { email: 'venditore@example.com', name: 'Luca Colombo' };
+
+const base = () => process.env.BASE_URL!;
+
+/**
+ * Opens the app. The bundle's backend addresses name the reference server of `npm start`;
+ * calls to that origin are carried to the test server instead.
+ */
+async function openApp(page: Page): Promise<void> {
+  await page.route(/^http:\/\/localhost:8080\//, async (route) => {
+    const url = route.request().url().replace(/^http:\/\/localhost:8080/, base());
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await page.goto(`${base()}/`);
+  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+}
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#menu').getByRole('button', { name: entry, exact: true }).click();
+}
+
+const screen = (page: Page, id: string): Locator => page.locator(`section#${id}.show`);
+
+function notice(page: Page, title: string): Locator {
+  return page.locator('.notice').filter({ has: page.locator('.notice-title', { hasText: title }) });
+}
+
+async function expectNotice(page: Page, title: string, message: string): Promise<void> {
+  const shown = notice(page, title).first();
+  await expect(shown).toBeVisible();
+  await expect(shown.locator('.notice-message')).toHaveText(message);
+}
+
+async function login(page: Page, email: string, password: string, boxes: { remember?: boolean; dealer?: boolean } = {}): Promise<void> {
+  await openFromMenu(page, 'Login');
+  const form = screen(page, 'login');
+  await form.getByLabel('Email', { exact: true }).fill(email);
+  await form.getByLabel('Password:', { exact: true }).fill(password);
+  if (boxes.remember) await form.getByText('Memorizza Password:').click();
+  if (boxes.dealer) await form.getByText('Sono un dealer:').click();
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** What the page keeps: page storage, cookies, and every IndexedDB record with its binary parts as bytes. */
+async function everythingStored(page: Page) {
+  const inPage = await page.evaluate(async () => {
+    const bytesOf = (value: unknown): number[] | null =>
+      value instanceof ArrayBuffer ? [...new Uint8Array(value)] : ArrayBuffer.isView(value) ? [...new Uint8Array(value.buffer, value.byteOffset, value.byteLength)] : null;
+    const flatten = (value: unknown): unknown => {
+      const bytes = bytesOf(value);
+      if (bytes) return { bytes };
+      if (value instanceof CryptoKey) return { cryptoKey: { extractable: value.extractable, algorithm: value.algorithm.name, usages: value.usages } };
+      if (Array.isArray(value)) return value.map(flatten);
+      if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, flatten(v)]));
+      return value;
+    };
+    const records: unknown[] = [];
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const all = await new Promise<unknown[]>((resolve) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+        });
+        records.push(...all.map((record) => ({ db: info.name, store, record: flatten(record) })));
+      }
+      db.close();
+    }
+    const storage = (s: Storage) => Object.fromEntries(Object.keys(s).map((k) => [k, s.getItem(k)]));
+    return { local: storage(localStorage), session: storage(sessionStorage), cookie: document.cookie, records };
+  });
+  return { ...inPage, cookies: await page.context().cookies() };
+}
+
+function containsBytes(haystack: number[], needle: string): boolean {
+  const wanted = [...new TextEncoder().encode(needle)];
+  return haystack.some((_, i) => wanted.every((b, j) => haystack[i + j] === b));
+}
+
+/** Every byte array found in a flattened record. */
+function byteArrays(value: unknown): number[][] {
+  if (value && typeof value === 'object') {
+    if ('bytes' in value && Array.isArray((value as { bytes: unknown }).bytes)) return [(value as { bytes: number[] }).bytes];
+    return Object.values(value).flatMap(byteArrays);
+  }
+  return [];
+}
+
+test.describe('accounts', () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+  });
+
+  test('a wrong password shows "Login non riuscito" with the server\'s message', async ({ page, request }) => {
+    const refused = await request.post(`${base()}/backendrest/services/wsp/userAuthentication`, {
+      data: { username: CUSTOMER.email, password: 'sbagliata', isDealer: 'N' },
+    });
+    const { errorMsg } = (await refused.json()) as { errorMsg: string };
+    expect(errorMsg).toBeTruthy();
+
+    await login(page, CUSTOMER.email, 'sbagliata');
+    await expectNotice(page, 'Login non riuscito', errorMsg);
+    await expect(page.locator('html')).not.toHaveAttribute('data-usertype', /.*/);
+    await expect(screen(page, 'login')).toBeVisible();
+  });
+
+  test('an empty login form shows "Dati non validi" and marks the fields', async ({ page }) => {
+    await openFromMenu(page, 'Login');
+    await screen(page, 'login').getByRole('button', { name: 'Login', exact: true }).click();
+    await expectNotice(page, 'Dati non validi', 'Ricontrollare i valori inseriti nei campi e riprovare.');
+    await expect(screen(page, 'login').getByLabel('Email', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  test('a customer is welcomed by name, lands home, and logs out with "Arrivederci!"', async ({ page }) => {
+    await login(page, CUSTOMER.email, PASSWORD);
+    await expectNotice(page, 'Login eseguito!', `Benvenuto ${CUSTOMER.name}`);
+    await expect(page.locator('html')).toHaveAttribute('data-usertype', 'customer');
+    await expect(screen(page, 'home')).toBeVisible({ timeout: 6000 });
+
+    await openFromMenu(page, 'Logout');
+    await expect(notice(page, 'Arrivederci!')).toBeVisible();
+    await expect(page.locator('html')).not.toHaveAttribute('data-usertype', /.*/);
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+
+  test('a dealer logs in at the dealers backend', async ({ page }) => {
+    const dealerCalls: string[] = [];
+    page.on('request', (r) => r.url().includes('/dealers/backendrest/services/wsp/userAuthentication') && dealerCalls.push(r.method()));
+    await login(page, DEALER.email, PASSWORD, { dealer: true });
+    await expectNotice(page, 'Login eseguito!', `Benvenuto ${DEALER.name}`);
+    await expect(page.locator('html')).toHaveAttribute('data-usertype', 'dealer');
+    expect(dealerCalls).toContain('POST');
+  });
+
+  test('with "Memorizza Password" a reload logs in again, and nothing stored shows the password', async ({ page }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await login(page, APP_USER.email, PASSWORD, { remember: true });
+    await expectNotice(page, 'Login eseguito!', `Benvenuto ${APP_USER.name}`);
+    await expect(page.locator('html')).toHaveAttribute('data-usertype', 'app_user');
+
+    const kept = await everythingStored(page);
+    expect(JSON.stringify(kept)).not.toContain(PASSWORD);
+    for (const bytes of byteArrays(kept.records)) expect(containsBytes(bytes, PASSWORD)).toBe(false);
+    const keys = kept.records.filter((r) => JSON.stringify(r).includes('cryptoKey'));
+    expect(keys).toEqual([expect.objectContaining({ record: { cryptoKey: { extractable: false, algorithm: 'AES-GCM', usages: ['encrypt', 'decrypt'] } } })]);
+    expect(byteArrays(kept.records).length).toBeGreaterThan(0);
+
+    await page.reload();
+    await expectNotice(page, 'Login eseguito!', `Benvenuto ${APP_USER.name}`);
+    await expect(page.locator('html')).toHaveAttribute('data-usertype', 'app_user');
+    expect(logs.join('\n')).not.toContain(PASSWORD);
+
+    await expect(screen(page, 'home')).toBeVisible({ timeout: 6000 });
+    await openFromMenu(page, 'Logout');
+    await expect(notice(page, 'Arrivederci!')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    await page.waitForTimeout(500);
+    await expect(page.locator('html')).not.toHaveAttribute('data-usertype', /.*/);
+    await expect(notice(page, 'Login eseguito!')).toHaveCount(0);
+  });
+
+  test('an app user finds the profile filled in and saves it', async ({ page }) => {
+    await login(page, APP_USER.email, PASSWORD);
+    await expectNotice(page, 'Login eseguito!', `Benvenuto ${APP_USER.name}`);
+    await expect(screen(page, 'home')).toBeVisible({ timeout: 6000 });
+    await openFromMenu(page, 'Il Mio Profilo');
+    const profile = screen(page, 'profilo');
+    await expect(profile.getByLabel('Email', { exact: true })).toHaveValue(APP_USER.email);
+    await expect(profile.getByLabel('Nome:', { exact: true })).toHaveValue('Giulia');
+
+    await profile.getByRole('button', { name: 'Modifica' }).click();
+    await expect(notice(page, 'Errore')).toContainText("E' necessario accettare i termini di servizio");
+
+    await profile.getByText('Privacy', { exact: true }).click();
+    await profile.getByRole('button', { name: 'Modifica' }).click();
+    await expect(notice(page, 'Modifiche Salvate correttamente')).toBeVisible();
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+
+  test('a registration whose passwords differ shows "Attenzione" and sends nothing', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => r.url().includes('/services/wsp/subscribe') && sent.push(r.url()));
+    await openFromMenu(page, 'Registrati');
+    const form = screen(page, 'registrazione');
+    await form.getByLabel('Email', { exact: true }).fill('nuovo.cliente@example.com');
+    await form.getByLabel('Password:', { exact: true }).fill('segreto1');
+    await form.getByLabel('Conferma password:', { exact: true }).fill('segreto2');
+    await form.getByLabel('Nome:', { exact: true }).fill('Nuovo');
+    await form.getByLabel('Cognome:', { exact: true }).fill('Cliente');
+    await form.getByText('Privacy', { exact: true }).click();
+    await form.getByRole('button', { name: 'Registrati' }).click();
+    await expectNotice(page, 'Attenzione', 'I dati compilati non sono validi. Ricontrollare e assicurarsi di non aver inserito caratteri speciali.');
+    await expect(form.getByLabel('Conferma password:', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+  });
+
+  test('a valid registration shows the texts of the server\'s reply', async ({ page }, info) => {
+    const email = `nuovo.${info.project.name}.${Date.now()}@example.com`;
+    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
+    await screen(page, 'login').getByRole('button', { name: 'Registrati' }).click();
+    const form = screen(page, 'registrazione');
+    await form.getByLabel('Email', { exact: true }).fill(email);
+    await form.getByLabel('Password:', { exact: true }).fill('segreto1');
+    await form.getByLabel('Conferma password:', { exact: true }).fill('segreto1');
+    await form.getByLabel('Nome:', { exact: true }).fill('Nuovo');
+    await form.getByLabel('Cognome:', { exact: true }).fill('Cliente');
+    await form.getByLabel('Cellulare:', { exact: true }).fill('3330001111');
+    await form.getByText('Privacy', { exact: true }).click();
+    const replied = page.waitForResponse((r) => r.url().includes('/services/wsp/subscribe'));
+    await form.getByRole('button', { name: 'Registrati' }).click();
+    const reply = (await (await replied).json()) as { dtoMap: { result: string; message: string } };
+    expect(reply.dtoMap.message).toBeTruthy();
+    await expectNotice(page, reply.dtoMap.result, reply.dtoMap.message);
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect(page.locator('html')).not.toHaveAttribute('data-usertype', /.*/);
+  });
+
+  test('password recovery asks for an e-mail and confirms the request', async ({ page }) => {
+    await openFromMenu(page, 'Login');
+    await screen(page, 'login').getByRole('button', { name: 'Recupera Password' }).click();
+    const form = screen(page, 'recupera-password');
+    await form.getByRole('button', { name: 'Recupera Password' }).click();
+    await expectNotice(page, 'Attenzione', "E' stata inserita una mail non valida. Ricontrollare i dati e riprovare.");
+    await form.getByLabel('Email', { exact: true }).fill(CUSTOMER.email);
+    await form.getByRole('button', { name: 'Recupera Password' }).click();
+    await expectNotice(page, 'Password recuperata', "E' stata inviata una mail contenente la sua password all'indirizzo da lei richiesto.");
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+
+  for (const [name, open] of [
+    ['login', (page: Page) => openFromMenu(page, 'Login')],
+    ['registrazione', (page: Page) => openFromMenu(page, 'Registrati')],
+    ['recupera-password', async (page: Page) => {
+      await openFromMenu(page, 'Login');
+      await screen(page, 'login').getByRole('button', { name: 'Recupera Password' }).click();
+    }],
+  ] as const) {
+    test(`the ${name} screen has no serious or critical accessibility violation`, async ({ page }) => {
+      await open(page);
+      await expect(screen(page, name)).toBeVisible();
+      // Marked fields and their hints are part of what must be accessible.
+      await screen(page, name).locator('button[type="submit"]').click();
+      await page.waitForTimeout(400);
+      const results = await new AxeBuilder({ page }).include(`section#${name}`).analyze();
+      const grave = results.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      expect(grave).toEqual([]);
+    });
+  }
+});
