@@ -30,7 +30,6 @@ import {
   type LocationRecord,
   type VehicleRecord,
 } from './dettaglio-model.ts';
-import { fillComparePanel } from './dettaglio-compara.ts';
 
 export { complexId, complexIdModx } from './dettaglio-model.ts';
 
@@ -54,6 +53,8 @@ interface Favourites {
   toggle?(id: string, description: string): void;
   isFavorite?(id: string): boolean;
   drawIcon?(element: Element, favourite: boolean): void;
+  /** fills the comparison panel with every favourite but the vehicle shown */
+  popolaCompara?(shownKey: string): void;
 }
 interface Requests {
   richiestaVeicolo?(kind: string, key: string, marca: string, modello: string, veinum: string): void;
@@ -218,7 +219,7 @@ function render(mine: Shown): void {
   drawStar(mine);
   const promotions = popolaCorrelati(SHEET_ID);
   if (promotions) mine.pending.push(promotions);
-  fillComparePanel(mine.key);
+  favourites()?.popolaCompara?.(mine.key);
   askRelated(mine, vehicle);
   const banner = part('.dettaglio-banner');
   if (banner) mine.pending.push(popolaBanner(banner));
@@ -260,7 +261,9 @@ function askRelated(mine: Shown, vehicle: VehicleRecord): void {
     if (!Array.isArray(list)) return;
     const panel = part('.dettaglio-correlati');
     if (!panel) return;
-    template(panel, relatedView(list), { tplUrl: RELATED_TEMPLATE });
+    // The vehicle on show is not related to itself.
+    const others = list.filter((v: VehicleRecord) => complexId(v?.idVeicolo, v?.dbSource, v?.codNuovoUsato) !== mine.key);
+    template(panel, relatedView(others), { tplUrl: RELATED_TEMPLATE });
   });
   if (handle && typeof (handle as { abort?: unknown }).abort === 'function') mine.pending.push(handle as { abort(): void });
 }

@@ -1,0 +1,249 @@
+import { test, expect, type Page, type Route } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+/** The hosts the app was built with; the test server listens elsewhere. */
+const BUILT_ORIGIN = 'http://localhost:8080';
+const BASE = () => process.env.BASE_URL!;
+const FAILURE = "Impossibile recuperare dettaglio veicolo, si prega di provare piu' tardi.";
+const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
+
+interface Vehicle {
+  idVeicolo: number;
+  dbSource: string;
+  codNuovoUsato: string;
+  marca: { descrizione: string };
+  modello: { descrizione: string };
+  versione: { descrizione: string };
+  prezzoVendita: string;
+  veicoloWeb: { prezzoWeb: string } | null;
+  urlImagesList?: string[];
+  [other: string]: unknown;
+}
+
+const keyOf = (v: Vehicle) => `${v.idVeicolo}|${v.dbSource}|${v.codNuovoUsato}`;
+
+/** One page of the stock of a kind, straight from the backend. */
+async function stock(kind: string): Promise<Vehicle[]> {
+  const reply = await fetch(`${BASE()}/backendrest/services/wsp/veicoliList/1/${kind}/${UNDEFINED_15}/30/1`);
+  return ((await reply.json()) as { dtoList: Vehicle[] }).dtoList;
+}
+
+async function sheetOf(v: Vehicle): Promise<Vehicle> {
+  const reply = await fetch(`${BASE()}/backendrest/services/wsp/dettaglioVeicolo/${encodeURIComponent(keyOf(v))}`);
+  return ((await reply.json()) as { dto: Vehicle }).dto;
+}
+
+/** Sends what the app addresses to its built-in hosts to the test server. */
+async function toTestServer(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.origin === BUILT_ORIGIN,
+    (route) => route.continue({ url: route.request().url().replace(BUILT_ORIGIN, BASE()) }),
+  );
+}
+
+async function start(page: Page): Promise<void> {
+  await toTestServer(page);
+  await page.goto(`${BASE()}/`);
+  await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.dettaglio === 'function');
+}
+
+async function open(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => {
+    const [id, db, kind] = k.split('|');
+    (window as any).app.parcoauto.dettaglio(id, db, kind);
+  }, key);
+}
+
+const sheet = (page: Page) => page.locator('#dettaglio-veicolo');
+
+async function dataLines(page: Page): Promise<Array<[string, string]>> {
+  return sheet(page)
+    .locator('.dettaglio-riga')
+    .evaluateAll((rows) => rows.map((r) => [r.querySelector('dt')!.textContent!.trim(), r.querySelector('dd')!.textContent!.trim()] as [string, string]));
+}
+
+/** Answers the sheet's backend call with a vehicle of our own making. */
+async function serveVehicle(page: Page, dto: Record<string, unknown> | null, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.route(/\/services\/wsp\/dettaglioVeicolo\//, (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ dto, errorMsg: null, ...extra }) }),
+  );
+}
+
+test.describe('vehicle sheet', () => {
+  let webNew: Vehicle;
+
+  test.beforeAll(async () => {
+    const news = await stock('N');
+    const candidates = news.filter((v) => v.veicoloWeb);
+    for (const v of candidates) {
+      const full = await sheetOf(v);
+      if ((full.urlImagesList?.length ?? 0) > 1) {
+        webNew = full;
+        break;
+      }
+    }
+    expect(webNew, 'a new vehicle with a web price and several pictures in the seed').toBeTruthy();
+  });
+
+  test.beforeEach(async ({ page }) => {
+    await start(page);
+  });
+
+  test('shows title, prices, data lines and pictures in text order', async ({ page }, info) => {
+    await open(page, keyOf(webNew));
+    const title = sheet(page).locator('.dettaglio-titolo');
+    await expect(title).toContainText(`${webNew.marca.descrizione.trim()} - ${webNew.modello.descrizione.trim()}`);
+    await expect(title).toContainText(`(${webNew.versione.descrizione})`);
+    const lines = await dataLines(page);
+    expect(lines[0]).toEqual(['PREZZO WEB', `${webNew.veicoloWeb!.prezzoWeb} €`]);
+    expect(lines[1]).toEqual(['PREZZO', `${webNew.prezzoVendita} €`]);
+    await expect(sheet(page).locator('.dettaglio-riga-barrata s')).toHaveText(`${webNew.prezzoVendita} €`);
+    expect(lines.at(-1)).toEqual(['ID VEICOLO', String(webNew.idVeicolo)]);
+    expect(lines.map(([label]) => label)).toContain('ALIMENTAZIONE');
+
+    const sources = await sheet(page).locator('.carousel-img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')!));
+    const expected = [...webNew.urlImagesList!].sort().map((p) => `${BUILT_ORIGIN}/${p}`);
+    expect(sources).toEqual(expected);
+    await expect(sheet(page).locator('.carousel-next')).toBeVisible();
+    await expect(sheet(page).locator('.carousel-dots')).toHaveCount(0);
+    await expect(sheet(page).locator('.dettaglio-etichetta')).toHaveText('PREZZO WEB');
+    await expect(sheet(page).getByRole('link', { name: 'COUPON PREZZO WEB' })).toHaveAttribute(
+      'data-href',
+      `${BUILT_ORIGIN}/sito/resource2pdf-coupon.pdf&idv=${webNew.idVeicolo}%7C${webNew.dbSource}%7CN`,
+    );
+    // The manufacturer's configurator is offered for new vehicles, but not on phones.
+    await expect(sheet(page).locator('.dettaglio-configura')).toHaveCount(info.project.name === 'phone' ? 0 : 1);
+    // Found at its site: the pin, and CHIAMA dials the site.
+    await expect(sheet(page).locator('[data-dettaglio-sede]')).toHaveCount(1);
+    await expect(sheet(page).getByRole('link', { name: 'CHIAMA' })).toHaveAttribute('href', /^tel:\d{6,}$/);
+    expect(lines.map(([label]) => label)).not.toContain('UBICAZIONE');
+    await expect(sheet(page).locator('.promozioni .correlate-promo').first()).toBeVisible();
+    await expect(sheet(page).locator('.dettaglio-correlato').first()).toBeVisible();
+    expect(await sheet(page).locator('.dettaglio-correlato').count()).toBeLessThanOrEqual(5);
+    await expect(sheet(page).locator('.dettaglio-banner img')).toBeVisible();
+  });
+
+  test('a tap on a result row opens that vehicle', async ({ page }) => {
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    const row = page.locator('#usato-main .risultato').first();
+    await expect(row).toBeVisible();
+    const rowTitle = (await row.locator('.risultato-titolo').textContent())!.trim();
+    await row.locator('.risultato-apri').click();
+    await expect(sheet(page)).toHaveClass(/show/);
+    await expect(sheet(page).locator('.dettaglio-titolo')).toContainText(rowTitle);
+    const labels = (await dataLines(page)).map(([label]) => label);
+    expect(labels).toContain('PREZZO');
+    expect(labels).toContain('CHILOMETRI');
+  });
+
+  test('an unknown vehicle key shows the notice and goes back', async ({ page }) => {
+    await expect(page.locator('#home')).toHaveClass(/show/);
+    await open(page, '999999|TVM|U');
+    await expect(page.getByRole('alert')).toContainText(FAILURE);
+    await expect(sheet(page)).toHaveClass(/show/);
+    await expect(page.locator('#home')).toHaveClass(/show/, { timeout: 3000 });
+  });
+
+  test('a used vehicle: pictures sorted, one-picture carousel without arrows, no configurator, no 0 km', async ({ page }) => {
+    const used = await sheetOf((await stock('U'))[0]);
+    await serveVehicle(page, {
+      ...used,
+      chilometri: 0,
+      linkCasaMadre: 'configuratore.example.com/auto',
+      urlImagesList: [used.urlImagesList?.[0] ?? 'fotoveicoli/x/1.svg'],
+      aziendali: 'T',
+      neopatentati: 'T',
+      informazioniAggiuntive: 'images/lumaca.png',
+    });
+    await open(page, keyOf(used));
+    await expect(sheet(page).locator('.carousel-img')).toHaveCount(1);
+    await expect(sheet(page).locator('.carousel-arrow')).toHaveCount(0);
+    await expect(sheet(page).locator('.dettaglio-configura')).toHaveCount(0);
+    const labels = (await dataLines(page)).map(([label]) => label);
+    expect(labels).not.toContain('CHILOMETRI');
+    await expect(sheet(page).locator('.dettaglio-badge li')).toHaveText(['AZIENDALE', 'NEOPATENTATI']);
+  });
+
+  test('without a found location: no pin, CHIAMA without number, the branch name', async ({ page }) => {
+    await page.route(/codiceubicazione\.js/, (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }));
+    await serveVehicle(page, { ...webNew, dbSource: 'TVB', urlImagesList: ['b.svg', 'a.svg', 'c.svg'] });
+    await open(page, keyOf(webNew));
+    await expect(sheet(page).locator('.dettaglio-dati')).toBeVisible();
+    await expect(sheet(page).locator('[data-dettaglio-sede]')).toHaveCount(0);
+    await expect(sheet(page).getByRole('link', { name: 'CHIAMA' })).toHaveAttribute('href', 'tel:');
+    const lines = await dataLines(page);
+    expect(lines).toContainEqual(['UBICAZIONE', 'Tervani Bergamo - Bergamo']);
+    const sources = await sheet(page).locator('.carousel-img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
+    expect(sources).toEqual(['a.svg', 'b.svg', 'c.svg'].map((p) => `${BUILT_ORIGIN}/${p}`));
+  });
+
+  test('a km-0 vehicle of kind KN shares with kind N and stars with KN', async ({ page }) => {
+    await serveVehicle(page, { ...webNew, codNuovoUsato: 'KN' });
+    const key = `${webNew.idVeicolo}|${webNew.dbSource}|KN`;
+    await open(page, key);
+    await sheet(page).getByRole('button', { name: 'Condividi' }).click();
+    const strip = page.locator('#dettaglio-share');
+    await expect(strip).toBeVisible();
+    const share = `${BUILT_ORIGIN}/sito/scheda-auto.html?idp=${encodeURIComponent(`${webNew.idVeicolo}|${webNew.dbSource}|N`)}`;
+    const facebook = new URL((await strip.locator('[data-share="facebook"]').getAttribute('data-href'))!);
+    expect(facebook.searchParams.get('u')).toBe(share);
+    const twitter = new URL((await strip.locator('[data-share="twitter"]').getAttribute('data-href'))!);
+    expect(twitter.searchParams.get('url')).toBe(share);
+    await expect(strip.locator('[data-share="email"]')).toHaveAttribute('href', new RegExp(`body=${encodeURIComponent(share).replace(/[.?*+()|[\]\\]/g, '\\$&')}$`));
+    await expect(strip.locator('[data-share="googleplus"]')).toHaveAttribute('data-href', /hl=en/);
+
+    const star = sheet(page).locator('[data-dettaglio-stella]');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? '[]'));
+    expect(stored).toEqual([{ id: key, description: `${webNew.marca.descrizione.trim()} ${webNew.versione.descrizione}`, favorited: true }]);
+
+    await page.reload();
+    await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.dettaglio === 'function');
+    await open(page, key);
+    await expect(sheet(page).locator('[data-dettaglio-stella]')).toHaveAttribute('aria-pressed', 'true');
+    await sheet(page).locator('[data-dettaglio-stella]').click();
+    await expect(sheet(page).locator('[data-dettaglio-stella]')).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a picture opens the gallery on tablets only', async ({ page }, info) => {
+    await open(page, keyOf(webNew));
+    await sheet(page).locator('.carousel-img').first().click();
+    if (info.project.name === 'phone') {
+      await page.waitForTimeout(300);
+      await expect(sheet(page)).toHaveClass(/show/);
+      return;
+    }
+    const gallery = page.locator('#gallery');
+    await expect(gallery).toHaveClass(/show/);
+    await expect(gallery.locator('.spinner')).toBeVisible();
+    await expect(gallery.locator('.carousel-dot')).toHaveCount(webNew.urlImagesList!.length);
+    await expect(gallery.locator('.carousel-img')).toHaveCount(webNew.urlImagesList!.length);
+    await gallery.locator('.back-control').click();
+    await expect(sheet(page)).toHaveClass(/show/);
+    // The sheet's carousel runs again after the gallery.
+    await expect(sheet(page).locator('.carousel-next')).toBeVisible();
+  });
+
+  test('leaving the sheet cancels the picture fetches still running', async ({ page }) => {
+    const stalled: Route[] = [];
+    await page.route(/\/fotoveicoli\//, (route) => {
+      stalled.push(route);
+    });
+    await open(page, keyOf(webNew));
+    await expect(sheet(page).locator('.dettaglio-foto > .spinner')).toBeVisible();
+    const aborted = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/fotoveicoli/'), timeout: 5000 });
+    await page.evaluate(() => (window as any).core.back());
+    await expect(sheet(page)).not.toHaveClass(/show/);
+    expect((await aborted).failure()?.errorText).toMatch(/abort/i);
+  });
+
+  test('has no serious accessibility violation', async ({ page }) => {
+    await open(page, keyOf(webNew));
+    await expect(sheet(page).locator('.dettaglio-correlato').first()).toBeVisible();
+    await expect(sheet(page).locator('.promozioni .correlate-promo').first()).toBeVisible();
+    const results = await new AxeBuilder({ page }).include('#dettaglio-veicolo').analyze();
+    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  });
+});
