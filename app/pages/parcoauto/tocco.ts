@@ -12,7 +12,7 @@ export interface TapGuard {
   accept(): boolean;
 }
 
-export function createTapGuard(quietMs: number = TAP_QUIET_MS, now: () => number = Date.now): TapGuard {
+export function createTapGuard(quietMs: number = TAP_QUIET_MS, now: () => number = () => Date.now()): TapGuard {
   let last = Number.NEGATIVE_INFINITY;
   return {
     accept() {

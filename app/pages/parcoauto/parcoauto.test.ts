@@ -1,0 +1,352 @@
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi } from 'vitest';
+import { registerTemplates } from '../../components/template/index.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { rest } from '../../common/rest/rest.ts';
+import { marmodver } from '../../common/marmodver.ts';
+import { setSessionUser } from '../../common/session.ts';
+import { app } from '../../common/app.ts';
+import type { Handler, ServiceResponse } from '../../common/rest/ResponseParser.ts';
+import define, { type Parcoauto } from './parcoauto.ts';
+import page from './parcoauto.html?raw';
+import formRicerca from './tpl/formRicerca.mustache?raw';
+import formPagina from './tpl/formPagina.mustache?raw';
+import listaAuto from './tpl/listaAuto.mustache?raw';
+import risultatoRicerca from './tpl/risultatoRicerca.mustache?raw';
+
+const FAVOURITES_PAGE = `<section id="preferiti" data-sectiongroup="parcoauto"><header></header>
+  <article id="preferiti-main" class="active" data-tipologia="preferiti"></article></section>`;
+const HOME_PAGE = '<section id="home" class="show"><header></header><article id="home-main" class="active"></article></section>';
+
+type Call = { op: string; values: Record<string, unknown>; reply: (r: ServiceResponse | undefined) => void };
+let calls: Call[] = [];
+let parcoauto: Parcoauto;
+const dettaglio = vi.fn();
+
+function spyOn(op: 'elenco' | 'getSottocosto' | 'getNeopatentati') {
+  vi.spyOn(rest.veicoli, op).mockImplementation((values?: Record<string, unknown>, handler?: Handler) => {
+    calls.push({ op, values: values ?? {}, reply: (r) => handler?.(r) });
+    return undefined;
+  });
+}
+
+function vehicles(n: number, extra: Record<string, unknown> = {}): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    idVeicolo: 100 + i,
+    dbSource: 'TVM',
+    codNuovoUsato: 'U',
+    marca: { descrizione: 'FIAT' },
+    modello: { descrizione: `Panda ${i}` },
+    versione: { descrizione: '1.2', descAlimentazione: 'Benzina' },
+    prezzoVendita: '9.000',
+    ...extra,
+  }));
+}
+
+const article = (id: string) => document.getElementById(id)!;
+const rows = (id: string) => article(id).querySelectorAll('.risultato').length;
+const noneLine = (id: string) => article(id).querySelector('.nessun-veicolo');
+const moreLink = (id: string) => article(id).querySelector<HTMLButtonElement>('[data-carica-altri]')!;
+const last = () => calls[calls.length - 1]!;
+
+beforeAll(() => {
+  registerTemplates({
+    'pages/parcoauto/tpl/formRicerca': formRicerca,
+    'pages/parcoauto/tpl/formPagina': formPagina,
+    'pages/parcoauto/tpl/listaAuto': listaAuto,
+    'pages/parcoauto/tpl/risultatoRicerca': risultatoRicerca,
+  });
+  parcoauto = define();
+  parcoauto.dettaglio = dettaglio;
+  app.parcoauto = parcoauto;
+});
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="screens"></div>';
+  screens.init('Test', [HOME_PAGE, page, FAVOURITES_PAGE]);
+  calls = [];
+  spyOn('elenco');
+  spyOn('getSottocosto');
+  spyOn('getNeopatentati');
+  vi.spyOn(marmodver, 'initialize').mockImplementation(() => {});
+  setSessionUser(null);
+  dettaglio.mockClear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  delete app.preferiti;
+});
+
+describe('opening a list', () => {
+  it('shows page 1 without criteria, the kind code and 30 a page', () => {
+    parcoauto.apri('#usato-main');
+    expect(calls).toHaveLength(1);
+    const { op, values } = last();
+    expect(op).toBe('elenco');
+    expect(values).toMatchObject({ nuovoUsato: 'U', tipologiaVeicolo: 1, pageSize: 30, requestedPage: '1', prezzo: 'undefined', chilometri: 'undefined' });
+    expect(values).not.toHaveProperty('versione');
+    expect(values).not.toHaveProperty('colore');
+    expect(screens.current()?.id).toBe('parcoauto');
+    expect(article('usato-main').classList.contains('active')).toBe(true);
+    expect(document.querySelector('[data-view-article="usato-main"]')!.classList.contains('active')).toBe(true);
+    expect(article('usato-main').classList.contains('is-loading')).toBe(true);
+    expect(moreLink('usato-main').hidden).toBe(true);
+  });
+
+  it('starts the make selector on the form with the make and model it was opened with', () => {
+    parcoauto.apri('#nuovo-main', { marca: 'FIAT', modello: 'Panda' });
+    expect(marmodver.initialize).toHaveBeenCalledWith(
+      expect.objectContaining({ selector: article('nuovo-main').querySelector('form'), marca: 'FIAT', modello: 'Panda' }),
+    );
+  });
+
+  it('leaves the selectors alone when asked to', () => {
+    parcoauto.initialize('#nuovo-main', undefined, undefined, { marmodver: false });
+    expect(marmodver.initialize).not.toHaveBeenCalled();
+  });
+
+  it('asks for nothing when the list already has results', () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(3) });
+    parcoauto.apri('#usato-main');
+    expect(calls).toHaveLength(1);
+    expect(rows('usato-main')).toBe(3);
+  });
+
+  it('builds a list again when the shell cleared its section', () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(3) });
+    const section = document.getElementById('parcoauto')!;
+    section.dispatchEvent(new CustomEvent('clear', { bubbles: true }));
+    article('usato-main').innerHTML = '';
+    parcoauto.apri('#usato-main');
+    expect(calls).toHaveLength(2);
+  });
+
+  it('ignores a rebuild while the list is loading', () => {
+    parcoauto.initialize('#usato-main');
+    parcoauto.initialize('#usato-main');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('opens the first list of a kind from any control marked parcoauto-open', () => {
+    const control = document.createElement('button');
+    control.className = 'parcoauto-open';
+    control.dataset.tipologia = 'sottocosto';
+    document.getElementById('home-main')!.append(control);
+    control.click();
+    expect(last().op).toBe('getSottocosto');
+    expect(screens.current()?.id).toBe('sottocosto-section');
+  });
+});
+
+describe('paging', () => {
+  it('adds pages until a short one, then hides "Carica più veicoli"', () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(30) });
+    expect(rows('usato-main')).toBe(30);
+    expect(moreLink('usato-main').hidden).toBe(false);
+    expect(noneLine('usato-main')).toBeNull();
+
+    moreLink('usato-main').click();
+    expect(last().values.requestedPage).toBe('2');
+    last().reply({ dtoList: vehicles(4) });
+    expect(rows('usato-main')).toBe(34);
+    expect(moreLink('usato-main').hidden).toBe(true);
+    expect(article('usato-main').classList.contains('complete')).toBe(true);
+  });
+
+  it('with exactly 30 vehicles, page 2 comes back empty and says so under the rows', () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(30) });
+    moreLink('usato-main').click();
+    last().reply({ dtoList: [] });
+    expect(rows('usato-main')).toBe(30);
+    expect(noneLine('usato-main')?.textContent).toBe('Nessun veicolo trovato');
+    expect(article('usato-main').querySelector('.risultati-ricerca')!.lastElementChild).toBe(noneLine('usato-main'));
+    expect(moreLink('usato-main').hidden).toBe(true);
+  });
+
+  it.each([
+    ['no reply', undefined],
+    ['a reply without a list', { errorMsg: 'boom' }],
+  ])('shows %s as an empty, complete page', (_, reply) => {
+    parcoauto.apri('#usato-main');
+    last().reply(reply as ServiceResponse | undefined);
+    expect(noneLine('usato-main')).not.toBeNull();
+    expect(moreLink('usato-main').hidden).toBe(true);
+    expect(document.querySelector('.notice')).toBeNull();
+  });
+
+  it('counts the pages of a list without form', () => {
+    parcoauto.apri('#sottocosto-main');
+    expect(last().values).toMatchObject({ requestedPage: 1, pageSize: 30 });
+    last().reply({ dtoList: vehicles(30) });
+    moreLink('sottocosto-main').click();
+    expect(last()).toMatchObject({ op: 'getSottocosto', values: { requestedPage: 2 } });
+  });
+
+  it('drops a reply that arrives after a new search', () => {
+    parcoauto.apri('#usato-main');
+    const stale = last();
+    article('usato-main').querySelector<HTMLButtonElement>('[data-ricerca-cerca]')!.click();
+    last().reply({ dtoList: vehicles(2) });
+    stale.reply({ dtoList: vehicles(30) });
+    expect(rows('usato-main')).toBe(2);
+  });
+
+  it('calls the page callback after each page with the kind and the reply', () => {
+    const callback = vi.fn();
+    parcoauto.initialize('#kmzero-main', undefined, callback);
+    last().reply({ dtoList: vehicles(30) });
+    moreLink('kmzero-main').click();
+    last().reply({ dtoList: vehicles(1) });
+    expect(callback.mock.calls.map((c) => [c[0], (c[1] as ServiceResponse).dtoList!.length])).toEqual([
+      ['kmzero', 30],
+      ['kmzero', 1],
+    ]);
+  });
+});
+
+describe('the home search', () => {
+  const search = { tipologiaVeicolo: '1', nuovoUsato: 'U', freeSearch: 'panda' };
+
+  it('sends the free text with page 1 and keeps it for the following pages', () => {
+    parcoauto.apri('#usato-main', search);
+    expect(last().values).toMatchObject({ freeSearch: 'panda', nuovoUsato: 'U' });
+    last().reply({ dtoList: vehicles(30) });
+    moreLink('usato-main').click();
+    expect(last().values).toMatchObject({ freeSearch: 'panda', requestedPage: '2' });
+    expect(article('usato-main').querySelector('.lista-testo-libero')!.hasAttribute('hidden')).toBe(false);
+  });
+
+  it('searches again when the text changes, even on a list with results', () => {
+    parcoauto.apri('#usato-main', search);
+    last().reply({ dtoList: vehicles(3) });
+    parcoauto.apri('#usato-main', search);
+    expect(calls).toHaveLength(1);
+    parcoauto.apri('#usato-main', { ...search, freeSearch: 'golf' });
+    expect(calls).toHaveLength(2);
+    expect(last().values.freeSearch).toBe('golf');
+  });
+
+  it('drops the text with its chip and searches without it', () => {
+    parcoauto.apri('#usato-main', search);
+    last().reply({ dtoList: vehicles(3) });
+    article('usato-main').querySelector<HTMLButtonElement>('[data-togli-testo]')!.click();
+    expect(last().values).not.toHaveProperty('freeSearch');
+    expect(article('usato-main').querySelector('.lista-testo-libero')!.hasAttribute('hidden')).toBe(true);
+  });
+});
+
+describe('form buttons', () => {
+  it('"Cerca" sends the chosen values from page 1 into an emptied list', () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(30) });
+    moreLink('usato-main').click();
+    last().reply({ dtoList: vehicles(30) });
+    const prezzo = article('usato-main').querySelector<HTMLSelectElement>('select[name="prezzo"]')!;
+    prezzo.value = '0|10000';
+    article('usato-main').querySelector<HTMLButtonElement>('[data-ricerca-cerca]')!.click();
+    expect(last().values).toMatchObject({ prezzo: '0|10000', requestedPage: '1' });
+    expect(rows('usato-main')).toBe(0);
+  });
+
+  it('"Reset" gives a fresh form and the first page without criteria', () => {
+    parcoauto.apri('#usato-main', { tipologiaVeicolo: '1', nuovoUsato: 'U', freeSearch: 'panda' });
+    last().reply({ dtoList: vehicles(30) });
+    article('usato-main').querySelector<HTMLSelectElement>('select[name="chilometri"]')!.value = '10000';
+    article('usato-main').querySelector<HTMLButtonElement>('[data-ricerca-reset]')!.click();
+    expect(last().values).toMatchObject({ chilometri: 'undefined', requestedPage: '1', nuovoUsato: 'U' });
+    expect(last().values).not.toHaveProperty('freeSearch');
+    expect(rows('usato-main')).toBe(0);
+    expect(article('usato-main').querySelector<HTMLSelectElement>('select[name="chilometri"]')!.value).toBe('undefined');
+  });
+
+  it('"+" shows and hides the extra fields', () => {
+    parcoauto.apri('#nuovo-main');
+    const form = article('nuovo-main').querySelector('form')!;
+    const plus = form.querySelector<HTMLButtonElement>('[data-ricerca-espandi]')!;
+    plus.click();
+    expect([form.classList.contains('espanso'), plus.textContent]).toEqual([true, '-']);
+    plus.click();
+    expect([form.classList.contains('espanso'), plus.textContent]).toEqual([false, '+']);
+  });
+});
+
+describe('who sees status icons', () => {
+  const withStatus = () => vehicles(2, { informazioniAggiuntive: 'images/lumaca_stella.png' });
+
+  it('a user who is not a dealer never does, not even in the page callback', () => {
+    setSessionUser({ sessionId: 's', id: 1, userType: 'CUSTOMER' });
+    const callback = vi.fn();
+    parcoauto.initialize('#usato-main', undefined, callback);
+    last().reply({ dtoList: withStatus() });
+    expect(article('usato-main').querySelector('.risultato-stato')).toBeNull();
+    expect((callback.mock.calls[0]![1] as ServiceResponse).dtoList![0]).not.toHaveProperty('informazioniAggiuntive');
+  });
+
+  it('a dealer sees the icon the backend names, and may choose the category', () => {
+    setSessionUser({ sessionId: 's', id: 1, userType: 'DEALER' });
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: withStatus() });
+    const icon = article('usato-main').querySelector<HTMLImageElement>('.risultato-stato')!;
+    expect(icon.getAttribute('src')).toBe('img/status/lumaca_stella.svg');
+    article('usato-main').querySelector<HTMLSelectElement>('select[name="tipologiaVeicolo"]')!.value = '0';
+    article('usato-main').querySelector<HTMLButtonElement>('[data-ricerca-cerca]')!.click();
+    expect(last().values.tipologiaVeicolo).toBe('0');
+  });
+
+  it('a category left by a dealer does not count for others', () => {
+    parcoauto.apri('#usato-main');
+    article('usato-main').querySelector<HTMLSelectElement>('select[name="tipologiaVeicolo"]')!.value = '0';
+    article('usato-main').querySelector<HTMLButtonElement>('[data-ricerca-cerca]')!.click();
+    expect(last().values.tipologiaVeicolo).toBe(1);
+  });
+});
+
+describe('favourites', () => {
+  it('with none, asks nothing and says so', () => {
+    const byId = vi.spyOn(rest.veicoli, 'byId');
+    app.preferiti = { getAll: () => [] };
+    parcoauto.apri('#preferiti-main');
+    expect(byId).not.toHaveBeenCalled();
+    expect(noneLine('preferiti-main')).not.toBeNull();
+  });
+
+  it('asks for every stored identifier in stored order, once', () => {
+    let handler: Handler | undefined;
+    const byId = vi.spyOn(rest.veicoli, 'byId').mockImplementation((_ids, h) => {
+      handler = h;
+      return undefined;
+    });
+    app.preferiti = { getAll: () => [{ id: '7|TVM|U' }, { id: '3|TVB|N' }] };
+    parcoauto.apri('#preferiti-main');
+    expect(byId).toHaveBeenCalledWith('7|TVM|U,3|TVB|N', expect.any(Function));
+    handler!({ dtoList: vehicles(2) });
+    expect(rows('preferiti-main')).toBe(2);
+    expect(moreLink('preferiti-main').hidden).toBe(true);
+  });
+});
+
+describe('from a row to the sheet', () => {
+  it('opens the sheet at once and ignores a second tap within 2.5 s', () => {
+    vi.useFakeTimers();
+    try {
+      vi.setSystemTime(10_000_000);
+      parcoauto.apri('#usato-main');
+      last().reply({ dtoList: vehicles(2) });
+      const row = article('usato-main').querySelector<HTMLElement>('.risultato')!;
+      row.querySelector<HTMLElement>('.risultato-versione')!.click();
+      expect(dettaglio).toHaveBeenCalledWith('100', 'TVM', 'U');
+      vi.setSystemTime(10_001_000);
+      row.click();
+      expect(dettaglio).toHaveBeenCalledTimes(1);
+      vi.setSystemTime(10_004_000);
+      row.click();
+      expect(dettaglio).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
