@@ -5,13 +5,17 @@ import { buildTimeProfileSettings } from './app/properties/settings.ts';
 
 /** Pictures and app icons are read by address at run time (templates, style sheets), so they ship as files. */
 function copyStaticFolders(folders: string[]): Plugin {
+  let outDir = resolve('dist');
   return {
     name: 'copy-static-folders',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const folder of folders) {
         const from = resolve('app', folder);
-        if (existsSync(from)) cpSync(from, resolve('dist', folder), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(outDir, folder), { recursive: true });
       }
     },
   };

@@ -15,6 +15,8 @@ import { rest } from './common/rest/rest.ts';
 import { registerTemplates, prefetchTemplates } from './components/template/index.ts';
 import { modx, popolaCorrelati } from './common/modx.ts';
 import { onDocumentReady } from './common/startup/ready.ts';
+import { homeNews } from './common/homeNews.ts';
+import { marmodver } from './common/marmodver.ts';
 
 // 1. What the page head provides: the bundled files, the device classes, the profile.
 provideSources(bundledSources);
@@ -32,5 +34,9 @@ app.registerStart();
 // 4. The screen modules, in order.
 core.init(APP_TITLE, MODULES);
 
-// 5. Shared objects reachable from the console, for operators and browser tests.
-Object.assign(window as unknown as Record<string, unknown>, { props, core, app, rest, modx, DBCode, WebServicesManager });
+// 5. The shared objects: the news ticker starts its first request now and refreshes for the
+// whole run. All of them are reachable from the console, for operators and browser tests.
+homeNews.init();
+Object.assign(window as unknown as Record<string, unknown>, {
+  props, core, app, rest, modx, homeNews, marmodver, DBCode, WebServicesManager,
+});

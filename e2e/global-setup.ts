@@ -1,12 +1,50 @@
-/** Starts the real server once for the whole browser-test run; its address goes to BASE_URL. */
-import { spawn } from 'node:child_process';
+/**
+ * Builds the app for a free port on 127.0.0.1 and starts the real server there, once for the
+ * whole browser-test run, so the app talks to its backend and website exactly as a user's
+ * would. The address goes to BASE_URL.
+ */
+import { spawn, execFileSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { createInterface } from 'node:readline';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function buildApp(origin: string, outDir: string): void {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      APP_WEBSITE_URL: `${origin}/sito/`,
+      APP_USERS_URL: `${origin}/backendrest`,
+      APP_DEALERS_URL: `${origin}/dealers/backendrest`,
+      APP_USERS_ROOT: `${origin}/`,
+    },
+  });
+}
+
+function startServer(port: number, appDir: string): Promise<{ address: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir },
   });
-  const address = await new Promise<string>((resolve, reject) => {
+  const stop = async () => {
+    if (child.exitCode !== null) return;
+    child.kill('SIGTERM');
+    await new Promise((done) => child.once('exit', done));
+  };
+  return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
     const timer = setTimeout(() => reject(new Error('The test server did not start within 120 s')), 120_000);
     lines.on('line', (line) => {
@@ -14,7 +52,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
         const parsed = JSON.parse(line) as { address?: string };
         if (parsed.address) {
           clearTimeout(timer);
-          resolve(parsed.address);
+          resolve({ address: parsed.address, stop });
         }
       } catch {
         // the server may log other lines before its address
@@ -22,9 +60,17 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     child.on('exit', (code) => reject(new Error(`The test server exited early with code ${code}`)));
   });
-  process.env.BASE_URL = address;
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const appDir = mkdtempSync(join(tmpdir(), 'tervani-e2e-app-'));
+  buildApp(origin, appDir);
+  const server = await startServer(port, appDir);
+  process.env.BASE_URL = server.address;
   return async () => {
-    child.kill('SIGTERM');
-    await new Promise((done) => child.once('exit', done));
+    await server.stop();
+    rmSync(appDir, { recursive: true, force: true });
   };
 }

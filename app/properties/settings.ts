@@ -19,7 +19,10 @@ export interface ProfileSettings {
   publicWebsiteUrl: string;
 }
 
-const DEFAULT_ORIGIN = 'http://localhost:8080';
+/** The reference server of `npm start`, on its port (setting PORT). */
+function defaultOrigin(env: Record<string, string | undefined>): string {
+  return `http://localhost:${env.PORT?.trim() || 8080}`;
+}
 const PROFILES: readonly ProfileName[] = ['prod', 'pre', 'test'];
 
 function setting(env: Record<string, string | undefined>, name: string, fallback: string, ending: RegExp): string {
@@ -31,13 +34,14 @@ function setting(env: Record<string, string | undefined>, name: string, fallback
 export function buildTimeProfileSettings(env: Record<string, string | undefined>): ProfileSettings {
   const profile = (env.APP_PROFILE?.trim() || 'prod') as ProfileName;
   if (!PROFILES.includes(profile)) throw new Error(`APP_PROFILE must be one of ${PROFILES.join(', ')}: ${profile}`);
-  const websiteUrl = setting(env, 'APP_WEBSITE_URL', `${DEFAULT_ORIGIN}/sito/`, /\/$/);
+  const origin = defaultOrigin(env);
+  const websiteUrl = setting(env, 'APP_WEBSITE_URL', `${origin}/sito/`, /\/$/);
   return {
     profile,
     websiteUrl,
-    usersUrl: setting(env, 'APP_USERS_URL', `${DEFAULT_ORIGIN}/backendrest`, /\/backendrest$/),
-    dealersUrl: setting(env, 'APP_DEALERS_URL', `${DEFAULT_ORIGIN}/dealers/backendrest`, /\/backendrest$/),
-    usersRoot: setting(env, 'APP_USERS_ROOT', `${DEFAULT_ORIGIN}/`, /\/$/),
+    usersUrl: setting(env, 'APP_USERS_URL', `${origin}/backendrest`, /\/backendrest$/),
+    dealersUrl: setting(env, 'APP_DEALERS_URL', `${origin}/dealers/backendrest`, /\/backendrest$/),
+    usersRoot: setting(env, 'APP_USERS_ROOT', `${origin}/`, /\/$/),
     publicWebsiteUrl: setting(env, 'APP_PUBLIC_WEBSITE_URL', websiteUrl, /\/$/),
   };
 }
