@@ -52,7 +52,7 @@ export interface AppNamespace {
   forceReflow: typeof forceReflow;
   utils: typeof utils;
   registerStart(): void;
-  auth?: { autoLogin?(): void };
+  auth?: { autoLogin?(): void; [operation: string]: unknown };
   [module: string]: unknown;
 }
 
