@@ -25,6 +25,8 @@ function bind(panel: HTMLElement): void {
     if (control && panel.contains(control)) {
       event.preventDefault();
       goTo(control);
+      // Logging out changes the entries under the user's finger; the menu has done its job.
+      if (control.dataset.auth) chiudi();
     }
   });
   document.addEventListener('load', (event) => {

@@ -1,0 +1,164 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+
+type ListCallback = (articles: Record<string, unknown>[]) => void;
+const getList = vi.fn<(parent: unknown, limit: unknown, callback: ListCallback) => void>();
+vi.mock('./modx.ts', () => ({ modx: { getList: (...args: Parameters<typeof getList>) => getList(...args) } }));
+
+const { homeNews, titleMarkup } = await import('./homeNews.ts');
+const { app } = await import('./app.ts');
+
+const PERIOD = 4000; // 10 steps of 400 ms
+const REFRESH = 360_000;
+
+const items = (...titles: string[]) => titles.map((pagetitle, i) => ({ id: 100 + i, pagetitle }));
+const shown = () => document.getElementById('home-news-title')!.textContent;
+const ticker = () => document.getElementById('textNewsHome')!;
+/** Answers the latest news request with a list. */
+const reply = (list: Record<string, unknown>[]) => getList.mock.calls.at(-1)![2](list);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  getList.mockReset();
+  document.body.innerHTML =
+    '<button id="textNewsHome" aria-disabled="true"><span id="home-news-title"></span></button>';
+  homeNews.init();
+});
+
+afterEach(() => {
+  homeNews.reset();
+  vi.useRealTimers();
+  delete app.news;
+});
+
+describe('homeNews', () => {
+  it('asks for ten news of the news resource at start and again every six minutes', () => {
+    expect(getList).toHaveBeenCalledTimes(1);
+    expect(getList.mock.calls[0].slice(0, 2)).toEqual([2, 10]);
+    vi.advanceTimersByTime(REFRESH - 1);
+    expect(getList).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(getList).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(REFRESH);
+    expect(getList).toHaveBeenCalledTimes(3);
+    homeNews.init(); // a second start-up changes nothing
+    vi.advanceTimersByTime(REFRESH);
+    expect(getList).toHaveBeenCalledTimes(4);
+  });
+
+  it('shows the first title, moves on every 4 seconds and goes back to the first after the last', () => {
+    reply(items('Uno', 'Due', 'Tre'));
+    expect(shown()).toBe('Uno');
+    expect(ticker().getAttribute('aria-disabled')).toBe('false');
+    const seen: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(PERIOD - 1);
+      expect(shown()).toBe(seen.at(-1) ?? 'Uno');
+      vi.advanceTimersByTime(1);
+      seen.push(shown()!);
+    }
+    expect(seen).toEqual(['Due', 'Tre', 'Uno', 'Due']);
+  });
+
+  it('shows a single item again at every period', () => {
+    reply(items('Sola'));
+    for (let i = 0; i < 3; i++) {
+      document.getElementById('home-news-title')!.textContent = 'altro';
+      vi.advanceTimersByTime(PERIOD);
+      expect(shown()).toBe('Sola');
+      expect(homeNews.index).toBe(0);
+    }
+  });
+
+  it('gives every item shown a full period, also after a move by hand', () => {
+    reply(items('Uno', 'Due', 'Tre'));
+    vi.advanceTimersByTime(PERIOD - 500);
+    homeNews.next();
+    expect(shown()).toBe('Due');
+    vi.advanceTimersByTime(PERIOD - 1);
+    expect(shown()).toBe('Due');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe('Tre');
+  });
+
+  it('a list that arrives starts again from its first item, with a full period', () => {
+    reply(items('Uno', 'Due', 'Tre'));
+    vi.advanceTimersByTime(PERIOD * 2 + 1000);
+    expect(shown()).toBe('Tre');
+    reply(items('Nuova', 'Altra'));
+    expect(shown()).toBe('Nuova');
+    expect(homeNews.index).toBe(0);
+    vi.advanceTimersByTime(PERIOD - 1);
+    expect(shown()).toBe('Nuova');
+    vi.advanceTimersByTime(1);
+    expect(shown()).toBe('Altra');
+  });
+
+  it('an empty list keeps the text shown, stops the rotation and opens nothing', () => {
+    const dettaglio = vi.fn();
+    app.news = { dettaglio };
+    reply(items('Uno', 'Due'));
+    reply([]);
+    expect(shown()).toBe('Uno');
+    expect(ticker().getAttribute('aria-disabled')).toBe('true');
+    vi.advanceTimersByTime(PERIOD * 3);
+    expect(shown()).toBe('Uno');
+    homeNews.next();
+    expect(shown()).toBe('Uno');
+    homeNews.apri();
+    expect(dettaglio).not.toHaveBeenCalled();
+  });
+
+  it('a failed refresh (no list handed over) keeps rotating the list it had', () => {
+    reply(items('Uno', 'Due'));
+    vi.advanceTimersByTime(REFRESH); // the refresh is asked for; its reply never comes
+    expect(getList).toHaveBeenCalledTimes(2);
+    const before = homeNews.index;
+    vi.advanceTimersByTime(PERIOD);
+    expect(homeNews.index).toBe((before + 1) % 2);
+  });
+
+  it('stop halts the rotation and start resumes it with a full period', () => {
+    reply(items('Uno', 'Due'));
+    homeNews.stop();
+    vi.advanceTimersByTime(PERIOD * 2);
+    expect(shown()).toBe('Uno');
+    homeNews.start();
+    homeNews.start(); // starting twice runs one timer
+    vi.advanceTimersByTime(PERIOD);
+    expect(shown()).toBe('Due');
+    vi.advanceTimersByTime(PERIOD);
+    expect(shown()).toBe('Uno');
+  });
+
+  it('opens the item shown in the news screen', () => {
+    const dettaglio = vi.fn();
+    app.news = { dettaglio };
+    homeNews.apri(); // nothing arrived yet
+    expect(dettaglio).not.toHaveBeenCalled();
+    reply([{ id: '7', pagetitle: 'Sette' }, { id: 8, pagetitle: 'Otto' }]);
+    homeNews.apri();
+    vi.advanceTimersByTime(PERIOD);
+    homeNews.apri();
+    expect(dettaglio.mock.calls).toEqual([[7], [8]]);
+  });
+});
+
+describe('ticker titles', () => {
+  it.each([
+    ['entities are read', 'Golf GTE &amp; Tiguan', 'Golf GTE &amp; Tiguan', 'Golf GTE & Tiguan'],
+    ['inline formatting stays', '<b>Nuovo</b> <em>showroom</em>', '<b>Nuovo</b> <em>showroom</em>', 'Nuovo showroom'],
+    ['scripts and handlers go', 'Ciao<script>alert(1)</script><img src=x onerror="alert(2)">', 'Ciao', 'Ciao'],
+    ['links and controls give up their text', 'Vai <a href="https://example.com/">qui</a><button>ok</button>', 'Vai quiok', 'Vai quiok'],
+    ['line breaks become spaces', 'Uno<br>Due', 'Uno Due', 'Uno Due'],
+    ['nothing gives nothing', undefined, '', ''],
+  ])('%s', (_case, title, markup, text) => {
+    expect(titleMarkup(title)).toBe(markup);
+    const holder = document.createElement('span');
+    holder.innerHTML = titleMarkup(title);
+    expect(holder.textContent).toBe(text);
+  });
+
+  it('keeps no attribute on the formatting it keeps', () => {
+    expect(titleMarkup('<span style="color:red" class="x" title="t">Rosso</span>')).toBe('<span>Rosso</span>');
+  });
+});
