@@ -5,6 +5,8 @@
  * other modules' sections (favourites, showroom) behave the same.
  */
 import { marmodver } from '../../common/marmodver.ts';
+import { app } from '../../common/app.ts';
+import { dettaglio, bindDettaglio } from './dettaglio.ts';
 import {
   Tipo,
   apri,
@@ -180,15 +182,23 @@ export interface Parcoauto {
   /** the configured number of vehicles a page */
   pageSize: typeof pageSize;
   dettaglio?: Dettaglio;
+  compara?: (primo: unknown, secondo: unknown) => void;
   [operation: string]: unknown;
 }
 
+/** The comparison lives with the favourites; it is reached from here as well. */
+function compara(primo: unknown, secondo: unknown): void {
+  const preferiti = app.preferiti as { compara?: (a: unknown, b: unknown) => void } | undefined;
+  preferiti?.compara?.(primo, secondo);
+}
+
 export function createParcoauto(extra: Partial<Parcoauto> = {}): Parcoauto {
-  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, ...extra };
+  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, dettaglio, compara, ...extra };
 }
 
 export default function define(): Parcoauto {
   const singleton = createParcoauto();
   bind(singleton);
+  bindDettaglio();
   return singleton;
 }
