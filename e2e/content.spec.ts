@@ -1,0 +1,206 @@
+import { test, expect, type Page, type APIRequestContext, type Route } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+
+const BASE = process.env.BASE_URL!;
+/** The host the app is built for; the tests' server listens elsewhere. */
+const BUILT_HOST = /^http:\/\/localhost:8080\//;
+/** The public website the built app shares and shows pictures from. */
+const PUBLIC_WEBSITE = 'http://localhost:8080/sito/';
+
+/** Sends what the app addresses to the built host to the tests' own server. */
+async function reachTestServer(page: Page): Promise<void> {
+  await page.route(BUILT_HOST, (route) => route.continue({ url: route.request().url().replace(BUILT_HOST, `${BASE}/`) }));
+}
+
+type Article = Record<string, unknown> & { id: number; pagetitle: string };
+
+async function website(request: APIRequestContext, page: string, form: Record<string, string>): Promise<unknown> {
+  const reply = await request.post(`${BASE}/sito/${page}`, { form });
+  expect(reply.ok()).toBe(true);
+  return reply.json();
+}
+
+const resource = (request: APIRequestContext, id: number, tvTemplate = '') =>
+  website(request, 'risorse-modx.js', { resourceId: String(id), tvTemplate }) as Promise<Article>;
+const children = (request: APIRequestContext, parentId: number, limit: number) =>
+  website(request, 'news-modx.js', { parentId: String(parentId), limit: String(limit) }) as Promise<Article[]>;
+
+/** A title's text as the page reads it (entities decoded, markup dropped). */
+async function textOf(page: Page, html: string): Promise<string> {
+  return page.evaluate((h) => {
+    const t = document.createElement('template');
+    t.innerHTML = h;
+    return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+  }, html);
+}
+
+async function openApp(page: Page): Promise<void> {
+  await reachTestServer(page);
+  await page.goto(`${BASE}/`);
+  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+  await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
+}
+
+const shown = (page: Page, id: string) => expect(page.locator(`section#${id}`)).toHaveClass(/\bshow\b/);
+const notice = (page: Page) => page.locator('.notice');
+
+/** Answers the website's article requests for one id with this reply instead. */
+async function replaceArticle(page: Page, id: number, fulfil: (route: Route) => unknown): Promise<void> {
+  await page.route(/risorse-modx\.js$/, async (route) => {
+    const asked = new URLSearchParams(route.request().postData() ?? '').get('resourceId');
+    if (asked === String(id)) return fulfil(route);
+    return route.fallback();
+  });
+}
+
+test.describe('content pages', () => {
+  test('the group page shows its article with its picture beside the promotions, which open as news', async ({ page, request }) => {
+    const group = await resource(request, 46, 'chi-siamo-img-app');
+    const promotions = await children(request, 204, 0);
+    expect(promotions.length).toBeGreaterThan(0);
+    await openApp(page);
+    await page.locator('#chiSiamoButton').click();
+    await shown(page, 'ilgruppo');
+    const column = page.locator('#ilgruppo-articolo');
+    await expect(column.locator('.content-title')).toHaveText(await textOf(page, group.pagetitle));
+    await expect(column.locator('.content-lead')).toHaveText(await textOf(page, String(group.longtitle)));
+    await expect(column.locator('img.content-picture')).toHaveAttribute('src', PUBLIC_WEBSITE + String(group['chi-siamo-img-app']));
+    const panel = page.locator('#ilgruppo .promozioni');
+    await expect(panel.locator('.correlate-titolo')).toHaveText('Accessori e Servizi');
+    await expect(panel.locator('.correlate-promo')).toHaveCount(promotions.length);
+    await panel.locator('.correlate-promo-apri').first().click();
+    await shown(page, 'newsEventi');
+    await expect(page.locator('#news-articolo .content-title')).toHaveText(await textOf(page, promotions[0].pagetitle));
+    // The news screen's back returns to the group page.
+    await page.locator('#newsEventi .back-control').click();
+    await shown(page, 'ilgruppo');
+  });
+
+  test('the information page shows the help article', async ({ page, request }) => {
+    const help = await resource(request, 145);
+    await openApp(page);
+    await page.locator('#informazioniButton').click();
+    await shown(page, 'informazioni');
+    await expect(page.locator('#informazioni-articolo .content-title')).toHaveText(await textOf(page, help.pagetitle));
+    await expect(page.locator('#informazioni-articolo .content-body')).not.toBeEmpty();
+    await expect(page.locator('#informazioni-articolo .spinner')).toHaveCount(0);
+  });
+
+  test('a reply without an article on the information page says so', async ({ page }) => {
+    await openApp(page);
+    await replaceArticle(page, 145, (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
+    await page.locator('#informazioniButton').click();
+    await expect(notice(page)).toContainText("Impossibile caricare l'articolo");
+    await expect(page.locator('#informazioni-articolo .spinner')).toHaveCount(0);
+  });
+
+  test('a news item shares by e-mail and on the share pages, and its strip closes after a tap', async ({ page, context, request }) => {
+    const [first] = await children(request, 2, 10);
+    await context.route(/^https:\/\/(www\.facebook\.com|plus\.google\.com|twitter\.com)\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>share</title>' }),
+    );
+    await openApp(page);
+    await page.locator('#leggiTuttoButton').click();
+    await shown(page, 'newsEventi');
+    const title = await textOf(page, first.pagetitle);
+    await expect(page.locator('#news-articolo .content-title')).toHaveText(title);
+
+    const strip = page.locator('#news-share');
+    const toggle = page.locator('#newsEventi [data-share-toggle]');
+    await expect(strip).toBeHidden();
+    await toggle.click();
+    await expect(strip).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+
+    const share = encodeURIComponent(`${PUBLIC_WEBSITE}index.php?id=${first.id}`);
+    await expect(strip.locator('[data-share="mail"]')).toHaveAttribute(
+      'href',
+      `mailto:?subject=${encodeURIComponent(`Tervani Group - ${title}`)}&body=${share}`,
+    );
+    const pages: [string, string][] = [
+      ['facebook', `https://www.facebook.com/share.php?u=${share}`],
+      ['googleplus', `https://plus.google.com/_/+1/confirm?hl=en&url=${share}`],
+      ['twitter', `https://twitter.com/share?url=${share}`],
+    ];
+    for (const [channel, address] of pages) {
+      await expect(strip.locator(`[data-share="${channel}"]`)).toHaveAttribute('data-href', address);
+    }
+    const popup = page.waitForEvent('popup');
+    await strip.locator('[data-share="facebook"]').click();
+    expect((await popup).url()).toBe(pages[0][1]);
+    await expect(strip).toBeVisible();
+    await expect(strip).toBeHidden({ timeout: 3000 });
+    await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  test('rich text from the website reaches the page sanitised', async ({ page, request }) => {
+    const [first] = await children(request, 2, 10);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openApp(page);
+    await replaceArticle(page, first.id, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          id: first.id,
+          pagetitle: 'Titolo <img src=x onerror="alert(1)">sicuro',
+          content: '<p>Testo</p><script>alert(2)</script><img src="x" onerror="alert(3)"><a href="javascript:alert(4)">link</a><iframe src="https://example.com/"></iframe>',
+        }),
+      }),
+    );
+    await page.locator('#textNewsHome').click();
+    const article = page.locator('#news-articolo');
+    await expect(article.locator('.content-title')).toHaveText('Titolo sicuro');
+    await expect(article.locator('.content-body p')).toHaveText('Testo');
+    expect(await article.locator('script, iframe, [onerror]').count()).toBe(0);
+    expect(await article.locator('a').getAttribute('href')).not.toMatch(/javascript:/i);
+    await article.locator('a').click();
+    await page.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('the group page gives up after 30 seconds without its article, and goes back', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await replaceArticle(page, 46, () => undefined); // never answered
+    await page.locator('#chiSiamoButton').click();
+    await shown(page, 'ilgruppo');
+    await expect(page.locator('#ilgruppo-articolo .spinner')).toHaveCount(1);
+    await page.clock.runFor(29_000);
+    await expect(notice(page)).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(notice(page)).toContainText('Si è verificato un errore! Riprovare più tardi.');
+    await expect(notice(page).locator('.icon')).toHaveCount(0);
+    await shown(page, 'home');
+  });
+
+  test('a user who left the group page before its guard is not moved, nor asked to exit', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await replaceArticle(page, 46, () => undefined);
+    await page.locator('#chiSiamoButton').click();
+    await shown(page, 'ilgruppo');
+    await page.locator('#ilgruppo .home-button').click();
+    await shown(page, 'home');
+    await page.clock.runFor(31_000);
+    await expect(notice(page)).toHaveCount(0);
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    await shown(page, 'home');
+  });
+
+  test('no serious accessibility violation on a news item', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('#home-news-title')).not.toBeEmpty();
+    await page.locator('#textNewsHome').click();
+    await expect(page.locator('#news-articolo .content-title')).not.toBeEmpty();
+    await page.locator('#newsEventi [data-share-toggle]').click();
+    const results = await new AxeBuilder({ page }).analyze();
+    const serious = results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    expect(serious).toEqual([]);
+  });
+});
