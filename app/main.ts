@@ -14,14 +14,14 @@ import { WebServicesManager } from './components/rest/WebServicesManager.ts';
 import { rest } from './common/rest/rest.ts';
 import { registerTemplates, prefetchTemplates } from './components/template/index.ts';
 import { modx, popolaCorrelati } from './common/modx.ts';
-import { onDocumentReady } from './common/startup/ready.ts';
+import { onDocumentReady, inBackground } from './common/startup/ready.ts';
 import { homeNews } from './common/homeNews.ts';
 import { marmodver } from './common/marmodver.ts';
 
 // 1. What the page head provides: the bundled files, the device classes, the profile.
 provideSources(bundledSources);
 registerTemplates(bundledSources.templates);
-onDocumentReady(() => prefetchTemplates());
+onDocumentReady(() => inBackground(() => prefetchTemplates()));
 detectDeviceClasses(document.documentElement);
 
 // 2-3. The shell object; the application namespace, which replaces the catalogue's built-in

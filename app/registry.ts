@@ -18,7 +18,8 @@ const pageFiles = import.meta.glob<string>('./pages/*/*.html', { query: '?raw', 
 function pagesByModule(files: Record<string, string>): Record<string, string> {
   const out: Record<string, string> = {};
   const withoutExtension = (path: string) => path.replace(/\.html$/, '');
-  const paths = Object.keys(files).sort((a, b) => withoutExtension(a).localeCompare(withoutExtension(b)));
+  // A plain comparison: locale-aware sorting costs more at start-up than the whole lookup.
+  const paths = Object.keys(files).sort((a, b) => (withoutExtension(a) < withoutExtension(b) ? -1 : 1));
   for (const path of paths) {
     const match = /^\.\/pages\/([^/]+)\/([^/.]+)(?:\.[^/]+)?\.html$/.exec(path);
     if (match && match[1] === match[2]) out[match[1]] = (out[match[1]] ?? '') + files[path];

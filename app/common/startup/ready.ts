@@ -30,3 +30,9 @@ export function onDocumentReady(handler: Handler): void {
   queue.push(handler);
   schedule();
 }
+
+/** Runs work when the page is idle, so that it does not hold up the first screen. */
+export function inBackground(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
+  else setTimeout(work, 0);
+}
