@@ -50,3 +50,41 @@ describe('carousel', () => {
     expect(el.childElementCount).toBe(0);
   });
 });
+
+describe('carousel controls', () => {
+  it('moves with the arrows and the keys, never past either end', () => {
+    const el = host();
+    const carousel = createCarousel(el, { pictures: ['a', 'b', 'c'], label: 'x', arrows: true });
+    const prev = el.querySelector<HTMLButtonElement>('.carousel-prev')!;
+    const next = el.querySelector<HTMLButtonElement>('.carousel-next')!;
+    expect(prev.getAttribute('aria-disabled')).toBe('true');
+    next.click();
+    expect(carousel.index).toBe(1);
+    el.querySelector('.carousel-track')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+    expect(carousel.index).toBe(2);
+    expect(next.getAttribute('aria-disabled')).toBe('true');
+    next.click();
+    expect(carousel.index).toBe(2);
+    prev.click();
+    expect(carousel.index).toBe(1);
+  });
+
+  it('marks the dot of the picture shown and moves to a tapped dot', () => {
+    const el = host();
+    const carousel = createCarousel(el, { pictures: ['a', 'b', 'c'], label: 'x', dots: true, initialSlide: 1 });
+    const current = () => [...el.querySelectorAll('.carousel-dot')].findIndex((d) => d.getAttribute('aria-current') === 'true');
+    expect(current()).toBe(1);
+    el.querySelectorAll<HTMLButtonElement>('.carousel-dot')[2].click();
+    expect(carousel.index).toBe(2);
+    expect(current()).toBe(2);
+  });
+
+  it('tells a tap on a picture with its position', () => {
+    const el = host();
+    const taps: number[] = [];
+    createCarousel(el, { pictures: ['a', 'b'], label: 'x', onTap: (i) => taps.push(i) });
+    el.querySelectorAll<HTMLImageElement>('img')[1].click();
+    el.querySelector<HTMLElement>('.carousel-track')!.click();
+    expect(taps).toEqual([1]);
+  });
+});

@@ -1,10 +1,9 @@
 /**
- * The picture carousel: the one module that knows the slider library. Callers hand it a host
- * element and the picture addresses; it builds the slides, the arrows and the position dots,
- * and answers a handle to move it and to take it down again.
+ * The picture carousel: a horizontal strip that snaps to one picture at a time, swiped by
+ * touch (the browser's own scrolling), moved by arrows, position dots and the arrow keys.
+ * Built on CSS scroll snapping rather than a slider library: the whole widget costs a couple
+ * of kilobytes, and the browser keeps swiping smooth on a slow phone.
  */
-import Swiper from 'swiper';
-import { A11y, Keyboard, Navigation, Pagination } from 'swiper/modules';
 
 export interface CarouselOptions {
   /** the picture addresses, one slide each, in the order shown */
@@ -13,7 +12,7 @@ export interface CarouselOptions {
   label: string;
   /** arrows to the previous and next picture; never drawn for a single picture */
   arrows?: boolean;
-  /** position dots under the pictures */
+  /** position dots under the pictures; never drawn for a single picture */
   dots?: boolean;
   /** the slide shown first */
   initialSlide?: number;
@@ -21,7 +20,7 @@ export interface CarouselOptions {
   onTap?(index: number): void;
   /** text alternative of each picture; by default the label and the picture's position */
   altOf?(index: number, count: number): string;
-  /** loading of the pictures after the first: "lazy" (default) or "eager" */
+  /** loading of the pictures other than the first shown: "lazy" (default) or "eager" */
   loading?: 'lazy' | 'eager';
 }
 
@@ -36,116 +35,164 @@ export interface Carousel {
   destroy(): void;
 }
 
-const CHEVRON_LEFT = 'M15 5l-7 7 7 7';
-const CHEVRON_RIGHT = 'M9 5l7 7-7 7';
+const SVG_NS = 'http://www.w3.org/2000/svg';
+const CHEVRONS = { prev: 'M15 5l-7 7 7 7', next: 'M9 5l7 7-7 7' } as const;
 
 function arrow(direction: 'prev' | 'next', label: string): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = `carousel-arrow carousel-${direction}`;
   button.setAttribute('aria-label', label);
-  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  const svg = document.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
-  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
-  path.setAttribute('d', direction === 'prev' ? CHEVRON_LEFT : CHEVRON_RIGHT);
+  const path = document.createElementNS(SVG_NS, 'path');
+  path.setAttribute('d', CHEVRONS[direction]);
   svg.append(path);
   button.append(svg);
   return button;
 }
 
+const reducedMotion = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
 /** Builds the carousel inside the host (replacing what the host held). */
 export function createCarousel(host: HTMLElement, options: CarouselOptions): Carousel {
   const pictures = [...options.pictures];
   const count = pictures.length;
+  const last = Math.max(count - 1, 0);
+  const clamp = (i: number) => Math.min(Math.max(Math.round(i), 0), last);
   const altOf = options.altOf ?? ((i: number, n: number) => `${options.label}, foto ${i + 1} di ${n}`);
+  let index = clamp(options.initialSlide ?? 0);
 
   const root = document.createElement('div');
   root.className = 'carousel';
-  const frame = document.createElement('div');
-  frame.className = 'swiper carousel-frame';
+  root.setAttribute('role', 'region');
+  root.setAttribute('aria-roledescription', 'carosello');
+  root.setAttribute('aria-label', options.label);
+
   const track = document.createElement('div');
-  track.className = 'swiper-wrapper';
-  pictures.forEach((src, i) => {
+  track.className = 'carousel-track';
+  // The strip scrolls; the keyboard must be able to reach it when there is more than one picture.
+  if (count > 1) track.tabIndex = 0;
+  const slides = pictures.map((src, i) => {
     const slide = document.createElement('div');
-    slide.className = 'swiper-slide carousel-slide';
+    slide.className = 'carousel-slide';
+    slide.setAttribute('role', 'group');
+    slide.setAttribute('aria-roledescription', 'foto');
+    slide.setAttribute('aria-label', `${i + 1} di ${count}`);
     const img = document.createElement('img');
     img.className = 'carousel-img';
     img.src = src;
     img.alt = altOf(i, count);
     img.decoding = 'async';
     img.draggable = false;
-    if (i !== (options.initialSlide ?? 0) && (options.loading ?? 'lazy') === 'lazy') img.loading = 'lazy';
+    if (i !== index && (options.loading ?? 'lazy') === 'lazy') img.loading = 'lazy';
     slide.append(img);
     track.append(slide);
+    return slide;
   });
-  frame.append(track);
-  root.append(frame);
+  root.append(track);
 
   const withArrows = Boolean(options.arrows) && count > 1;
   const prev = withArrows ? arrow('prev', 'Foto precedente') : null;
   const next = withArrows ? arrow('next', 'Foto successiva') : null;
   if (prev && next) root.append(prev, next);
-  let dots: HTMLElement | null = null;
+
+  let dots: HTMLButtonElement[] = [];
   if (options.dots && count > 1) {
-    dots = document.createElement('div');
-    dots.className = 'carousel-dots';
-    root.append(dots);
+    const bar = document.createElement('div');
+    bar.className = 'carousel-dots';
+    dots = pictures.map((_, i) => {
+      const dot = document.createElement('button');
+      dot.type = 'button';
+      dot.className = 'carousel-dot';
+      dot.setAttribute('aria-label', `Vai alla foto ${i + 1}`);
+      dot.dataset.index = String(i);
+      bar.append(dot);
+      return dot;
+    });
+    root.append(bar);
   }
   host.replaceChildren(root);
 
-  const modules = [A11y, Keyboard];
-  if (prev && next) modules.push(Navigation);
-  if (dots) modules.push(Pagination);
+  function showState(): void {
+    for (const [button, off] of [
+      [prev, index === 0],
+      [next, index === last],
+    ] as const) {
+      if (!button) continue;
+      button.classList.toggle('carousel-arrow-disabled', off);
+      button.setAttribute('aria-disabled', String(off));
+    }
+    dots.forEach((dot, i) => {
+      dot.classList.toggle('carousel-dot-active', i === index);
+      if (i === index) dot.setAttribute('aria-current', 'true');
+      else dot.removeAttribute('aria-current');
+    });
+  }
 
-  let swiper: Swiper | null = new Swiper(frame, {
-    modules,
-    initialSlide: Math.min(Math.max(options.initialSlide ?? 0, 0), Math.max(count - 1, 0)),
-    slidesPerView: 1,
-    spaceBetween: 0,
-    speed: 280,
-    grabCursor: count > 1,
-    allowTouchMove: count > 1,
-    watchOverflow: true,
-    keyboard: { enabled: count > 1, onlyInViewport: true },
-    navigation: prev && next ? { prevEl: prev, nextEl: next, disabledClass: 'carousel-arrow-disabled' } : false,
-    pagination: dots
-      ? { el: dots, clickable: true, bulletClass: 'carousel-dot', bulletActiveClass: 'carousel-dot-active' }
-      : false,
-    a11y: {
-      enabled: true,
-      containerRoleDescriptionMessage: 'carosello',
-      itemRoleDescriptionMessage: 'foto',
-      containerMessage: options.label,
-      prevSlideMessage: 'Foto precedente',
-      nextSlideMessage: 'Foto successiva',
-      firstSlideMessage: 'Questa è la prima foto',
-      lastSlideMessage: 'Questa è l’ultima foto',
-      paginationBulletMessage: 'Vai alla foto {{index}}',
-      slideLabelMessage: '{{index}} di {{slidesLength}}',
-    },
-    on: {
-      tap(instance) {
-        const index = instance.clickedIndex ?? instance.activeIndex;
-        if (options.onTap && index != null && index >= 0) options.onTap(index);
-      },
-    },
-  });
+  function slideTo(target: number, smooth = true): void {
+    index = clamp(target);
+    showState();
+    const left = slides[index]?.offsetLeft ?? 0;
+    if (typeof track.scrollTo === 'function') track.scrollTo({ left, behavior: smooth && !reducedMotion() ? 'smooth' : 'auto' });
+    else track.scrollLeft = left;
+  }
 
+  // While the user swipes, the picture nearest the strip's start is the one shown.
+  let frame = 0;
+  const onScroll = () => {
+    if (frame) return;
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      const width = track.clientWidth;
+      if (!width) return;
+      const nearest = clamp(track.scrollLeft / width);
+      if (nearest !== index) {
+        index = nearest;
+        showState();
+      }
+    });
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    event.preventDefault();
+    slideTo(index + (event.key === 'ArrowRight' ? 1 : -1));
+  };
+  const onClick = (event: MouseEvent) => {
+    const target = event.target as Element;
+    if (prev?.contains(target)) return slideTo(index - 1);
+    if (next?.contains(target)) return slideTo(index + 1);
+    const dot = target.closest<HTMLElement>('.carousel-dot');
+    if (dot && root.contains(dot)) return slideTo(Number(dot.dataset.index));
+    const slide = target.closest('.carousel-slide');
+    const at = slide ? slides.indexOf(slide as HTMLDivElement) : -1;
+    if (at >= 0 && options.onTap) options.onTap(at);
+  };
+  track.addEventListener('scroll', onScroll, { passive: true });
+  track.addEventListener('keydown', onKey);
+  root.addEventListener('click', onClick);
+  showState();
+  if (index > 0) slideTo(index, false);
+
+  let alive = true;
   return {
     get index() {
-      return swiper ? swiper.activeIndex : 0;
+      return index;
     },
     count,
     element: root,
-    slideTo(index: number) {
-      swiper?.slideTo(index);
-    },
+    slideTo: (i: number) => alive && slideTo(i),
     destroy() {
-      if (!swiper) return;
-      swiper.destroy(true, true);
-      swiper = null;
+      if (!alive) return;
+      alive = false;
+      if (frame) cancelAnimationFrame(frame);
+      track.removeEventListener('scroll', onScroll);
+      track.removeEventListener('keydown', onKey);
+      root.removeEventListener('click', onClick);
+      // Pictures still loading stop with their elements.
+      for (const img of root.querySelectorAll('img')) img.removeAttribute('src');
       root.remove();
     },
   };
