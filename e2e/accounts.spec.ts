@@ -29,6 +29,16 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 
 const screen = (page: Page, id: string): Locator => page.locator(`section#${id}.show`);
 
+/**
+ * Waits for the welcome notice to take the user on (to the garage where that screen exists,
+ * else home), then goes back home with the device's back button (Escape on the web).
+ */
+async function afterWelcome(page: Page): Promise<void> {
+  await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 6000 });
+  for (let i = 0; i < 3 && !(await screen(page, 'home').isVisible()); i++) await page.keyboard.press('Escape');
+  await expect(screen(page, 'home')).toBeVisible();
+}
+
 function notice(page: Page, title: string): Locator {
   return page.locator('.notice').filter({ has: page.locator('.notice-title', { hasText: title }) });
 }
@@ -127,7 +137,9 @@ test.describe('accounts', () => {
     await login(page, CUSTOMER.email, PASSWORD);
     await expectNotice(page, 'Login eseguito!', `Benvenuto ${CUSTOMER.name}`);
     await expect(page.locator('html')).toHaveAttribute('data-usertype', 'customer');
-    await expect(screen(page, 'home')).toBeVisible({ timeout: 6000 });
+    const hasGarage = await page.evaluate(() => typeof (window as any).app.mygarage?.apri === 'function');
+    if (!hasGarage) await expect(screen(page, 'home')).toBeVisible({ timeout: 6000 });
+    await afterWelcome(page);
 
     await openFromMenu(page, 'Logout');
     await expect(notice(page, 'Arrivederci!')).toBeVisible();
@@ -163,7 +175,7 @@ test.describe('accounts', () => {
     await expect(page.locator('html')).toHaveAttribute('data-usertype', 'app_user');
     expect(logs.join('\n')).not.toContain(PASSWORD);
 
-    await expect(screen(page, 'home')).toBeVisible({ timeout: 6000 });
+    await afterWelcome(page);
     await openFromMenu(page, 'Logout');
     await expect(notice(page, 'Arrivederci!')).toBeVisible();
     await page.reload();
@@ -176,7 +188,7 @@ test.describe('accounts', () => {
   test('an app user finds the profile filled in and saves it', async ({ page }) => {
     await login(page, APP_USER.email, PASSWORD);
     await expectNotice(page, 'Login eseguito!', `Benvenuto ${APP_USER.name}`);
-    await expect(screen(page, 'home')).toBeVisible({ timeout: 6000 });
+    await afterWelcome(page);
     await openFromMenu(page, 'Il Mio Profilo');
     const profile = screen(page, 'profilo');
     await expect(profile.getByLabel('Email', { exact: true })).toHaveValue(APP_USER.email);
