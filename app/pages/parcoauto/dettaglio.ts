@@ -37,7 +37,8 @@ export const SHEET_ID = 'dettaglio-veicolo';
 export const GALLERY_ID = 'gallery';
 export const SHEET_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-veicolo';
 export const RELATED_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-correlati';
-export const PLACEHOLDER = 'img/struttura/veicoli/placeholder-auto-vuota.jpg';
+/** The app's picture of a vehicle without photos. */
+export const PLACEHOLDER = 'img/placeholder-veicolo.svg';
 export const FAILURE_MESSAGE = "Impossibile recuperare dettaglio veicolo, si prega di provare piu' tardi.";
 
 /** Related vehicles asked for and shown. */

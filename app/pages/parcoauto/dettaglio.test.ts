@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { props } from '../../properties/props.ts';
+import { PLACEHOLDER, relatedView, sheetView } from './dettaglio.ts';
+import type { VehicleRecord } from './dettaglio-model.ts';
+
+const vehicle: VehicleRecord = {
+  idVeicolo: 7,
+  dbSource: 'TVM',
+  codNuovoUsato: 'N',
+  marca: { descrizione: '  FIAT ' },
+  modello: { descrizione: ' Panda  ' },
+  versione: { descrizione: '1.0 Hybrid' },
+  prezzoVendita: '15.900',
+  urlImagesList: ['f/2.svg', 'f/1.svg'],
+  linkCasaMadre: 'configuratore.example.com/panda',
+};
+
+describe('sheet record', () => {
+  it('trims make and model and prefixes the pictures in text order', () => {
+    const view = sheetView(vehicle, '7|TVM|N', '7|TVM|N', undefined, false);
+    expect([view.marca, view.modello, view.versione]).toEqual(['FIAT', 'Panda', '1.0 Hybrid']);
+    expect(view.pictures).toEqual([`${props.imgPath.veicoli}f/1.svg`, `${props.imgPath.veicoli}f/2.svg`]);
+    expect(view.haFoto).toBe(true);
+  });
+
+  it.each([
+    ['web price', { prezzoWeb: '14.500', sottocosto: false }, 'PREZZO WEB', true],
+    ['under cost', { prezzoWeb: '12.000', sottocosto: true }, 'SOTTOCOSTO', true],
+    ['no web price', null, '', false],
+  ])('%s: label %j, coupon %s', (_name, veicoloWeb, label, coupon) => {
+    const view = sheetView({ ...vehicle, veicoloWeb }, '7|TVM|KN', '7|TVM|N', undefined, false);
+    expect(view.etichetta).toBe(label);
+    expect(view.coupon).toBe(coupon ? `${props.modxUrl}resource2pdf-coupon.pdf&idv=7%7CTVM%7CN` : '');
+  });
+
+  it.each([
+    ['tablet', false, 'http://configuratore.example.com/panda'],
+    ['phone', true, undefined],
+  ])('configurator on a %s', (_name, phone, href) => {
+    expect(sheetView(vehicle, '', '', undefined, phone).configura?.href).toBe(href);
+    expect(sheetView({ ...vehicle, linkCasaMadre: null }, '', '', undefined, false).configura).toBeNull();
+  });
+
+  it.each([
+    ['found', { ubiSede: { codice_interno_sede: 'mi01', telefono: '02 1234' } }, true, '02 1234'],
+    ['not found', undefined, false, ''],
+  ])('location %s: pin %s, phone %j', (_name, location, pin, phone) => {
+    const view = sheetView(vehicle, '', '', location, false);
+    expect(view.haSede).toBe(pin);
+    expect(view.telefono).toBe(phone);
+  });
+
+  it('without pictures shows the placeholder', () => {
+    const view = sheetView({ ...vehicle, urlImagesList: [] }, '', '', undefined, false);
+    expect(view.haFoto).toBe(false);
+    expect(view.placeholder).toBe(PLACEHOLDER);
+  });
+});
+
+describe('related vehicles', () => {
+  it('shows at most five, each with its picture or the placeholder', () => {
+    const list = Array.from({ length: 7 }, (_, i) => ({ ...vehicle, idVeicolo: i, urlImmagineSingola: i % 2 ? `r/${i}.svg` : null }));
+    const rows = relatedView(list);
+    expect(rows.map((r) => r.idVeicolo)).toEqual(['0', '1', '2', '3', '4']);
+    expect(rows[0].immagine).toBe(PLACEHOLDER);
+    expect(rows[1].immagine).toBe(`${props.imgPath.veicoli}r/1.svg`);
+    expect(rows[1]).toMatchObject({ marca: 'FIAT', modello: 'Panda', versione: '1.0 Hybrid', dbSource: 'TVM', codNuovoUsato: 'N' });
+  });
+});
