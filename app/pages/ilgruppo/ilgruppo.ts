@@ -8,6 +8,7 @@ import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { template } from '../../components/template/index.ts';
 import { modx, popolaCorrelati } from '../../common/modx.ts';
 import { core } from '../../common/core.ts';
+import { hideBrokenPictures } from '../news/article.ts';
 
 export const SECTION_ID = 'ilgruppo';
 const ARTICLE_ID = 'ilgruppo-main';
@@ -64,5 +65,9 @@ function apri(): void {
 }
 
 export default function define(): object {
+  for (const id of [ARTICLE_ID]) {
+    const el = document.getElementById(id);
+    if (el) hideBrokenPictures(el);
+  }
   return { apri };
 }

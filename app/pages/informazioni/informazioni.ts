@@ -5,7 +5,7 @@ import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { template } from '../../components/template/index.ts';
 import { modx } from '../../common/modx.ts';
 import { core } from '../../common/core.ts';
-import { isArticle, NO_ARTICLE } from '../news/article.ts';
+import { hideBrokenPictures, isArticle, NO_ARTICLE } from '../news/article.ts';
 
 export const SECTION_ID = 'informazioni';
 const CONTENT_ID = 'informazioni-articolo';
@@ -33,5 +33,9 @@ function apri(): void {
 }
 
 export default function define(): object {
+  for (const id of [CONTENT_ID]) {
+    const el = document.getElementById(id);
+    if (el) hideBrokenPictures(el);
+  }
   return { apri };
 }

@@ -25,3 +25,14 @@ export function isResourceId(id: unknown): boolean {
   if (typeof id === 'number') return Number.isInteger(id);
   return typeof id === 'string' && /^\s*\d+\s*$/.test(id);
 }
+
+/** Pictures of the website that fail to load are left out rather than shown broken. */
+export function hideBrokenPictures(container: Element): void {
+  container.addEventListener(
+    'error',
+    (event) => {
+      if (event.target instanceof HTMLImageElement) event.target.classList.add('broken');
+    },
+    true,
+  );
+}

@@ -8,7 +8,7 @@ import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { template } from '../../components/template/index.ts';
 import { modx } from '../../common/modx.ts';
 import { core } from '../../common/core.ts';
-import { isArticle, isResourceId, plainText, NO_ARTICLE } from './article.ts';
+import { hideBrokenPictures, isArticle, isResourceId, plainText, NO_ARTICLE } from './article.ts';
 import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from './share.ts';
 
 export const SECTION_ID = 'newsEventi';
@@ -61,6 +61,10 @@ function dettaglio(id: number): void {
 }
 
 export default function define(): object {
+  for (const id of [CONTENT_ID]) {
+    const el = document.getElementById(id);
+    if (el) hideBrokenPictures(el);
+  }
   const toggle = document.querySelector<HTMLElement>(`#${SECTION_ID} [data-share-toggle]`);
   const shareStrip = document.getElementById(SHARE_ID);
   const scroller = document.getElementById(ARTICLE_ID);
