@@ -3,9 +3,8 @@
  * annual rate, after the monthly cost of the chosen services), and the web vehicles in a
  * price range, with the down payment that would open the next cheapest ones when none fits.
  */
-import { listDto } from './dto.ts';
 import * as p from './params.ts';
-import { Answer, badRequest, ServiceError, type Handler } from './wire.ts';
+import { Answer, badRequest, RawJson, ServiceError, type Handler } from './wire.ts';
 
 /** Monthly cost, in euros, of each service an instalment may include. */
 export const SERVICE_COSTS = { rca: 45, furtoIncendio: 14, kasko: 32, manutenzione: 25 } as const;
@@ -70,15 +69,15 @@ export const budgetHandlers: Record<string, Handler> = {
     if (max === undefined) throw badRequest('Parametro mancante: prezzoMax', { errorDto: { campo: 'prezzoMax' } });
     if (min > max) throw badRequest('Intervallo di prezzo non valido', { errorDto: { campo: 'prezzoMin' } });
     const repo = ctx.repos.vehicles;
-    let rows = repo.inPriceRange(kind, min, max, MAX_RESULTS);
+    let rows = repo.inPriceRange(kind, min, max, MAX_RESULTS, ctx.area);
     let delta: number | null = null;
     if (rows.length === 0) {
       const reach = repo.priceAbove(kind, max, PROPOSAL_SIZE);
       if (reach !== undefined) {
         delta = Math.ceil((reach - max) / 100) * 100;
-        rows = repo.inPriceRange(kind, max, max + delta, MAX_RESULTS);
+        rows = repo.inPriceRange(kind, max, max + delta, MAX_RESULTS, ctx.area);
       }
     }
-    return { dto: { veicoliList: rows.map((r) => listDto(r, ctx.area)), delta }, errorMsg: null };
+    return new RawJson(`{"dto":{"veicoliList":[${rows.join(',')}],"delta":${JSON.stringify(delta)}},"errorMsg":null}`);
   },
 };

@@ -4,9 +4,9 @@
  */
 import { ftsQuery, type StockFilter } from '../db/vehicles.ts';
 import { FUELS, SEGMENTS } from '../db/catalogue-data.ts';
-import { detailDto, listDto } from './dto.ts';
+import { detailDto } from './dto.ts';
 import * as p from './params.ts';
-import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
+import { badRequest, listReply, ServiceError, type CallContext, type Handler } from './wire.ts';
 import { requireSession } from './accounts.ts';
 import { REFERENCE_DATE } from '../db/seed.ts';
 
@@ -83,15 +83,14 @@ function pageOf(ctx: CallContext, filter: StockFilter) {
   const size = p.pageSize(ctx.params.pageSize, DEFAULT_PAGE_SIZE);
   const page = p.page(ctx.params.requestedPage);
   const offset = Number.isFinite(size) ? (page - 1) * size : 0;
-  if (!Number.isFinite(size) && page > 1) return { dtoList: [], errorMsg: null };
-  const rows = ctx.repos.vehicles.search(filter, size, offset);
-  return { dtoList: rows.map((r) => listDto(r, ctx.area)), errorMsg: null };
+  if (!Number.isFinite(size) && page > 1) return listReply([]);
+  return listReply(ctx.repos.vehicles.search(filter, size, offset, ctx.area));
 }
 
 function findVehicle(ctx: CallContext, value: string | undefined) {
   if (value === undefined || !value.trim()) throw badRequest('Veicolo non indicato');
   const key = p.vehicleKey(value);
-  const row = ctx.repos.vehicles.byId(key.id);
+  const row = ctx.repos.vehicles.byId(key.id, ctx.area);
   if (!row || (key.dbSource !== undefined && key.dbSource !== row.db_source)) {
     throw new ServiceError(404, 'Veicolo non trovato: potrebbe essere già stato venduto');
   }
@@ -115,13 +114,13 @@ export const stockHandlers: Record<string, Handler> = {
     if (ids.length > 50) throw badRequest('Troppi veicoli da confrontare');
     const keys = ids.map((id) => p.vehicleKey(id, 'idList'));
     const rows = keys
-      .map((k) => ({ k, row: ctx.repos.vehicles.byId(k.id) }))
+      .map((k) => ({ k, row: ctx.repos.vehicles.byId(k.id, ctx.area) }))
       .filter(({ k, row }) => row && (k.dbSource === undefined || k.dbSource === row.db_source))
-      .map(({ row }) => detailDto(row!, ctx.area, host(ctx)));
+      .map(({ row }) => detailDto(row!, host(ctx)));
     return { dtoList: rows, errorMsg: null };
   },
 
-  getDettaglioVeicolo: (ctx) => ({ dto: detailDto(findVehicle(ctx, ctx.params.idVeicolo), ctx.area, host(ctx)), errorMsg: null }),
+  getDettaglioVeicolo: (ctx) => ({ dto: detailDto(findVehicle(ctx, ctx.params.idVeicolo), host(ctx)), errorMsg: null }),
 
   getDettaglioVeicoloDealer: (ctx) => {
     const user = requireSession(ctx, ctx.params.sessionId);
@@ -129,7 +128,7 @@ export const stockHandlers: Record<string, Handler> = {
     const row = findVehicle(ctx, ctx.params.idVeicolo);
     return {
       dto: {
-        ...detailDto(row, 'dealers', host(ctx)),
+        ...detailDto(row, host(ctx)),
         informazioniAggiuntive: row.stato,
         dataArrivo: row.data_arrivo,
         giorniInStock: Math.round((Date.parse(REFERENCE_DATE) - Date.parse(row.data_arrivo)) / 86_400_000),
@@ -147,8 +146,8 @@ export const stockHandlers: Record<string, Handler> = {
       portata: p.decimal(ctx.params.portataUtile, 'portataUtile', 0, 100_000) || undefined,
       volume: p.decimal(ctx.params.volumeCarico, 'volumeCarico', 0, 1000) || undefined,
       limit,
-    });
-    return { dtoList: rows.map((r) => listDto(r, ctx.area)), errorMsg: null };
+    }, ctx.area);
+    return listReply(rows);
   },
 
   getMarcheList: (ctx) => ({ dtoList: ctx.repos.catalogue.makes(scope(ctx)), errorMsg: null }),

@@ -55,11 +55,22 @@ export class Answer {
   ) {}
 }
 
+/** A reply body that is already JSON text (lists whose records SQLite wrote). */
+export class RawJson {
+  constructor(readonly text: string) {}
+}
+
+/** A service response whose `dtoList` is the given JSON records. */
+export function listReply(records: readonly string[]): RawJson {
+  return new RawJson(`{"dtoList":[${records.join(',')}],"errorMsg":null}`);
+}
+
 export const JSON_TYPE = 'application/json';
 
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  const text = body instanceof RawJson ? body.text : JSON.stringify(body ?? null);
   // A Buffer keeps Fastify from appending a charset to the type.
-  return reply.code(status).header('content-type', JSON_TYPE).send(Buffer.from(JSON.stringify(body ?? null)));
+  return reply.code(status).header('content-type', JSON_TYPE).send(Buffer.from(text));
 }
 
 export function failure(status: number, message: string, extra: Record<string, unknown> = {}): ServiceResponse {

@@ -3,7 +3,7 @@
  * accounts and the website's content. Bump SCHEMA_VERSION whenever a table changes: an older
  * file is then refused with a hint to rebuild it.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 5;
 
 export const SCHEMA = /* sql */ `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -107,12 +107,17 @@ CREATE TABLE vehicles (
   descrizione TEXT NOT NULL,
   optional_serie TEXT NOT NULL,       -- JSON list of texts
   optional_richiesti TEXT NOT NULL,   -- JSON list of texts
-  veinum INTEGER NOT NULL UNIQUE
+  veinum INTEGER NOT NULL UNIQUE,
+  -- The vehicle's result-list record as JSON, written from the columns above once they are set
+  -- (writeListRecords): lists read one text per row instead of building it for every request.
+  list_json TEXT
 );
 CREATE INDEX vehicles_kind ON vehicles(kind, categoria, id);
-CREATE INDEX vehicles_make ON vehicles(kind, categoria, marca, modello);
-CREATE INDEX vehicles_price ON vehicles(kind, categoria, prezzo);
-CREATE INDEX vehicles_fuel ON vehicles(kind, categoria, alimentazione);
+-- Searches filter on the index entries first and read the table only for rows that match.
+CREATE INDEX vehicles_make ON vehicles(kind, categoria, marca, modello, alimentazione, prezzo);
+CREATE INDEX vehicles_make_fuel ON vehicles(kind, categoria, marca, alimentazione, prezzo);
+CREATE INDEX vehicles_price ON vehicles(kind, categoria, prezzo, alimentazione);
+CREATE INDEX vehicles_fuel ON vehicles(kind, categoria, alimentazione, prezzo);
 CREATE INDEX vehicles_family ON vehicles(kind, categoria, famiglia);
 CREATE INDEX vehicles_model ON vehicles(cod_modello, kind);
 CREATE INDEX vehicles_undercost ON vehicles(categoria, id) WHERE sottocosto = 1;

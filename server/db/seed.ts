@@ -8,6 +8,7 @@ import { FUELS, MAKES, SEGMENTS, colourTone, type ModelSpec } from './catalogue-
 import { OPENING_HOURS, SITES, WORKSHOP_HOURS, resourceSeeds, RESOURCE_IDS } from './website-data.ts';
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { hashPasswordSync } from '../security.ts';
+import { writeListRecords } from './vehicles.ts';
 
 /** The day the stock is as of: dates of registration and arrival count back from it. */
 export const REFERENCE_DATE = '2025-05-15';
@@ -258,7 +259,7 @@ function seedStock(db: Database, models: ModelRow[], size: number): void {
        @marca, @cod_modello, @modello, @versione, @famiglia, @alimentazione, @cambio, @tipo_veicolo, @portata_utile,
        @cod_colore, @colore, @chilometri, @data_immatricolazione, @anno, @prezzo_vendita, @prezzo_web, @prezzo,
        @sottocosto, @aziendale, @neopatentati, @ubicazione, @foto, @stato, @data_arrivo, @descrizione,
-       @optional_serie, @optional_richiesti, @veinum)`,
+       @optional_serie, @optional_richiesti, @veinum, NULL)`,
   );
   const fts = db.prepare('INSERT INTO vehicles_fts (rowid, testo) VALUES (?, ?)');
 
@@ -403,8 +404,11 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     meta.run('reference_date', REFERENCE_DATE);
     seedCatalogue(db, models);
     seedStock(db, models, opts.size);
+    writeListRecords(db);
     seedWebsite(db);
     seedAccounts(db, opts.demoPassword);
   })();
-  db.exec('ANALYZE');
+  // Plans from the table statistics only: with the value samples kept too, SQLite would
+  // re-plan every search whose bound values change, which costs more than the search.
+  db.exec('ANALYZE; DELETE FROM sqlite_stat4; ANALYZE sqlite_schema;');
 }

@@ -83,6 +83,53 @@ export interface VehicleRow {
   // from the site
   sede_indirizzo: string | null;
   sede_citta: string | null;
+  /** the vehicle as a result list shows it, JSON text */
+  list_json: string;
+}
+
+/** Thousands separated by dots, as the screens show prices: 12500 gives "12.500". */
+const EUROS = (column: string) => `replace(printf('%,d', ${column}), ',', '.')`;
+
+/**
+ * A vehicle of a result list as the JSON the backend hands out, built by SQLite and kept in
+ * `list_json`: turning rows into JavaScript objects and back costs several times more than the
+ * query itself. Prices are texts with dots between thousands; the flags `aziendali` and
+ * `neopatentati` are "T" or "F". Reads the aliases v (vehicles) and ve (versions).
+ */
+const LIST_RECORD = `json_object(
+  'idVeicolo', v.id, 'dbSource', v.db_source, 'codNuovoUsato', v.cod_nuovo_usato,
+  'marca', json_object('codMarca', v.cod_marca, 'descrizione', v.marca),
+  'modello', json_object('codModello', v.cod_modello, 'descrizione', v.modello),
+  'versione', json_object('codVersione', v.cod_versione, 'descrizione', ve.descrizione,
+    'codAlimentazione', ve.cod_alimentazione, 'descAlimentazione', ve.desc_alimentazione, 'cilindrata', ve.cilindrata,
+    'potenzaKW', ve.potenza_kw, 'cavalliFiscali', ve.cavalli_fiscali, 'emissioneCo2', ve.emissione_co2,
+    'portataUtile', ve.portata_utile, 'volumeCarico', ve.volume_carico),
+  'coloreExt', json_object('codice', v.cod_colore, 'descrizione', v.colore),
+  'chilometri', v.chilometri,
+  'descDataImmatricolazione', strftime('%d/%m/%Y', v.data_immatricolazione),
+  'prezzoVendita', ${EUROS('v.prezzo_vendita')},
+  'veicoloWeb', json(CASE WHEN v.prezzo_web IS NOT NULL THEN json_object('prezzoWeb', ${EUROS('v.prezzo_web')},
+    'sottocosto', json(CASE WHEN v.sottocosto THEN 'true' ELSE 'false' END)) END),
+  'cambio', v.cambio,
+  'descCambio', CASE v.cambio WHEN 'Cambio automatico' THEN 'Automatico' ELSE 'Manuale' END,
+  'aziendali', CASE WHEN v.aziendale THEN 'T' ELSE 'F' END,
+  'neopatentati', CASE WHEN v.neopatentati THEN 'T' ELSE 'F' END,
+  'tipoVeicolo', v.tipo_veicolo,
+  'descTipoVeicolo', CASE v.cod_nuovo_usato WHEN 'N' THEN 'Nuovo' WHEN 'U' THEN 'Usato' WHEN 'C' THEN 'Veicolo commerciale' ELSE 'Km 0' END,
+  'urlImmagineSingola', CASE WHEN v.foto > 0 THEN 'fotoveicoli/' || v.db_source || '/' || v.id || '/1.svg' END
+)`;
+
+/** Which base address a list is for: the dealer status icon never leaves the dealers' one. */
+export type Audience = 'users' | 'dealers';
+
+const listRecord = (audience: Audience) =>
+  audience === 'dealers'
+    ? `CASE WHEN v.stato IS NULL THEN v.list_json ELSE json_insert(v.list_json, '$.informazioniAggiuntive', v.stato) END`
+    : 'v.list_json';
+
+/** Writes the list record of every vehicle (after the seed, or after a change to the stock). */
+export function writeListRecords(db: Database): void {
+  db.exec(`UPDATE vehicles AS v SET list_json = ${LIST_RECORD} FROM versions AS ve WHERE ve.cod_versione = v.cod_versione`);
 }
 
 const COLUMNS = `v.*, ve.descrizione AS versione_desc, ve.cod_alimentazione, ve.desc_alimentazione, ve.cilindrata,
@@ -90,6 +137,8 @@ const COLUMNS = `v.*, ve.descrizione AS versione_desc, ve.cod_alimentazione, ve.
   s.indirizzo AS sede_indirizzo, s.citta AS sede_citta`;
 const FROM = `vehicles v JOIN versions ve ON ve.cod_versione = v.cod_versione
   LEFT JOIN sites s ON s.codice = lower(v.ubicazione)`;
+const LIST_FROM = 'vehicles v';
+const RELATED_FROM = 'vehicles v JOIN versions ve ON ve.cod_versione = v.cod_versione';
 
 interface Where {
   sql: string;
@@ -155,42 +204,47 @@ export function ftsQuery(input: string): string | undefined {
 
 export function createVehicleRepository(db: Database) {
   const cache = new Map<string, Statement>();
-  const prepared = (sql: string) => {
+  const prepared = (sql: string, pluck = false) => {
     let s = cache.get(sql);
     if (!s) {
       s = db.prepare(sql);
+      if (pluck) s.pluck();
       cache.set(sql, s);
     }
     return s;
   };
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM ${FROM} WHERE v.id = ?`);
+  const byId = (audience: Audience) =>
+    prepared(`SELECT ${COLUMNS}, ${listRecord(audience)} AS list_json FROM ${FROM} WHERE v.id = ?`);
+  /** Ids first, through the indexes alone, then the records of just that page. */
+  const pageSql = (where: string, audience: Audience) =>
+    `SELECT ${listRecord(audience)} FROM ${LIST_FROM}
+     WHERE v.id IN (SELECT v.id FROM vehicles v ${where} ORDER BY v.id LIMIT ? OFFSET ?) ORDER BY v.id`;
 
   return {
-    /** One page of a search, in the order of the vehicle ids. */
-    search(filter: StockFilter, limit: number, offset: number): VehicleRow[] {
+    /** One page of a search in the order of the vehicle ids, as JSON records. */
+    search(filter: StockFilter, limit: number, offset: number, audience: Audience = 'users'): string[] {
       const w = whereOf(filter);
-      const sql = `SELECT ${COLUMNS} FROM ${FROM} ${w.sql} ORDER BY v.id LIMIT ? OFFSET ?`;
-      return prepared(sql).all(...w.args, Number.isFinite(limit) ? limit : -1, offset) as VehicleRow[];
+      return prepared(pageSql(w.sql, audience), true).all(...w.args, Number.isFinite(limit) ? limit : -1, offset) as string[];
     },
 
     count(filter: StockFilter): number {
       const w = whereOf(filter);
-      return (prepared(`SELECT count(*) AS n FROM vehicles v ${w.sql}`).get(...w.args) as { n: number }).n;
+      return prepared(`SELECT count(*) FROM vehicles v ${w.sql}`, true).get(...w.args) as number;
     },
 
     /** The query plan of a search, for the tests that keep searches on the indexes. */
     plan(filter: StockFilter): string[] {
       const w = whereOf(filter);
-      const sql = `EXPLAIN QUERY PLAN SELECT ${COLUMNS} FROM ${FROM} ${w.sql} ORDER BY v.id LIMIT ? OFFSET ?`;
-      return (db.prepare(sql).all(...w.args, 30, 0) as Array<{ detail: string }>).map((r) => r.detail);
+      const rows = db.prepare(`EXPLAIN QUERY PLAN ${pageSql(w.sql, 'users')}`).all(...w.args, 30, 0) as Array<{ detail: string }>;
+      return rows.map((r) => r.detail);
     },
 
-    byId(id: number): VehicleRow | undefined {
-      return byId.get(id) as VehicleRow | undefined;
+    byId(id: number, audience: Audience = 'users'): VehicleRow | undefined {
+      return byId(audience).get(id) as VehicleRow | undefined;
     },
 
     /** Vehicles like the given one: same kind, body and, for commercial vehicles, similar payload. */
-    related(opts: { kind?: SearchKind; tipoVeicolo?: string; portata?: number; volume?: number; limit: number }): VehicleRow[] {
+    related(opts: { kind?: SearchKind; tipoVeicolo?: string; portata?: number; volume?: number; limit: number }, audience: Audience = 'users'): string[] {
       const terms = ['v.categoria = 1'];
       const args: unknown[] = [];
       if (opts.kind) {
@@ -209,25 +263,24 @@ export function createVehicleRepository(db: Database) {
         terms.push('ve.volume_carico BETWEEN ? AND ?');
         args.push(opts.volume * 0.6, opts.volume * 1.4);
       }
-      const sql = `SELECT ${COLUMNS} FROM ${FROM} WHERE ${terms.join(' AND ')} ORDER BY v.id LIMIT ?`;
-      return prepared(sql).all(...args, opts.limit) as VehicleRow[];
+      const sql = `SELECT ${listRecord(audience)} FROM ${RELATED_FROM} WHERE ${terms.join(' AND ')} ORDER BY v.id LIMIT ?`;
+      return prepared(sql, true).all(...args, opts.limit) as string[];
     },
 
-    /** Web vehicles of a kind whose price lies in the band, cheapest first. */
-    inPriceRange(kind: SearchKind | undefined, min: number, max: number, limit: number): VehicleRow[] {
+    /** Web vehicles of a kind whose price lies in the band, cheapest first, as JSON records. */
+    inPriceRange(kind: SearchKind | undefined, min: number, max: number, limit: number, audience: Audience = 'users'): string[] {
       const kindTerm = kind ? 'v.kind = ? AND' : '';
-      const sql = `SELECT ${COLUMNS} FROM ${FROM} WHERE ${kindTerm} v.categoria = 1 AND v.prezzo BETWEEN ? AND ?
+      const sql = `SELECT ${listRecord(audience)} FROM ${LIST_FROM} WHERE ${kindTerm} v.categoria = 1 AND v.prezzo BETWEEN ? AND ?
         ORDER BY v.prezzo, v.id LIMIT ?`;
-      return prepared(sql).all(...(kind ? [kind] : []), min, max, limit) as VehicleRow[];
+      return prepared(sql, true).all(...(kind ? [kind] : []), min, max, limit) as string[];
     },
 
     /** The price of the n-th cheapest web vehicle of a kind above a price, or of the dearest when fewer. */
     priceAbove(kind: SearchKind | undefined, above: number, n: number): number | undefined {
       const kindTerm = kind ? 'kind = ? AND' : '';
-      const sql = `SELECT max(prezzo) AS p FROM (SELECT prezzo FROM vehicles WHERE ${kindTerm} categoria = 1 AND prezzo > ?
+      const sql = `SELECT max(prezzo) FROM (SELECT prezzo FROM vehicles WHERE ${kindTerm} categoria = 1 AND prezzo > ?
         ORDER BY prezzo LIMIT ?)`;
-      const row = prepared(sql).get(...(kind ? [kind] : []), above, n) as { p: number | null };
-      return row.p ?? undefined;
+      return (prepared(sql, true).get(...(kind ? [kind] : []), above, n) as number | null) ?? undefined;
     },
   };
 }
