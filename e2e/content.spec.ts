@@ -2,15 +2,8 @@ import { test, expect, type Page, type APIRequestContext, type Route } from '@pl
 import AxeBuilder from '@axe-core/playwright';
 
 const BASE = process.env.BASE_URL!;
-/** The host the app is built for; the tests' server listens elsewhere. */
-const BUILT_HOST = /^http:\/\/localhost:8080\//;
-/** The public website the built app shares and shows pictures from. */
-const PUBLIC_WEBSITE = 'http://localhost:8080/sito/';
-
-/** Sends what the app addresses to the built host to the tests' own server. */
-async function reachTestServer(page: Page): Promise<void> {
-  await page.route(BUILT_HOST, (route) => route.continue({ url: route.request().url().replace(BUILT_HOST, `${BASE}/`) }));
-}
+/** The public website the app shares and shows pictures from: the website of the test server. */
+const PUBLIC_WEBSITE = `${BASE}/sito/`;
 
 type Article = Record<string, unknown> & { id: number; pagetitle: string };
 
@@ -35,7 +28,6 @@ async function textOf(page: Page, html: string): Promise<string> {
 }
 
 async function openApp(page: Page): Promise<void> {
-  await reachTestServer(page);
   await page.goto(`${BASE}/`);
   await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
   await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);

@@ -2,14 +2,8 @@ import { test, expect, type Page, type APIRequestContext } from '@playwright/tes
 import AxeBuilder from '@axe-core/playwright';
 
 const BASE = process.env.BASE_URL!;
-/** The host the app is built for; the tests' server listens elsewhere. */
-const BUILT_HOST = /^http:\/\/localhost:8080\//;
+/** The password of every demo account of a new database. */
 const DEMO_PASSWORD = 'Tervani2025';
-
-/** Sends what the app addresses to the built host to the tests' own server. */
-async function reachTestServer(page: Page): Promise<void> {
-  await page.route(BUILT_HOST, (route) => route.continue({ url: route.request().url().replace(BUILT_HOST, `${BASE}/`) }));
-}
 
 interface NewsRecord {
   id: number;
@@ -33,7 +27,6 @@ async function textOf(page: Page, html: string): Promise<string> {
 }
 
 async function openApp(page: Page): Promise<void> {
-  await reachTestServer(page);
   await page.goto(`${BASE}/`);
   await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
   await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
