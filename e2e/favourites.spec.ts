@@ -70,7 +70,8 @@ test.describe('favourites and comparison', () => {
     await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
     const row = page.locator('#usato-main li.risultato').first();
     await expect(row).toBeVisible();
-    const title = (await row.locator('.risultato-titolo').innerText()).trim();
+    await expect(row.locator('.risultato-titolo')).toHaveText(/\S/);
+    const title = (await row.locator('.risultato-titolo').textContent())!.trim();
     await row.locator('.risultato-apri').click();
     await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
     const star = page.locator('#dettaglio-veicolo [data-favorite-id]');
