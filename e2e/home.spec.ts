@@ -1,9 +1,10 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
 
 const BASE = process.env.BASE_URL!;
-/** The password of every demo account of a new database. */
-const DEMO_PASSWORD = 'Tervani2025';
+/** The password of every demo account of the test server's new database. */
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
 
 interface NewsRecord {
   id: number;
