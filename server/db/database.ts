@@ -1,7 +1,8 @@
 /**
- * Opening the database file: created and seeded when missing, refused when it was made by an
- * older schema. A new file is seeded under a temporary name and renamed when complete, so an
- * interrupted seed never leaves a half-filled database behind.
+ * Opening the database file: created and seeded when missing, rebuilt when it was made by
+ * another schema (it holds the seeded demo data, nothing else worth keeping). A new file is
+ * seeded under a temporary name and renamed when complete, so an interrupted seed never
+ * leaves a half-filled database behind.
  */
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
@@ -16,6 +17,9 @@ function configure(db: Database): Database {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Reads come from memory-mapped pages and a page cache that holds the stock's indexes.
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -65536');
   return db;
 }
 
@@ -58,9 +62,9 @@ export function openDatabase(path: string, seed: SeedOptions): Database {
   }
   if (!existsSync(path)) createDatabaseFile(path, seed);
   const db = configure(new BetterSqlite3(path));
-  if (schemaVersion(db) !== SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`${path} was made by another version of the server: run "npm run seed" to rebuild it`);
-  }
-  return db;
+  if (schemaVersion(db) === SCHEMA_VERSION) return db;
+  db.close();
+  console.warn(`${path} was made by another version of the server: rebuilding it with fresh demo data`);
+  createDatabaseFile(path, seed);
+  return configure(new BetterSqlite3(path));
 }

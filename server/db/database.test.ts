@@ -1,0 +1,64 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openDatabase } from './database.ts';
+import { DEMO_ACCOUNTS } from './seed.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'tervani-db-test-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const seed = { size: 600, demoPassword: 'prova-123' };
+
+/** A digest of everything the seed generates apart from password hashes. */
+function digest(path: string): string {
+  const db = new BetterSqlite3(path, { readonly: true });
+  const hash = createHash('sha256');
+  for (const table of ['vehicles', 'versions', 'models', 'colours', 'sites', 'resources']) {
+    for (const row of db.prepare(`SELECT * FROM ${table} ORDER BY 1, 2`).all()) hash.update(JSON.stringify(row));
+  }
+  db.close();
+  return hash.digest('hex');
+}
+
+describe('the database file', () => {
+  it('is created and seeded when missing, in WAL mode, with no temporary file left', () => {
+    const path = join(dir, 'a', 'new.db');
+    const db = openDatabase(path, seed);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(db.prepare('SELECT count(*) FROM vehicles').pluck().get()).toBe(600);
+    expect(db.prepare('SELECT user_type FROM users ORDER BY id').pluck().all()).toEqual(DEMO_ACCOUNTS.map((a) => a.type));
+    db.close();
+    expect(existsSync(`${path}.seeding`)).toBe(false);
+  });
+
+  it('gives the same data for the same size, every time', () => {
+    const [a, b] = [join(dir, 'one.db'), join(dir, 'two.db')];
+    openDatabase(a, seed).close();
+    openDatabase(b, seed).close();
+    expect(digest(a)).toBe(digest(b));
+  });
+
+  it('is rebuilt when another schema made it', () => {
+    const path = join(dir, 'old.db');
+    openDatabase(path, seed).close();
+    const old = new BetterSqlite3(path);
+    old.prepare("UPDATE meta SET value = '0' WHERE key = 'schema_version'").run();
+    old.prepare('DELETE FROM vehicles').run();
+    old.close();
+    const db = openDatabase(path, seed);
+    expect(db.prepare('SELECT count(*) FROM vehicles').pluck().get()).toBe(600);
+    db.close();
+  });
+
+  it('keeps what was written when opened again', () => {
+    const path = join(dir, 'kept.db');
+    const db = openDatabase(path, seed);
+    db.prepare("INSERT INTO mail_outbox (destinatario, oggetto, testo, creata) VALUES ('a@example.com', 'x', 'y', 'z')").run();
+    db.close();
+    const again = openDatabase(path, seed);
+    expect(again.prepare('SELECT count(*) FROM mail_outbox').pluck().get()).toBe(1);
+    again.close();
+  });
+});
