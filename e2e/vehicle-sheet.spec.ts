@@ -1,8 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
-/** The hosts the app was built with; the test server listens elsewhere. */
-const BUILT_ORIGIN = 'http://localhost:8080';
 const BASE = () => process.env.BASE_URL!;
 const FAILURE = "Impossibile recuperare dettaglio veicolo, si prega di provare piu' tardi.";
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
@@ -33,16 +31,7 @@ async function sheetOf(v: Vehicle): Promise<Vehicle> {
   return ((await reply.json()) as { dto: Vehicle }).dto;
 }
 
-/** Sends what the app addresses to its built-in hosts to the test server. */
-async function toTestServer(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.origin === BUILT_ORIGIN,
-    (route) => route.continue({ url: route.request().url().replace(BUILT_ORIGIN, BASE()) }),
-  );
-}
-
 async function start(page: Page): Promise<void> {
-  await toTestServer(page);
   await page.goto(`${BASE()}/`);
   await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.dettaglio === 'function');
 }
@@ -102,14 +91,14 @@ test.describe('vehicle sheet', () => {
     expect(lines.map(([label]) => label)).toContain('ALIMENTAZIONE');
 
     const sources = await sheet(page).locator('.carousel-img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')!));
-    const expected = [...webNew.urlImagesList!].sort().map((p) => `${BUILT_ORIGIN}/${p}`);
+    const expected = [...webNew.urlImagesList!].sort().map((p) => `${BASE()}/${p}`);
     expect(sources).toEqual(expected);
     await expect(sheet(page).locator('.carousel-next')).toBeVisible();
     await expect(sheet(page).locator('.carousel-dots')).toHaveCount(0);
     await expect(sheet(page).locator('.dettaglio-etichetta')).toHaveText('PREZZO WEB');
     await expect(sheet(page).getByRole('link', { name: 'COUPON PREZZO WEB' })).toHaveAttribute(
       'data-href',
-      `${BUILT_ORIGIN}/sito/resource2pdf-coupon.pdf&idv=${webNew.idVeicolo}%7C${webNew.dbSource}%7CN`,
+      `${BASE()}/sito/resource2pdf-coupon.pdf&idv=${webNew.idVeicolo}%7C${webNew.dbSource}%7CN`,
     );
     // The manufacturer's configurator is offered for new vehicles, but not on phones.
     await expect(sheet(page).locator('.dettaglio-configura')).toHaveCount(info.project.name === 'phone' ? 0 : 1);
@@ -174,7 +163,7 @@ test.describe('vehicle sheet', () => {
     const lines = await dataLines(page);
     expect(lines).toContainEqual(['UBICAZIONE', 'Tervani Bergamo - Bergamo']);
     const sources = await sheet(page).locator('.carousel-img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
-    expect(sources).toEqual(['a.svg', 'b.svg', 'c.svg'].map((p) => `${BUILT_ORIGIN}/${p}`));
+    expect(sources).toEqual(['a.svg', 'b.svg', 'c.svg'].map((p) => `${BASE()}/${p}`));
   });
 
   test('a km-0 vehicle of kind KN shares with kind N and stars with KN', async ({ page }) => {
@@ -184,7 +173,7 @@ test.describe('vehicle sheet', () => {
     await sheet(page).getByRole('button', { name: 'Condividi' }).click();
     const strip = page.locator('#dettaglio-share');
     await expect(strip).toBeVisible();
-    const share = `${BUILT_ORIGIN}/sito/scheda-auto.html?idp=${encodeURIComponent(`${webNew.idVeicolo}|${webNew.dbSource}|N`)}`;
+    const share = `${BASE()}/sito/scheda-auto.html?idp=${encodeURIComponent(`${webNew.idVeicolo}|${webNew.dbSource}|N`)}`;
     const facebook = new URL((await strip.locator('[data-share="facebook"]').getAttribute('data-href'))!);
     expect(facebook.searchParams.get('u')).toBe(share);
     const twitter = new URL((await strip.locator('[data-share="twitter"]').getAttribute('data-href'))!);

@@ -424,6 +424,9 @@ export function bindDettaglio(): void {
   const section = sheet();
   if (!section) return;
   bound = true;
+  // Without the favourites' comparison panel there is nothing for its button to open.
+  const compareButton = section.querySelector<HTMLElement>('.dettaglio-compara-toggle');
+  if (compareButton && !document.getElementById('compara-menu')) compareButton.hidden = true;
   section.addEventListener('click', onSheetClick);
   section.addEventListener('unload', (event) => {
     if (event.target !== section) return;

@@ -1,0 +1,72 @@
+/**
+ * The time from a tap on a stock result row to the vehicle sheet filled with its data (the
+ * backend's vehicle and the website's location both answered and drawn), in headless Chromium
+ * at 4x CPU slowdown against the reference server on 127.0.0.1; and the longest task run in
+ * that time. Runs on a page the caller has opened on the built app.
+ */
+import type { Page } from '@playwright/test';
+import { median } from './stats.ts';
+
+/** Records, inside the page, the tap on a row and the moment the sheet's data lines appear. */
+const WATCH_SHEET = `
+  window.__sheetRun = null;
+  document.addEventListener('click', (event) => {
+    if (!event.target.closest || !event.target.closest('.risultato')) return;
+    const run = { tapAt: performance.now(), filledAt: 0, longest: 0 };
+    window.__sheetRun = run;
+    const longTasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) run.longest = Math.max(run.longest, entry.duration);
+    });
+    try { longTasks.observe({ type: 'longtask' }); } catch {}
+    const sheet = document.getElementById('dettaglio-veicolo');
+    const filled = () => sheet && sheet.querySelector('.dettaglio-dati .dettaglio-riga');
+    const observer = new MutationObserver(() => {
+      if (!filled()) return;
+      run.filledAt = performance.now();
+      observer.disconnect();
+      // Long tasks are reported after they end; give the last one a moment to arrive.
+      setTimeout(() => longTasks.disconnect(), 100);
+    });
+    observer.observe(sheet, { childList: true, subtree: true });
+  }, true);
+`;
+
+export interface SheetTiming {
+  'row tap to filled sheet, median ms (4x CPU slowdown), target <= 300': number;
+  'longest task from tap to filled sheet, median ms, target <= 50': number;
+}
+
+/**
+ * Opens the used-vehicle list, then taps a different row `runs` times, coming back to the list
+ * between taps (after the list's 2.5 s tap guard has passed).
+ */
+export async function sheetTiming(page: Page, runs = 5): Promise<SheetTiming> {
+  await page.evaluate(WATCH_SHEET);
+  await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+  const rows = page.locator('#usato-main .risultato');
+  await rows.nth(runs).waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const times: number[] = [];
+  const longest: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      await page.waitForTimeout(2600);
+      await rows.nth(i).locator('.risultato-apri').click();
+      await page.waitForFunction(() => (window as any).__sheetRun?.filledAt > 0, undefined, { polling: 20, timeout: 30_000 });
+      await page.waitForTimeout(150);
+      const run = await page.evaluate(() => (window as any).__sheetRun as { tapAt: number; filledAt: number; longest: number });
+      times.push(run.filledAt - run.tapAt);
+      longest.push(run.longest);
+      await page.evaluate(() => (window as any).core.back());
+      await page.locator('#usato-main').waitFor({ state: 'visible' });
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return {
+    'row tap to filled sheet, median ms (4x CPU slowdown), target <= 300': +median(times).toFixed(1),
+    'longest task from tap to filled sheet, median ms, target <= 50': +median(longest).toFixed(1),
+  };
+}
