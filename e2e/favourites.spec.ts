@@ -88,6 +88,18 @@ test.describe('favourites and comparison', () => {
     const rows = page.locator('#preferiti-main li.risultato');
     await expect(rows).toHaveCount(1);
     await expect(rows.first().locator('.risultato-titolo')).toHaveText(title);
+
+    // Its sheet, opened again, shows the star filled; a tap takes the vehicle out of the list.
+    await rows.first().locator('.risultato-apri').click();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await star.click();
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    expect(await page.evaluate(() => localStorage.getItem('favorites'))).toBe('[]');
+    await page.locator('#dettaglio-veicolo header .back-control').click();
+    await expect(screen(page, 'preferiti')).toBeVisible();
+    await expect(page.locator('#preferiti-main li.risultato')).toHaveCount(0);
+    await expect(page.locator('#preferiti-main .nessun-veicolo')).toBeVisible();
   });
 
   test('a damaged stored value shows no favourites and gives way to the next star', async ({ page }) => {

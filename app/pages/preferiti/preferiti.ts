@@ -11,7 +11,7 @@ import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
 import { template, TPL_COMPILE_EVENT } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { props } from '../../properties/props.ts';
-import { readFavorites, writeFavorites, type Favorite } from './store.ts';
+import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
 import { comparaRecord } from './compara-model.ts';
 
 export type { Favorite } from './store.ts';
@@ -242,6 +242,12 @@ function bind(): void {
   // any star a template draws (the sheet's, a list row's) shows the store's state at once
   document.addEventListener(TPL_COMPILE_EVENT, (event) => {
     if (event.target instanceof Element) drawOn(event.target);
+  });
+  // another window of the app (a desktop browser tab) changed the store
+  window.addEventListener('storage', (event) => {
+    if (event.key !== FAVORITES_KEY && event.key !== null) return;
+    drawOn(document);
+    changed();
   });
   const panel = comparaPanel();
   panel?.addEventListener('click', (event) => {
