@@ -16,7 +16,7 @@ import { DBCode } from '../../common/DBCode.ts';
 import { marmodver } from '../../common/marmodver.ts';
 import { app } from '../../common/app.ts';
 import { form, ANY_VALUE } from '../../components/form/index.ts';
-import { template } from '../../components/template/index.ts';
+import { template, templateFragment } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
@@ -183,10 +183,16 @@ function mostraTestoLibero(article: HTMLElement, stato: StatoLista): void {
   if (valore) valore.textContent = stato.testoLibero ? `“${stato.testoLibero}”` : '';
 }
 
-/** Appends one page's rows (or its "Nessun veicolo trovato" line) to the list. */
+/**
+ * Appends one page's rows (or its "Nessun veicolo trovato" line) to the list. The page is drawn
+ * apart and moved in whole, so a long list is neither parsed again nor searched for controls.
+ */
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
-  template(elenco, { veicoli: veicoli.map((v) => rigaVeicolo(v, base)) }, { tplUrl: TPL.righe, mode: 'append' });
+  const page = templateFragment(TPL.righe, { veicoli: veicoli.map((v) => rigaVeicolo(v, base)) });
+  const moved = document.createDocumentFragment();
+  moved.append(...page.children);
+  elenco.append(moved);
 }
 
 function riceviPagina(article: HTMLElement, stato: StatoLista, pagina: number, reply: ServiceResponse | undefined, callback?: PageCallback): void {

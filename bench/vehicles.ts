@@ -1,0 +1,122 @@
+/**
+ * Stock lists (and, beside them, the vehicle sheet) in headless Chromium at 4x CPU slowdown,
+ * against the reference server on 127.0.0.1. Each figure is the median of five runs.
+ *
+ * List append: a used-vehicle list is paged up to 300 rows through "Carica più veicoli"; then a
+ * page of 30 real vehicles is appended to it, timed from the call to the rows laid out. The
+ * longest task is the longest main-thread task seen while the next page is asked for and added
+ * through the link, reply handling included.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { buildServer } from '../server/app.ts';
+import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import { median } from './stats.ts';
+
+const RUNS = 5;
+const ROWS_BEFORE = 300;
+/** The origin the bundle's backend addresses name by default; carried to the bench server. */
+const BUNDLE_ORIGIN = /^http:\/\/localhost:8080/;
+
+export type Figures = Record<string, number | string>;
+
+/** A page of the app, its backend calls carried to the server, the CPU slowed down 4 times. */
+export async function openSlowApp(browser: Browser, base: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  await page.route(BUNDLE_ORIGIN, async (route) => {
+    const url = route.request().url().replace(BUNDLE_ORIGIN, base);
+    await route.fulfill({ response: await route.fetch({ url }) });
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longest: number };
+    w.__longest = 0;
+    new PerformanceObserver((entries) => {
+      for (const e of entries.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => document.documentElement.classList.contains('initialized'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+const rowCount = (page: Page) => page.locator('#usato-main li.risultato').count();
+
+async function listOf300(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+  await page.waitForFunction(() => document.querySelectorAll('#usato-main li.risultato').length === 30, undefined, { timeout: 60_000 });
+  while ((await rowCount(page)) < ROWS_BEFORE) {
+    const before = await rowCount(page);
+    await page.locator('#usato-main [data-carica-altri]').click();
+    await page.waitForFunction((n) => document.querySelectorAll('#usato-main li.risultato').length > n, before, { timeout: 60_000 });
+  }
+}
+
+/** One run: ms to append 30 rows to the 300, and the longest task of adding a page through the link. */
+async function appendRun(browser: Browser, base: string): Promise<{ append: number; longest: number }> {
+  const page = await openSlowApp(browser, base);
+  try {
+    await listOf300(page);
+    const append = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          (window as any).rest.veicoli.elenco({ nuovoUsato: 'U', requestedPage: 2 }, (reply: { dtoList: unknown[] }) => {
+            const list = document.querySelector('#usato-main .risultati-ricerca')!;
+            const started = performance.now();
+            (window as any).app.parcoauto.aggiungiRighe(list, reply.dtoList);
+            // laid out: the rows' boxes are known
+            list.getBoundingClientRect();
+            (list.lastElementChild as HTMLElement).offsetTop;
+            resolve(performance.now() - started);
+          });
+        }),
+    );
+    const before = await rowCount(page);
+    await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
+    await page.locator('#usato-main [data-carica-altri]').click();
+    await page.waitForFunction((n) => document.querySelectorAll('#usato-main li.risultato').length > n, before, { timeout: 60_000 });
+    // let the frame that shows the rows run before reading the longest task
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    return { append, longest };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export async function benchListAppend(browser: Browser, base: string): Promise<Figures> {
+  const appends: number[] = [];
+  const longest: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const run = await appendRun(browser, base);
+    appends.push(run.append);
+    longest.push(run.longest);
+  }
+  return {
+    'append 30 rows to 300, median ms (target <= 50)': +median(appends).toFixed(1),
+    'longest task while adding a page, median ms (target <= 50)': +median(longest).toFixed(1),
+  };
+}
+
+/** Each part measures on the same server and browser; the sheet's timing may join this list. */
+const PARTS: Array<(browser: Browser, base: string) => Promise<Figures>> = [benchListAppend];
+
+export async function benchVehicles(): Promise<Figures> {
+  const dir = mkdtempSync(join(tmpdir(), 'tervani-bench-vehicles-'));
+  const server = await buildServer({ dbPath: join(dir, 'bench.db') });
+  const base = await server.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const figures: Figures = {};
+    for (const part of PARTS) Object.assign(figures, await part(browser, base));
+    return figures;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
