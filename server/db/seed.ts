@@ -56,6 +56,8 @@ function generator(seed: number) {
 const round = (value: number, step: number) => Math.round(value / step) * step;
 const isoDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const comma = (value: number, digits = 1) => value.toFixed(digits).replace('.', ',');
+/** 45000 gives "45.000", as Italian text writes it. */
+const thousands = (value: number) => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 /** Novice drivers may drive cars of at most 70 kW and 55 kW per tonne of kerb mass. */
 export function fitForNovices(kw: number, massKg: number): boolean {
@@ -188,7 +190,7 @@ function modelDescription(m: ModelRow): string {
     `<h3>${m.makeName} ${m.spec.name}</h3>` +
     `<p><img src="assets/images/modelli/${m.code}.svg" alt="${m.makeName} ${m.spec.name}" width="640" height="320"></p>` +
     `<p>${m.makeName} ${m.spec.name} è disponibile nelle alimentazioni ${fuels}, con ${m.versions.length} versioni ` +
-    `e prezzi a partire da ${from.toLocaleString('it-IT')} € chiavi in mano.</p>` +
+    `e prezzi a partire da ${thousands(from)} € chiavi in mano.</p>` +
     `<p>Lunghezza ${m.spec.dims[0]} mm, ${m.spec.seats} posti, trazione ${m.spec.drive.toLowerCase()}. ` +
     `Scopri le <a href="index.php?id=${RESOURCE_IDS.promozioni}">offerte del mese</a> o prenota una prova dalla pagina ` +
     `<a href="prenota-test-drive.html">Test drive</a>.</p>`
@@ -297,7 +299,7 @@ function seedStock(db: Database, models: ModelRow[], size: number): void {
     const description =
       `${model.makeName} ${model.spec.name} ${v.descrizione}, colore ${colour.name}. ` +
       (registered && kind !== 'K'
-        ? `Immatricolata nel ${new Date(regMs!).getUTCFullYear()}, ${km.toLocaleString('it-IT')} km. `
+        ? `Immatricolata nel ${new Date(regMs!).getUTCFullYear()}, ${thousands(km)} km. `
         : '') +
       notes.join(' ');
     const id = 10_001 + i;
