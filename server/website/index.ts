@@ -149,6 +149,22 @@ const dataPages: Record<string, Page> = {
 
   'elencosedi.js': ({ repos }) => json({ sedi: repos.website.sites().map(siteRecord) }),
 
+  // The sites whose name, town or province holds the words searched for.
+  'elencosedi-ricerca.js': ({ repos, fields }) => {
+    const words = (textField(fields, 'ricerca') || textField(fields, 'q')).toLowerCase().split(/\s+/).filter(Boolean);
+    const sites = repos.website.sites().filter((s) => {
+      const text = `${s.nome} ${s.citta} ${s.provincia} ${s.indirizzo}`.toLowerCase();
+      return words.every((w) => text.includes(w));
+    });
+    return json({ sedi: sites.map(siteRecord) });
+  },
+
+  'informazionimodello-multimedia.js': ({ repos, fields }) => {
+    const m = repos.catalogue.model(textField(fields, 'codiceMarca'), textField(fields, 'codiceModello'));
+    if (!m) throw new PageError(404, 'Modello non trovato');
+    return json({ multimedia: [`assets/images/modelli/${m.cod_modello}.svg`], immagine: m.url_immagine });
+  },
+
   'codiceubicazione.js': ({ repos, fields }) => {
     const code = textField(fields, 'codUbi');
     const s = code ? repos.website.site(code) : undefined;
@@ -159,7 +175,7 @@ const dataPages: Record<string, Page> = {
 };
 
 function requestForm(name: string): Page | undefined {
-  const spec = REQUEST_PAGES[name];
+  const spec = REQUEST_PAGES[name === 'form-contatti.html' ? 'tervani-group-contatti.html' : name];
   if (!spec) return undefined;
   return ({ request, repos, base, fields }) => {
     if (request.method !== 'POST') {
@@ -267,6 +283,19 @@ async function resetPasswordPage({ request, repos, base, fields }: PageContext) 
   return { html: layout('Reimposta password', '<p class="dx">Password aggiornata: ora puoi accedere dall&#39;app.</p>', base) };
 }
 
+function articlePage(id: number): Page {
+  return (ctx) => resourcePage({ ...ctx, fields: { id: String(id) } });
+}
+
+/** The promotions as the website's side column shows them. */
+function promotionsColumn({ repos, base }: PageContext) {
+  const items = repos.website
+    .children(204, 0)
+    .map((p) => `<li><a href="index.php?id=${p.id}"><img src="${escapeHtml(p.image)}" alt="" width="160" height="80"> ${p.pagetitle}</a></li>`)
+    .join('');
+  return { html: layout('Accessori e Servizi', `<ul>${items}</ul>`, base) };
+}
+
 function homePage({ repos, base }: PageContext) {
   const news = repos.website.children(2, 10).map((n) => `<li><a href="index.php?id=${n.id}">${n.pagetitle}</a></li>`).join('');
   return { html: layout('Benvenuto', `<h2>News</h2><ul>${news}</ul><p><a href="elencosedi.html">Sedi e orari</a></p>`, base) };
@@ -312,6 +341,8 @@ const htmlPages: Record<string, Page> = {
   'configuratore.html': configuratorPage,
   'reimposta-password.html': resetPasswordPage,
   'elencosedi.html': sitesPage,
+  'help-online.html': articlePage(145),
+  'promo-spalla-dx.html': promotionsColumn,
   '': homePage,
   'index.html': homePage,
   'mygarage-detail.html': ({ base }) => ({ status: 404, html: layout('My Garage', '<p>Questo veicolo non è più condiviso.</p>', base) }),

@@ -106,6 +106,13 @@ describe('data pages', () => {
     expect((await form('/sito/codiceubicazione.js', { codUbi: 'zz99' })).status).toBe(404);
   });
 
+  it('the site search finds sites by town, and the model gallery lists pictures', async () => {
+    const found = (await form('/sito/elencosedi-ricerca.js', { ricerca: 'bergamo' })).body.sedi;
+    expect(found.map((s: { citta: string }) => s.citta)).toEqual(['Bergamo']);
+    const media = await form('/sito/informazionimodello-multimedia.js', { codiceMarca: 'FIA', codiceModello: 'FIA01' });
+    expect((await t.call(`/sito/${media.body.multimedia[0]}`)).type).toBe('image/svg+xml');
+  });
+
   it.each(['assets/images/concessionario.png', 'assets/images/officina.png'])('the map pin %s is a picture', async (path) => {
     expect((await t.call(`/sito/${path}`)).type).toBe('image/svg+xml');
   });
@@ -122,6 +129,7 @@ describe('request forms', () => {
 
   it.each([
     ['a general request', 'tervani-group-contatti.html', () => general, true],
+    ['a general request to the older contact page', 'form-contatti.html', () => general, true],
     ['a site request', 'chiedi-informazioni-(sede).html', () => ({ ...general, tiporichiesta: 'S', nomeSede: 'Tervani Monza' }), true],
     ['a vehicle request without e-mail', 'chiedi-informazioni.html', vehicleRequest, true],
     ['a test drive', 'prenota-test-drive.html', () => ({ ...vehicleRequest(), tiporichiesta: 'T' }), true],
@@ -176,6 +184,8 @@ describe('public pages', () => {
     ['/sito/', 200],
     ['/sito', 200],
     ['/sito/configuratore.html?marca=FIA&modello=FIA01', 200],
+    ['/sito//help-online.html', 200],
+    ['/sito//promo-spalla-dx.html', 200],
     ['/sito/pagina-che-non-esiste.html', 404],
     ['/sito/%E0%A4', 400],
   ])('%s answers %i', async (url, status) => {
