@@ -154,6 +154,22 @@ test.describe('stock lists', () => {
     for (const absent of ['chilometri', 'immatricolazione']) expect(nuovo).not.toContain(absent);
   });
 
+  test('the tabs switch between the new, used and km 0 lists, each built when first shown', async ({ page }) => {
+    const searches = recordSearches(page);
+    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Cerca Veicoli', exact: true }).click();
+    await expect(page.locator('section#parcoauto')).toHaveClass(/\bshow\b/);
+    await expect(rows(page, 'nuovo-main')).toHaveCount(30);
+    const tabs = page.locator('#parcoauto [data-control="groupbar"]');
+    await tabs.getByRole('tab', { name: 'Km0' }).click();
+    await expect(list(page, 'kmzero-main')).toBeVisible();
+    await expect(rows(page, 'kmzero-main').first()).toBeVisible();
+    await expect(tabs.getByRole('tab', { name: 'Km0' })).toHaveAttribute('aria-selected', 'true');
+    await tabs.getByRole('tab', { name: 'Nuovo' }).click();
+    await expect(rows(page, 'nuovo-main')).toHaveCount(30);
+    expect(searches.map((s) => s.nuovoUsato)).toEqual(['N', 'K']);
+  });
+
   test('"+" shows the extra fields and "-" hides them again', async ({ page }) => {
     await openList(page, 'nuovo-main');
     const form = list(page, 'nuovo-main').locator('form');
