@@ -16,8 +16,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
+// Encoded as the app's website client sends forms.
 const form = (url: string, fields: Record<string, string> = {}) =>
-  t.call({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  t.call({ method: 'POST', url, payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } });
 const key = (v: typeof vehicle) => `${v.id}|${v.db_source}|${v.cod_nuovo_usato}`;
 
 describe('articles', () => {
