@@ -42,7 +42,7 @@ export interface Engine {
   extra: number;
 }
 
-export interface ModelSpec {
+export interface ModelEntry {
   name: string;
   segment: string;
   body: Body;
@@ -63,10 +63,10 @@ export interface ModelSpec {
   colours: string[];
 }
 
-export interface MakeSpec {
+export interface MakeEntry {
   code: string;
   name: string;
-  models: ModelSpec[];
+  models: ModelEntry[];
 }
 
 const e = (name: string, fuel: FuelCode, cc: number, kw: number, extra: number, auto = false): Engine => ({
@@ -82,7 +82,7 @@ const CITY_COLOURS = ['Bianco Gelato', 'Nero Cinema', 'Rosso Passione', 'Grigio 
 const STD_COLOURS = ['Bianco Ghiaccio', 'Nero Metallizzato', 'Grigio Titanio', 'Blu Notte', 'Rosso Rubino', 'Argento Lunare'];
 const VAN_COLOURS = ['Bianco Banchisa', 'Grigio Alluminio', 'Blu Imperiale', 'Rosso Tiziano'];
 
-export const MAKES: readonly MakeSpec[] = [
+export const MAKES: readonly MakeEntry[] = [
   {
     code: 'ABA',
     name: 'ABARTH',

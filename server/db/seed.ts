@@ -4,7 +4,7 @@
  * reference date); only the password salts differ between runs.
  */
 import type { Database } from 'better-sqlite3';
-import { FUELS, MAKES, SEGMENTS, colourTone, type ModelSpec } from './catalogue-data.ts';
+import { FUELS, MAKES, SEGMENTS, colourTone, type ModelEntry } from './catalogue-data.ts';
 import { OPENING_HOURS, SITES, WORKSHOP_HOURS, resourceSeeds, RESOURCE_IDS } from './website-data.ts';
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { hashPasswordSync } from '../security.ts';
@@ -97,12 +97,12 @@ interface ModelRow {
   code: string;
   makeCode: string;
   makeName: string;
-  spec: ModelSpec;
+  entry: ModelEntry;
   versions: VersionRow[];
   colours: Array<{ code: string; name: string }>;
 }
 
-function versionsOf(model: ModelSpec, code: string): VersionRow[] {
+function versionsOf(model: ModelEntry, code: string): VersionRow[] {
   const rows: VersionRow[] = [];
   const minKw = Math.min(...model.engines.map((x) => x.kw));
   model.engines.forEach((engine, ei) => {
@@ -168,15 +168,15 @@ function versionsOf(model: ModelSpec, code: string): VersionRow[] {
 function catalogue(): ModelRow[] {
   const models: ModelRow[] = [];
   for (const make of MAKES) {
-    make.models.forEach((spec, i) => {
+    make.models.forEach((entry, i) => {
       const code = `${make.code}${String(i + 1).padStart(2, '0')}`;
       models.push({
         code,
         makeCode: make.code,
         makeName: make.name,
-        spec,
-        versions: versionsOf(spec, code),
-        colours: spec.colours.map((name, ci) => ({ code: `${code}C${ci + 1}`, name })),
+        entry,
+        versions: versionsOf(entry, code),
+        colours: entry.colours.map((name, ci) => ({ code: `${code}C${ci + 1}`, name })),
       });
     });
   }
@@ -187,11 +187,11 @@ function modelDescription(m: ModelRow): string {
   const fuels = [...new Set(m.versions.map((v) => v.desc_alimentazione.toLowerCase()))].join(', ');
   const from = m.versions.reduce((min, v) => Math.min(min, v.prezzo), Infinity);
   return (
-    `<h3>${m.makeName} ${m.spec.name}</h3>` +
-    `<p><img src="assets/images/modelli/${m.code}.svg" alt="${m.makeName} ${m.spec.name}" width="640" height="320"></p>` +
-    `<p>${m.makeName} ${m.spec.name} è disponibile nelle alimentazioni ${fuels}, con ${m.versions.length} versioni ` +
+    `<h3>${m.makeName} ${m.entry.name}</h3>` +
+    `<p><img src="assets/images/modelli/${m.code}.svg" alt="${m.makeName} ${m.entry.name}" width="640" height="320"></p>` +
+    `<p>${m.makeName} ${m.entry.name} è disponibile nelle alimentazioni ${fuels}, con ${m.versions.length} versioni ` +
     `e prezzi a partire da ${thousands(from)} € chiavi in mano.</p>` +
-    `<p>Lunghezza ${m.spec.dims[0]} mm, ${m.spec.seats} posti, trazione ${m.spec.drive.toLowerCase()}. ` +
+    `<p>Lunghezza ${m.entry.dims[0]} mm, ${m.entry.seats} posti, trazione ${m.entry.drive.toLowerCase()}. ` +
     `Scopri le <a href="index.php?id=${RESOURCE_IDS.promozioni}">offerte del mese</a> o prenota una prova dalla pagina ` +
     `<a href="prenota-test-drive.html">Test drive</a>.</p>`
   );
@@ -241,8 +241,8 @@ function seedCatalogue(db: Database, models: ModelRow[]): void {
   const colour = db.prepare('INSERT INTO colours (cod_modello, cod_colore, descrizione, tinta) VALUES (?, ?, ?, ?)');
   for (const m of models) {
     model.run(
-      m.code, m.makeCode, m.spec.name, m.spec.segment, m.spec.body,
-      `modelli/${m.makeName}/${m.spec.name}.svg`, m.spec.current ? 1 : 0, m.spec.commercial ? 1 : 0, modelDescription(m),
+      m.code, m.makeCode, m.entry.name, m.entry.segment, m.entry.body,
+      `modelli/${m.makeName}/${m.entry.name}.svg`, m.entry.current ? 1 : 0, m.entry.commercial ? 1 : 0, modelDescription(m),
     );
     for (const v of m.versions) version.run(v);
     for (const c of m.colours) colour.run(m.code, c.code, c.name, colourTone(c.name));
@@ -252,9 +252,9 @@ function seedCatalogue(db: Database, models: ModelRow[]): void {
 function seedStock(db: Database, models: ModelRow[], size: number): void {
   const rnd = generator(RANDOM_SEED);
   const reference = Date.parse(`${REFERENCE_DATE}T00:00:00Z`);
-  const cars = models.filter((m) => !m.spec.commercial);
-  const currentCars = cars.filter((m) => m.spec.current);
-  const vans = models.filter((m) => m.spec.commercial);
+  const cars = models.filter((m) => !m.entry.commercial);
+  const currentCars = cars.filter((m) => m.entry.current);
+  const vans = models.filter((m) => m.entry.commercial);
   const salesSites = SITES.filter((s) => s.vendita);
   const insert = db.prepare(
     `INSERT INTO vehicles VALUES (@id, @db_source, @cod_nuovo_usato, @kind, @categoria, @cod_versione, @cod_marca,
@@ -272,8 +272,8 @@ function seedStock(db: Database, models: ModelRow[], size: number): void {
     const v = rnd.pick(model.versions);
     const colour = rnd.pick(model.colours);
     const code = kind === 'K' ? (rnd.chance(0.25) ? 'KN' : rnd.chance(0.2) ? 'KU' : 'K') : kind;
-    const registered = kind === 'U' || kind === 'K' || (kind === 'C' && (!model.spec.current || rnd.chance(0.5)));
-    const minAge = model.spec.current ? 1 : 4;
+    const registered = kind === 'U' || kind === 'K' || (kind === 'C' && (!model.entry.current || rnd.chance(0.5)));
+    const minAge = model.entry.current ? 1 : 4;
     const age = kind === 'K' ? 0 : registered ? rnd.int(minAge, 15) : 0;
     const regMs = !registered ? null : kind === 'K' ? reference - rnd.int(10, 200) * DAY : reference - (age * 365 + rnd.int(0, 300)) * DAY;
     const km = !registered ? 0 : kind === 'K' ? rnd.int(5, 95) : round(age * rnd.int(7000, 21000) + rnd.int(0, 5000), 100);
@@ -297,7 +297,7 @@ function seedStock(db: Database, models: ModelRow[], size: number): void {
     };
     const notes = registered && kind !== 'K' ? rnd.some(USED_NOTES, 1, 3) : rnd.some(NEW_NOTES, 1, 2);
     const description =
-      `${model.makeName} ${model.spec.name} ${v.descrizione}, colore ${colour.name}. ` +
+      `${model.makeName} ${model.entry.name} ${v.descrizione}, colore ${colour.name}. ` +
       (registered && kind !== 'K'
         ? `Immatricolata nel ${new Date(regMs!).getUTCFullYear()}, ${thousands(km)} km. `
         : '') +
@@ -313,12 +313,12 @@ function seedStock(db: Database, models: ModelRow[], size: number): void {
       cod_marca: model.makeCode,
       marca: model.makeName,
       cod_modello: model.code,
-      modello: model.spec.name,
+      modello: model.entry.name,
       versione: v.chiave,
-      famiglia: model.spec.segment,
+      famiglia: model.entry.segment,
       alimentazione: v.cod_alimentazione,
       cambio: v.cambio,
-      tipo_veicolo: model.spec.body,
+      tipo_veicolo: model.entry.body,
       portata_utile: v.portata_utile,
       cod_colore: colour.code,
       colore: colour.name,
@@ -340,7 +340,7 @@ function seedStock(db: Database, models: ModelRow[], size: number): void {
       optional_richiesti: JSON.stringify(rnd.some(REQUESTED_OPTIONS, 0, 4)),
       veinum: 700_000 + i,
     });
-    fts.run(id, `${model.makeName} ${model.spec.name} ${v.descrizione} ${colour.name} ${v.desc_alimentazione} ${description}`);
+    fts.run(id, `${model.makeName} ${model.entry.name} ${v.descrizione} ${colour.name} ${v.desc_alimentazione} ${description}`);
   }
 }
 
