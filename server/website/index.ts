@@ -175,19 +175,19 @@ const dataPages: Record<string, Page> = {
 };
 
 function requestForm(name: string): Page | undefined {
-  const spec = REQUEST_PAGES[name === 'form-contatti.html' ? 'tervani-group-contatti.html' : name];
-  if (!spec) return undefined;
+  const form = REQUEST_PAGES[name === 'form-contatti.html' ? 'tervani-group-contatti.html' : name];
+  if (!form) return undefined;
   return ({ request, repos, base, fields }) => {
     if (request.method !== 'POST') {
       return { html: layout('Richiesta informazioni', '<p>Invia la tua richiesta dall&#39;app Tervani o chiamaci.</p>', base) };
     }
-    const { problems, kept } = checkRequest(spec.page, spec.kind, fields);
+    const { problems, kept } = checkRequest(form.page, form.kind, fields);
     if (problems.length) {
       const list = problems.map((p) => `<li>${escapeHtml(p)}</li>`).join('');
       return { status: 400, html: layout('Richiesta', `<p><span class="sx">Richiesta non inviata</span></p><ul>${list}</ul>`, base) };
     }
-    const id = repos.website.saveRequest(spec.page, spec.kind, kept);
-    request.log.info({ requestId: id, page: spec.page }, 'website request stored');
+    const id = repos.website.saveRequest(form.page, form.kind, kept);
+    request.log.info({ requestId: id, page: form.page }, 'website request stored');
     return {
       html: layout('Richiesta', `<p>${ACCEPTED_MARKUP}</p><p>Grazie ${escapeHtml(kept.nome ?? '')}, ti risponderemo al più presto.</p>`, base),
     };
