@@ -22,6 +22,8 @@ function init(title: string, modules: readonly string[]): void {
   const { pages, logic } = getSources();
   screens.init(title, modules.map((m) => pages[m] ?? ''));
   const formFactor = document.documentElement.classList.contains('mobile') ? 'mobile' : 'tablet';
+  // The sheets go into the head together, in module order: one style update instead of one per sheet.
+  const sheets = document.createDocumentFragment();
   for (const module of modules) {
     const define = logic[module];
     if (define) {
@@ -31,9 +33,10 @@ function init(title: string, modules: readonly string[]): void {
         console.error(`Module ${module} failed to start`, error);
       }
     }
-    addStyleSheet(`pages/${module}/css/${module}`);
-    addStyleSheet(`pages/${module}/css/${module}.${formFactor}`);
+    addStyleSheet(`pages/${module}/css/${module}`, sheets);
+    addStyleSheet(`pages/${module}/css/${module}.${formFactor}`, sheets);
   }
+  document.head.append(sheets);
   onDeviceReady(() => core.ondeviceready());
 }
 
@@ -46,7 +49,7 @@ function ondeviceready(): void {
     { model: deviceModel(), classes: root.classList },
     (address) => (fetchStyleSheet(address) ?? '').trim() !== '',
   );
-  sheets.forEach(addStyleSheet);
+  for (const sheet of sheets) addStyleSheet(sheet);
   root.classList.add('initialized');
 }
 

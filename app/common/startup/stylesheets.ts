@@ -6,14 +6,17 @@ export function fetchStyleSheet(address: string): string | undefined {
   return getSources().styleSheets[address];
 }
 
-/** Adds the sheet to the document head, marked with its address; answers whether it existed. */
-export function addStyleSheet(address: string): boolean {
+/**
+ * Adds the sheet, marked with its address, to the document head or to a fragment bound for it;
+ * answers whether it existed.
+ */
+export function addStyleSheet(address: string, into: ParentNode = document.head): boolean {
   const text = fetchStyleSheet(address);
   if (text === undefined) return false;
   const style = document.createElement('style');
   style.dataset.sheet = address;
   style.textContent = text;
-  document.head.append(style);
+  into.append(style);
   return true;
 }
 

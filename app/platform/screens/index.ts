@@ -45,6 +45,9 @@ export { DEFAULT_NOTICE_SECONDS } from './notices.ts';
 
 let appTitle = '';
 
+/** A script element or an attribute named on…, anywhere in a page's text. */
+const MAY_HOLD_ACTIVE_CONTENT = /<script|\son[a-z]/i;
+
 /** Attributes and elements that would run code out of a page's markup. */
 function stripActiveContent(root: ParentNode): void {
   for (const script of root.querySelectorAll('script')) script.remove();
@@ -71,7 +74,8 @@ function init(title: string, pages: readonly string[]): void {
     if (!page) continue;
     const template = document.createElement('template');
     template.innerHTML = page;
-    stripActiveContent(template.content);
+    // Walking every attribute of every page is costly at start-up; the text tells whether any is needed.
+    if (MAY_HOLD_ACTIVE_CONTENT.test(page)) stripActiveContent(template.content);
     for (const node of [...template.content.children]) {
       if (node.tagName === 'SECTION' || node.tagName === 'ASIDE') host.append(node);
       else if (node.tagName !== 'STYLE' && node.tagName !== 'LINK' && node.tagName !== 'META') {
