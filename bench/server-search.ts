@@ -59,12 +59,15 @@ export async function benchServerSearch(): Promise<Record<string, number | strin
 
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
   const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
-  const load = async (path: string) => {
+  const load = async (path: string, duration = 10) => {
     // The load comes from worker threads, so the server's thread serves requests only.
-    const r = await autocannon({ url: `${address}${path}`, connections: 10, duration: 10, workers: 2 });
+    const r = await autocannon({ url: `${address}${path}`, connections: 10, duration, workers: 2 });
     if (r.non2xx || r.errors) throw new Error(`${path}: ${r.non2xx} replies not 2xx, ${r.errors} errors`);
     return r.requests.average;
   };
+  // A short run of each first, so neither is measured while it is still being compiled.
+  await load(FOUR_FILTERS, 2);
+  await load('/bench/bare', 2);
   const searchRps = await load(FOUR_FILTERS);
   const bareRps = await load('/bench/bare');
   await server.close();

@@ -207,6 +207,8 @@ export function createVehicleRepository(db: Database) {
   const prepared = (sql: string, pluck = false) => {
     let s = cache.get(sql);
     if (!s) {
+      // Shapes are few, but pages are many: keep the cache bounded.
+      if (cache.size > 2000) cache.clear();
       s = db.prepare(sql);
       if (pluck) s.pluck();
       cache.set(sql, s);
@@ -215,16 +217,21 @@ export function createVehicleRepository(db: Database) {
   };
   const byId = (audience: Audience) =>
     prepared(`SELECT ${COLUMNS}, ${listRecord(audience)} AS list_json FROM ${FROM} WHERE v.id = ?`);
-  /** Ids first, through the indexes alone, then the records of just that page. */
-  const pageSql = (where: string, audience: Audience) =>
-    `SELECT ${listRecord(audience)} FROM ${LIST_FROM}
-     WHERE v.id IN (SELECT v.id FROM vehicles v ${where} ORDER BY v.id LIMIT ? OFFSET ?) ORDER BY v.id`;
+  /**
+   * Ids first, through the indexes alone, then the records of just that page. The page bounds
+   * are written into the statement: SQLite plans a bound LIMIT several times slower.
+   */
+  const pageSql = (where: string, audience: Audience, limit: number, offset: number) => {
+    if (!Number.isSafeInteger(limit) || !Number.isSafeInteger(offset) || offset < 0) throw new RangeError('page bounds');
+    return `SELECT ${listRecord(audience)} FROM ${LIST_FROM}
+     WHERE v.id IN (SELECT v.id FROM vehicles v ${where} ORDER BY v.id LIMIT ${limit} OFFSET ${offset}) ORDER BY v.id`;
+  };
 
   return {
     /** One page of a search in the order of the vehicle ids, as JSON records. */
     search(filter: StockFilter, limit: number, offset: number, audience: Audience = 'users'): string[] {
       const w = whereOf(filter);
-      return prepared(pageSql(w.sql, audience), true).all(...w.args, Number.isFinite(limit) ? limit : -1, offset) as string[];
+      return prepared(pageSql(w.sql, audience, Number.isFinite(limit) ? limit : -1, offset), true).all(...w.args) as string[];
     },
 
     count(filter: StockFilter): number {
@@ -235,7 +242,7 @@ export function createVehicleRepository(db: Database) {
     /** The query plan of a search, for the tests that keep searches on the indexes. */
     plan(filter: StockFilter): string[] {
       const w = whereOf(filter);
-      const rows = db.prepare(`EXPLAIN QUERY PLAN ${pageSql(w.sql, 'users')}`).all(...w.args, 30, 0) as Array<{ detail: string }>;
+      const rows = db.prepare(`EXPLAIN QUERY PLAN ${pageSql(w.sql, 'users', 30, 0)}`).all(...w.args) as Array<{ detail: string }>;
       return rows.map((r) => r.detail);
     },
 
