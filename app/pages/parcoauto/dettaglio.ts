@@ -53,7 +53,6 @@ const GALLERY_DELAY_MS = 1000;
 interface Favourites {
   toggle?(id: string, description: string): void;
   isFavorite?(id: string): boolean;
-  drawIcon?(element: Element, favourite: boolean): void;
   /** fills the comparison panel with every favourite but the vehicle shown */
   popolaCompara?(shownKey: string): void;
 }
@@ -111,13 +110,8 @@ export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: 
     pending: [],
   };
   shown = mine;
-  emptySheet();
-  const body = part('.dettaglio-scheda');
-  if (body) showSpinner(body);
-  screens.showSection(SHEET_ID);
-  part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
-
-  rest.veicoli.dettaglio(mine.key, (reply) => {
+  // The request goes out first, so that the network works while the screen changes.
+  const request = rest.veicoli.dettaglio(mine.key, (reply) => {
     if (shown !== mine) return;
     const dto = reply?.dto as VehicleRecord | undefined;
     if (!reply || typeof reply.errorMsg === 'string' || !dto || typeof dto !== 'object') {
@@ -127,6 +121,12 @@ export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: 
     }
     prepare(mine, dto);
   });
+  if (request && typeof (request as { abort?: unknown }).abort === 'function') mine.pending.push(request as { abort(): void });
+  emptySheet();
+  const body = part('.dettaglio-scheda');
+  if (body) showSpinner(body);
+  screens.showSection(SHEET_ID);
+  part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
 }
 
 function fail(mine: Shown): void {
@@ -202,6 +202,13 @@ export function sheetView(vehicle: VehicleRecord, key: string, websiteKey: strin
   };
 }
 
+/** Runs a later step of the drawing in a task of its own, unless another vehicle came meanwhile. */
+function later(mine: Shown, step: () => void): void {
+  setTimeout(() => {
+    if (shown === mine) step();
+  }, 0);
+}
+
 function render(mine: Shown): void {
   const vehicle = mine.vehicle!;
   const view = sheetView(vehicle, mine.key, mine.websiteKey, mine.location, isPhone());
@@ -212,18 +219,21 @@ function render(mine: Shown): void {
   template(target, view, { tplUrl: SHEET_TEMPLATE });
   screens.enhance(target);
   fillShareStrip(mine);
-
-  if (mine.pictures.length) {
-    startCarousel(mine);
-    fetchPictures(mine);
-  }
   drawStar(mine);
-  const promotions = popolaCorrelati(SHEET_ID);
-  if (promotions) mine.pending.push(promotions);
-  favourites()?.popolaCompara?.(mine.key);
-  askRelated(mine, vehicle);
-  const banner = part('.dettaglio-banner');
-  if (banner) mine.pending.push(popolaBanner(banner));
+  // The data are on screen; the rest follows in short tasks of their own so that the page
+  // keeps answering while it fills.
+  later(mine, () => {
+    if (mine.pictures.length) startCarousel(mine);
+    later(mine, () => {
+      if (mine.pictures.length) fetchPictures(mine);
+      const promotions = popolaCorrelati(SHEET_ID);
+      if (promotions) mine.pending.push(promotions);
+      favourites()?.popolaCompara?.(mine.key);
+      askRelated(mine, vehicle);
+      const banner = part('.dettaglio-banner');
+      if (banner) mine.pending.push(popolaBanner(banner));
+    });
+  });
 }
 
 function startCarousel(mine: Shown): void {
@@ -295,11 +305,11 @@ function favourites(): Favourites | undefined {
   return app.preferiti as Favourites | undefined;
 }
 
+/** Our own drawing of the star; the favourites draw theirs on every filled template too. */
 function drawStar(mine: Shown): void {
   const star = part('[data-dettaglio-stella]');
   if (!star) return;
   const favourite = Boolean(favourites()?.isFavorite?.(mine.key));
-  favourites()?.drawIcon?.(star, favourite);
   star.classList.toggle('dettaglio-stella-piena', favourite);
   star.setAttribute('aria-pressed', String(favourite));
   star.setAttribute('aria-label', favourite ? 'Togli dai preferiti' : 'Aggiungi ai preferiti');
@@ -318,12 +328,15 @@ function emptySheet(): void {
 
 /** Stops what the sheet still runs for its vehicle: picture fetches, the carousel, requests. */
 function stopShown(): void {
-  if (!shown) return;
-  shown.pictureFetches?.abort();
-  shown.pictureFetches = undefined;
-  shown.carousel?.destroy();
-  shown.carousel = undefined;
-  for (const request of shown.pending.splice(0)) request.abort();
+  const old = shown;
+  if (!old) return;
+  // Cancelled requests still call their handlers; they must find their vehicle gone.
+  shown = null;
+  old.pictureFetches?.abort();
+  old.pictureFetches = undefined;
+  old.carousel?.destroy();
+  old.carousel = undefined;
+  for (const request of old.pending.splice(0)) request.abort();
 }
 
 // ---- the gallery ----
