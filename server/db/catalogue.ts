@@ -4,36 +4,11 @@
  * entry) and the showroom tree.
  */
 import type { Database } from 'better-sqlite3';
-import type { SearchKind } from './vehicles.ts';
+import type { SearchKind, VersionRow } from './rows.ts';
 
 export interface StockScope {
   categoria?: 0 | 1;
   kind?: SearchKind;
-}
-
-export interface VersionSpecRow {
-  cod_versione: string;
-  cod_modello: string;
-  descrizione: string;
-  desc_alimentazione: string;
-  cod_alimentazione: string;
-  cilindrata: number | null;
-  potenza_kw: number;
-  cavalli: number;
-  cavalli_fiscali: number | null;
-  emissione_co2: number;
-  omologazione: string;
-  consumo_combinato: string;
-  prezzo: number;
-  cambio: string;
-  trasmissione: string;
-  lunghezza: number;
-  larghezza: number;
-  altezza: number;
-  massa: number;
-  posti: number;
-  trazione: string;
-  neopatentati: number;
 }
 
 export interface ShowroomModelRow {
@@ -163,8 +138,8 @@ export function createCatalogueRepository(db: Database) {
       return tree;
     },
 
-    showroomVersions(codMarca: string, codModello: string): VersionSpecRow[] {
-      return showroomVersions.all(codMarca, codModello) as VersionSpecRow[];
+    showroomVersions(codMarca: string, codModello: string): VersionRow[] {
+      return showroomVersions.all(codMarca, codModello) as VersionRow[];
     },
 
     model(codMarca: string, codModello: string): ModelRow | undefined {

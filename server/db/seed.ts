@@ -9,6 +9,7 @@ import { OPENING_HOURS, SITES, WORKSHOP_HOURS, resourceSeeds, RESOURCE_IDS } fro
 import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { hashPasswordSync } from '../security.ts';
 import { writeListRecords } from './vehicles.ts';
+import type { SiteRow, StockRow, VersionRow } from './rows.ts';
 
 /** The day the stock is as of: dates of registration and arrival count back from it. */
 export const REFERENCE_DATE = '2025-05-15';
@@ -64,36 +65,8 @@ export function fitForNovices(kw: number, massKg: number): boolean {
   return kw <= 70 && kw / (massKg / 1000) <= 55;
 }
 
-interface VersionRow {
-  cod_versione: string;
-  cod_modello: string;
-  descrizione: string;
-  chiave: string;
-  cod_alimentazione: string;
-  desc_alimentazione: string;
-  cilindrata: number | null;
-  potenza_kw: number;
-  cavalli: number;
-  cavalli_fiscali: number | null;
-  emissione_co2: number;
-  omologazione: string;
-  consumo_combinato: string;
-  prezzo: number;
-  cambio: string;
-  trasmissione: string;
-  lunghezza: number;
-  larghezza: number;
-  altezza: number;
-  massa: number;
-  posti: number;
-  trazione: string;
-  portata_utile: number | null;
-  volume_carico: number | null;
-  neopatentati: number;
-  in_listino: number;
-}
-
-interface ModelRow {
+/** A model of the catalogue with the codes, versions and colours the seed gives it. */
+interface SeedModel {
   code: string;
   makeCode: string;
   makeName: string;
@@ -165,8 +138,8 @@ function versionsOf(model: ModelEntry, code: string): VersionRow[] {
   return rows;
 }
 
-function catalogue(): ModelRow[] {
-  const models: ModelRow[] = [];
+function catalogue(): SeedModel[] {
+  const models: SeedModel[] = [];
   for (const make of MAKES) {
     make.models.forEach((entry, i) => {
       const code = `${make.code}${String(i + 1).padStart(2, '0')}`;
@@ -183,7 +156,7 @@ function catalogue(): ModelRow[] {
   return models;
 }
 
-function modelDescription(m: ModelRow): string {
+function modelDescription(m: SeedModel): string {
   const fuels = [...new Set(m.versions.map((v) => v.desc_alimentazione.toLowerCase()))].join(', ');
   const from = m.versions.reduce((min, v) => Math.min(min, v.prezzo), Infinity);
   return (
@@ -223,7 +196,7 @@ function statusIcon(marks: { lumaca: boolean; stella: boolean; divieto: boolean;
   return names.length ? `images/${names.join('_')}.png` : null;
 }
 
-function seedCatalogue(db: Database, models: ModelRow[]): void {
+function seedCatalogue(db: Database, models: SeedModel[]): void {
   const segment = db.prepare('INSERT INTO segments (cod_segmento, descrizione, ordine) VALUES (?, ?, ?)');
   SEGMENTS.forEach((s, i) => segment.run(s.code, s.desc, i + 1));
   const make = db.prepare('INSERT INTO makes (cod_marca, descrizione) VALUES (?, ?)');
@@ -249,7 +222,7 @@ function seedCatalogue(db: Database, models: ModelRow[]): void {
   }
 }
 
-function seedStock(db: Database, models: ModelRow[], size: number): void {
+function seedStock(db: Database, models: SeedModel[], size: number): void {
   const rnd = generator(RANDOM_SEED);
   const reference = Date.parse(`${REFERENCE_DATE}T00:00:00Z`);
   const cars = models.filter((m) => !m.entry.commercial);
@@ -303,7 +276,7 @@ function seedStock(db: Database, models: ModelRow[], size: number): void {
         : '') +
       notes.join(' ');
     const id = 10_001 + i;
-    insert.run({
+    const row: StockRow = {
       id,
       db_source: site.dbSource,
       cod_nuovo_usato: code,
@@ -339,7 +312,8 @@ function seedStock(db: Database, models: ModelRow[], size: number): void {
       optional_serie: JSON.stringify(rnd.some(SERIES_OPTIONS, 4, 8)),
       optional_richiesti: JSON.stringify(rnd.some(REQUESTED_OPTIONS, 0, 4)),
       veinum: 700_000 + i,
-    });
+    };
+    insert.run(row);
     fts.run(id, `${model.makeName} ${model.entry.name} ${v.descrizione} ${colour.name} ${v.desc_alimentazione} ${description}`);
   }
 }
@@ -354,7 +328,7 @@ function seedWebsite(db: Database): void {
     // Galleries come with an empty entry now and then, as the website's editors leave them.
     const gallery = Array.from({ length: s.vendita ? 3 : 1 }, (_, n) => `assets/images/gallery/${s.codice}-${n + 1}.svg`);
     if (i % 3 === 0) gallery.splice(1, 0, '');
-    site.run({
+    const row: SiteRow = {
       codice: s.codice,
       db_source: s.dbSource,
       nome: s.nome,
@@ -373,7 +347,8 @@ function seedWebsite(db: Database): void {
       longitudine: s.coords?.[1] ?? null,
       struttura: s.struttura,
       ordine: i + 1,
-    });
+    };
+    site.run(row);
   });
   const resource = db.prepare(
     `INSERT INTO resources (id, parent_id, pagetitle, longtitle, introtext, content, image, tv, pubblicata, menuindex)

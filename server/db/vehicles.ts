@@ -3,8 +3,9 @@
  * statement; statements are prepared once per shape and kept.
  */
 import type { Database, Statement } from 'better-sqlite3';
+import type { SearchKind, StockRow, VersionRow } from './rows.ts';
 
-export type SearchKind = 'N' | 'U' | 'K' | 'C';
+export type { SearchKind };
 
 /** The criteria of a stock search; an absent member does not filter. */
 export interface StockFilter {
@@ -29,58 +30,24 @@ export interface StockFilter {
   sottocosto?: boolean;
 }
 
-/** A stock row with the catalogue values of its version. */
-export interface VehicleRow {
-  id: number;
-  db_source: string;
-  cod_nuovo_usato: string;
-  kind: SearchKind;
-  categoria: number;
-  cod_versione: string;
-  cod_marca: string;
-  marca: string;
-  cod_modello: string;
-  modello: string;
-  /** the version's description without quotes */
-  versione: string;
-  famiglia: string;
-  /** fuel code */
-  alimentazione: string;
-  tipo_veicolo: string;
-  cod_colore: string;
-  colore: string;
-  chilometri: number;
-  data_immatricolazione: string | null;
-  anno: number | null;
-  prezzo_vendita: number;
-  prezzo_web: number | null;
-  prezzo: number;
-  sottocosto: number;
-  aziendale: number;
-  neopatentati: number;
-  ubicazione: string;
-  foto: number;
-  stato: string | null;
-  data_arrivo: string;
-  descrizione: string;
-  optional_serie: string;
-  optional_richiesti: string;
-  veinum: number;
-  // from the version
+/** A stock row with the catalogue values of its version and the address of its site. */
+export interface VehicleRow
+  extends StockRow,
+    Pick<
+      VersionRow,
+      | 'cod_alimentazione'
+      | 'desc_alimentazione'
+      | 'cilindrata'
+      | 'potenza_kw'
+      | 'cavalli'
+      | 'cavalli_fiscali'
+      | 'emissione_co2'
+      | 'posti'
+      | 'trazione'
+      | 'volume_carico'
+    > {
+  /** the version's own description, quotes included */
   versione_desc: string;
-  cod_alimentazione: string;
-  desc_alimentazione: string;
-  cilindrata: number | null;
-  potenza_kw: number;
-  cavalli: number;
-  cavalli_fiscali: number | null;
-  emissione_co2: number;
-  cambio: string;
-  posti: number;
-  trazione: string;
-  portata_utile: number | null;
-  volume_carico: number | null;
-  // from the site
   sede_indirizzo: string | null;
   sede_citta: string | null;
   /** the vehicle as a result list shows it, JSON text */

@@ -3,18 +3,12 @@
  * paths are relative to the website base, as the website hands them out.
  */
 
-export interface SiteSeed {
-  codice: string;
+import type { SiteRow } from './rows.ts';
+
+/** A site as the seed describes it; the seed derives the remaining columns. */
+export interface SiteSeed
+  extends Pick<SiteRow, 'codice' | 'nome' | 'indirizzo' | 'citta' | 'provincia' | 'cap' | 'telefono' | 'fax' | 'email' | 'struttura'> {
   dbSource: string;
-  nome: string;
-  indirizzo: string;
-  citta: string;
-  provincia: string;
-  cap: string;
-  telefono: string;
-  fax: string;
-  email: string;
-  struttura: string;
   coords?: [number, number];
   /** sells vehicles (holds stock) */
   vendita: boolean;

@@ -1,37 +1,6 @@
 /** Queries of the website: articles, the banner, the sites and the requests sent from the forms. */
 import type { Database } from 'better-sqlite3';
-
-export interface ResourceRow {
-  id: number;
-  parent_id: number;
-  pagetitle: string;
-  longtitle: string;
-  introtext: string;
-  content: string;
-  image: string;
-  tv: string;
-  pubblicata: string;
-}
-
-export interface SiteRow {
-  codice: string;
-  db_source: string;
-  nome: string;
-  indirizzo: string;
-  citta: string;
-  provincia: string;
-  cap: string;
-  telefono: string;
-  fax: string;
-  email: string;
-  orario: string;
-  orario_html: string;
-  marchietti: string;
-  gallery: string;
-  latitudine: number | null;
-  longitudine: number | null;
-  struttura: string;
-}
+import type { ResourceRow, SiteRow } from './rows.ts';
 
 export function createWebsiteRepository(db: Database, now: () => number = Date.now) {
   const resource = db.prepare('SELECT * FROM resources WHERE id = ?');

@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../db/repositories.ts';
-import type { ResourceRow, SiteRow } from '../db/website.ts';
+import type { ResourceRow, SiteRow } from '../db/rows.ts';
 import { COMPANIES } from '../db/website-data.ts';
 import { vehicleKey } from '../backend/params.ts';
 import { euros, photoPaths } from '../backend/dto.ts';
