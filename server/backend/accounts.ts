@@ -3,7 +3,7 @@
  * a one-time reset link, and the profile. Mails go to the outbox table; the log says that a
  * mail was queued, never what it holds.
  */
-import type { UserRow } from '../db/accounts.ts';
+import type { ContactDetails, UserRow } from '../db/accounts.ts';
 import { hashPassword, verifyPassword, hashPasswordSync } from '../security.ts';
 import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
 
@@ -39,6 +39,18 @@ function phone(body: Record<string, unknown>, name: string, label: string): stri
   const value = field(body, name, { max: 20 });
   if (value && !DIGITS.test(value)) throw badRequest(`Il campo ${label} può contenere solo cifre`);
   return value;
+}
+
+/** The address and phones of a registration or profile form. */
+function contactFields(body: Record<string, unknown>): ContactDetails {
+  return {
+    indirizzo: field(body, 'address'),
+    cap: field(body, 'zip', { max: 10 }),
+    citta: field(body, 'city'),
+    provincia: field(body, 'country'),
+    telefono: phone(body, 'phone', 'Telefono'),
+    cellulare: phone(body, 'mobile', 'Cellulare'),
+  };
 }
 
 /** The current-user record of the login reply. */
@@ -128,12 +140,7 @@ export const accountHandlers: Record<string, Handler> = {
       email,
       nome,
       cognome,
-      indirizzo: field(body, 'address'),
-      cap: field(body, 'zip', { max: 10 }),
-      citta: field(body, 'city'),
-      provincia: field(body, 'country'),
-      telefono: phone(body, 'phone', 'Telefono'),
-      cellulare: phone(body, 'mobile', 'Cellulare'),
+      ...contactFields(body),
       newsletter: field(body, 'newsletter') === 'true',
       fonte: field(body, 'source', { max: 20 }) || 'APP',
     };
@@ -186,15 +193,7 @@ export const accountHandlers: Record<string, Handler> = {
     if (field(body, 'privacy') !== 'true') throw badRequest('È necessario accettare i termini di servizio');
     const email = field(body, 'email', { max: 254 });
     if (email && email.toLowerCase() !== user.email.toLowerCase()) throw badRequest("L'email dell'account non può essere modificata");
-    const change = {
-      indirizzo: field(body, 'address'),
-      cap: field(body, 'zip', { max: 10 }),
-      citta: field(body, 'city'),
-      provincia: field(body, 'country'),
-      telefono: phone(body, 'phone', 'Telefono'),
-      cellulare: phone(body, 'mobile', 'Cellulare'),
-    };
-    ctx.repos.accounts.updateProfile(user.id, change);
+    ctx.repos.accounts.updateProfile(user.id, contactFields(body));
     return { errorMsg: null, dtoMap: { result: 'Modifiche salvate' } };
   },
 };

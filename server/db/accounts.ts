@@ -7,46 +7,35 @@ import { newToken, tokenHash } from '../security.ts';
 
 export type UserType = 'CUSTOMER' | 'DEALER' | 'APP_USER';
 
-export interface UserRow {
+/** The address and phones of an account: all its owner may change in the profile. */
+export interface ContactDetails {
+  indirizzo: string;
+  cap: string;
+  citta: string;
+  provincia: string;
+  telefono: string;
+  cellulare: string;
+}
+
+export interface UserRow extends ContactDetails {
   id: number;
   email: string;
   user_type: UserType;
   password_hash: string;
   nome: string;
   cognome: string;
-  indirizzo: string;
-  cap: string;
-  citta: string;
-  provincia: string;
-  telefono: string;
-  cellulare: string;
   newsletter: number;
   db_source: string | null;
   attivo: number;
 }
 
-export interface NewUser {
+export interface NewUser extends ContactDetails {
   email: string;
   passwordHash: string;
   nome: string;
   cognome: string;
-  indirizzo: string;
-  cap: string;
-  citta: string;
-  provincia: string;
-  telefono: string;
-  cellulare: string;
   newsletter: boolean;
   fonte: string;
-}
-
-export interface ProfileChange {
-  indirizzo: string;
-  cap: string;
-  citta: string;
-  provincia: string;
-  telefono: string;
-  cellulare: string;
 }
 
 /** How long a login lasts. */
@@ -139,7 +128,7 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
       })();
     },
 
-    updateProfile: (userId: number, change: ProfileChange) => void updateProfile.run({ ...change, id: userId }),
+    updateProfile: (userId: number, change: ContactDetails) => void updateProfile.run({ ...change, id: userId }),
 
     queueMail(to: string, subject: string, body: string): number {
       return Number(queueMail.run(to, subject, body, new Date(now()).toISOString()).lastInsertRowid);
