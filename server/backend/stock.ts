@@ -152,43 +152,17 @@ export const stockHandlers: Record<string, Handler> = {
 
   getMarcheList: (ctx) => ({ dtoList: ctx.repos.catalogue.makes(scope(ctx)), errorMsg: null }),
 
-  getModelliList: (ctx) => ({
-    dtoList: ctx.repos.catalogue.models(required(ctx.params.codMarca, 'codMarca'), scope(ctx)),
-    errorMsg: null,
-  }),
+  getModelliList: (ctx) => ({ dtoList: ctx.repos.catalogue.models(required(ctx.params.codMarca, 'codMarca'), scope(ctx)), errorMsg: null }),
 
-  getVersioniList: (ctx) => ({
-    dtoList: ctx.repos.catalogue.versions(
-      required(ctx.params.codMarca, 'codMarca'),
-      required(ctx.params.codModello, 'codModello'),
-      scope(ctx),
-    ),
-    errorMsg: null,
-  }),
+  getVersioniList: (ctx) => ({ dtoList: ctx.repos.catalogue.versions(...modelCodes(ctx), scope(ctx)), errorMsg: null }),
 
-  getColoriEsterniList: (ctx) => ({
-    dtoList: ctx.repos.catalogue.colours(
-      required(ctx.params.codMarca, 'codMarca'),
-      required(ctx.params.codModello, 'codModello'),
-      scope(ctx),
-    ),
-    errorMsg: null,
-  }),
+  getColoriEsterniList: (ctx) => ({ dtoList: ctx.repos.catalogue.colours(...modelCodes(ctx), scope(ctx)), errorMsg: null }),
 
   getAnagraficaMarcheMyg: (ctx) => ({ dtoList: ctx.repos.catalogue.allMakes(), errorMsg: null }),
 
-  getAnagraficaModelliMyg: (ctx) => ({
-    dtoList: ctx.repos.catalogue.allModels(required(ctx.params.codMarca, 'codMarca')),
-    errorMsg: null,
-  }),
+  getAnagraficaModelliMyg: (ctx) => ({ dtoList: ctx.repos.catalogue.allModels(required(ctx.params.codMarca, 'codMarca')), errorMsg: null }),
 
-  getAnagraficaVersioniMyg: (ctx) => ({
-    dtoList: ctx.repos.catalogue.allVersions(
-      required(ctx.params.codMarca, 'codMarca'),
-      required(ctx.params.codModello, 'codModello'),
-    ),
-    errorMsg: null,
-  }),
+  getAnagraficaVersioniMyg: (ctx) => ({ dtoList: ctx.repos.catalogue.allVersions(...modelCodes(ctx)), errorMsg: null }),
 };
 
 function scope(ctx: CallContext) {
@@ -199,4 +173,9 @@ function required(value: string | undefined, name: string): string {
   const t = limited(value, name);
   if (t === undefined) throw badRequest(`Parametro mancante: ${name}`);
   return t;
+}
+
+/** The make and model codes a selector list is asked for, both required. */
+function modelCodes(ctx: CallContext): [codMarca: string, codModello: string] {
+  return [required(ctx.params.codMarca, 'codMarca'), required(ctx.params.codModello, 'codModello')];
 }

@@ -4,12 +4,11 @@
  * entry) and the showroom tree.
  */
 import type { Database } from 'better-sqlite3';
-import type { SearchKind, VersionRow } from './rows.ts';
+import type { VersionRow } from './rows.ts';
+import { filterTerms, type StockFilter } from './vehicles.ts';
 
-export interface StockScope {
-  categoria?: 0 | 1;
-  kind?: SearchKind;
-}
+/** The stock a selector list counts: a category and a kind, either of them absent for all. */
+export type StockScope = Pick<StockFilter, 'categoria' | 'kind'>;
 
 export interface ShowroomModelRow {
   cod_segmento: string;
@@ -32,17 +31,9 @@ export interface ModelRow {
   tipo_veicolo: string;
 }
 
-function scope(s: StockScope, alias = 'v'): { sql: string; args: unknown[] } {
-  const terms: string[] = [];
-  const args: unknown[] = [];
-  if (s.kind !== undefined) {
-    terms.push(`${alias}.kind = ?`);
-    args.push(s.kind);
-  }
-  if (s.categoria !== undefined) {
-    terms.push(`${alias}.categoria = ?`);
-    args.push(s.categoria);
-  }
+/** The scope's terms, each followed by AND, to open a WHERE clause over the alias v. */
+function scope(s: StockScope): { sql: string; args: unknown[] } {
+  const { terms, args } = filterTerms(s);
   return { sql: terms.map((t) => `${t} AND `).join(''), args };
 }
 

@@ -112,8 +112,8 @@ interface Where {
   args: unknown[];
 }
 
-/** The WHERE clause of a filter. Flags known at build time go in as literals so partial indexes apply. */
-export function whereOf(f: StockFilter): Where {
+/** The terms of a filter, each over the alias v. Flags known at build time go in as literals so partial indexes apply. */
+export function filterTerms(f: StockFilter): { terms: string[]; args: unknown[] } {
   const terms: string[] = [];
   const args: unknown[] = [];
   const eq = (column: string, value: unknown) => {
@@ -153,6 +153,12 @@ export function whereOf(f: StockFilter): Where {
     terms.push('v.id IN (SELECT rowid FROM vehicles_fts WHERE vehicles_fts MATCH ?)');
     args.push(f.testo);
   }
+  return { terms, args };
+}
+
+/** The WHERE clause of a filter, empty for a filter without members. */
+export function whereOf(f: StockFilter): Where {
+  const { terms, args } = filterTerms(f);
   return { sql: terms.length ? `WHERE ${terms.join(' AND ')}` : '', args };
 }
 
