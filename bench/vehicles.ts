@@ -5,7 +5,8 @@
  * List append: a used-vehicle list is paged up to 300 rows through "Carica più veicoli"; then a
  * page of 30 real vehicles is appended to it, timed from the call to the rows laid out. The
  * longest task is the longest main-thread task seen while the next page is asked for and added
- * through the link, reply handling included.
+ * through the link (already scrolled into view), reply handling and the frame that shows the
+ * rows included.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { median } from './stats.ts';
+import { sheetTiming } from './vehicle-sheet.ts';
 
 const RUNS = 5;
 const ROWS_BEFORE = 300;
@@ -76,8 +78,13 @@ async function appendRun(browser: Browser, base: string): Promise<{ append: numb
         }),
     );
     const before = await rowCount(page);
-    await page.evaluate(() => ((window as unknown as { __longest: number }).__longest = 0));
-    await page.locator('#usato-main [data-carica-altri]').click();
+    // The user has scrolled down to the link; what scrolling costs is not part of adding a page.
+    await page.locator('#usato-main [data-carica-altri]').scrollIntoViewIfNeeded();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))));
+    await page.evaluate(() => {
+      (window as unknown as { __longest: number }).__longest = 0;
+      document.querySelector<HTMLElement>('#usato-main [data-carica-altri]')!.click();
+    });
     await page.waitForFunction((n) => document.querySelectorAll('#usato-main li.risultato').length > n, before, { timeout: 60_000 });
     // let the frame that shows the rows run before reading the longest task
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
@@ -103,7 +110,17 @@ export async function benchListAppend(browser: Browser, base: string): Promise<F
 }
 
 /** Each part measures on the same server and browser; the sheet's timing may join this list. */
-const PARTS: Array<(browser: Browser, base: string) => Promise<Figures>> = [benchListAppend];
+const PARTS: Array<(browser: Browser, base: string) => Promise<Figures>> = [benchListAppend, benchSheet];
+
+/** The vehicle sheet: from a row tap to the sheet filled with its data. */
+async function benchSheet(browser: Browser, base: string): Promise<Figures> {
+  const page = await openSlowApp(browser, base);
+  try {
+    return { ...(await sheetTiming(page, RUNS)) };
+  } finally {
+    await page.context().close();
+  }
+}
 
 export async function benchVehicles(): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'tervani-bench-vehicles-'));

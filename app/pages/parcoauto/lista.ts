@@ -183,6 +183,33 @@ function mostraTestoLibero(article: HTMLElement, stato: StatoLista): void {
   if (valore) valore.textContent = stato.testoLibero ? `“${stato.testoLibero}”` : '';
 }
 
+/** How many choices of the form differ from a fresh form's. */
+function filtriAttivi(modulo: HTMLFormElement): number {
+  return [...modulo.querySelectorAll<HTMLSelectElement>('select[name]')].filter(
+    (s) => !s.closest('.dealer-only') && s.hasAttribute('data-default') && s.value !== '' && s.value !== s.getAttribute('data-default'),
+  ).length;
+}
+
+/** Folds the search card to its header (telling how many filters are on), or opens it. */
+export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
+  const riassunto = modulo.querySelector<HTMLElement>('.ricerca-riassunto');
+  if (riassunto) {
+    const n = filtriAttivi(modulo);
+    const filtri = n === 0 ? 'Nessun filtro' : n === 1 ? '1 filtro attivo' : `${n} filtri attivi`;
+    const article = articoloDi(modulo);
+    const testoLibero = article ? statoDi(article).testoLibero : undefined;
+    riassunto.textContent = testoLibero === undefined ? filtri : `“${testoLibero}” · ${filtri}`;
+    riassunto.hidden = !compresso;
+  }
+  modulo.classList.toggle('compresso', compresso);
+  const pulsante = modulo.querySelector<HTMLElement>('[data-ricerca-comprimi]');
+  pulsante?.setAttribute('aria-expanded', String(!compresso));
+  const etichetta = pulsante?.querySelector('.ricerca-comprimi-testo');
+  if (etichetta) etichetta.textContent = compresso ? 'Mostra filtri' : 'Nascondi filtri';
+  const corpo = modulo.querySelector<HTMLElement>('.ricerca-corpo');
+  if (corpo) corpo.hidden = compresso;
+}
+
 /**
  * Appends one page's rows (or its "Nessun veicolo trovato" line) to the list. The page is drawn
  * apart and moved in whole, so a long list is neither parsed again nor searched for controls.
@@ -193,6 +220,14 @@ export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[])
   const moved = document.createDocumentFragment();
   moved.append(...page.children);
   elenco.append(moved);
+}
+
+/** Tells assistive technology how many vehicles the list now shows. */
+function annuncia(article: HTMLElement): void {
+  const stato = article.querySelector('.lista-stato');
+  if (!stato) return;
+  const n = article.querySelectorAll('.risultato').length;
+  stato.textContent = n === 0 ? 'Nessun veicolo trovato' : n === 1 ? '1 veicolo' : `${n} veicoli`;
 }
 
 function riceviPagina(article: HTMLElement, stato: StatoLista, pagina: number, reply: ServiceResponse | undefined, callback?: PageCallback): void {
@@ -212,6 +247,7 @@ function riceviPagina(article: HTMLElement, stato: StatoLista, pagina: number, r
   aggiornaSegni(article, stato);
   const elenco = elencoDi(article);
   if (elenco) aggiungiRighe(elenco, veicoli ?? []);
+  annuncia(article);
   callback?.(tipo, reply);
 }
 
@@ -307,6 +343,8 @@ function costruisci(article: HTMLElement, search?: Valori, callback?: PageCallba
   if (modulo && search) form(modulo).load(search);
   mostraTestoLibero(article, stato);
   aggiornaSegni(article, stato);
+  // Someone who typed what they want sees the results first on a phone; the filters fold away.
+  if (modulo && stato.testoLibero !== undefined && document.documentElement.classList.contains('mobile')) comprimi(modulo, true);
 
   if (modulo && opzioni?.marmodver !== false && modulo.querySelector('.marche')) {
     marmodver.initialize({ selector: modulo, marca: testo(search?.marca), modello: testo(search?.modello) });

@@ -26,6 +26,7 @@ import {
   isLoading,
   formDi,
   pageSize,
+  comprimi,
 } from './lista.ts';
 import { createTapGuard } from './tocco.ts';
 
@@ -44,29 +45,6 @@ const tap = createTapGuard();
 /** On phones the form folds away after a search, so that the results take the screen. */
 function isTelefono(): boolean {
   return document.documentElement.classList.contains('mobile');
-}
-
-/** How many choices of the form differ from a fresh form's. */
-function filtriAttivi(modulo: HTMLFormElement): number {
-  return [...modulo.querySelectorAll<HTMLSelectElement>('select[name]')].filter(
-    (s) => !s.closest('.dealer-only') && s.hasAttribute('data-default') && s.value !== '' && s.value !== s.getAttribute('data-default'),
-  ).length;
-}
-
-function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
-  const riassunto = modulo.querySelector<HTMLElement>('.ricerca-riassunto');
-  if (riassunto) {
-    const n = filtriAttivi(modulo);
-    riassunto.textContent = n === 0 ? 'Nessun filtro' : n === 1 ? '1 filtro attivo' : `${n} filtri attivi`;
-    riassunto.hidden = !compresso;
-  }
-  modulo.classList.toggle('compresso', compresso);
-  const pulsante = modulo.querySelector<HTMLElement>('[data-ricerca-comprimi]');
-  pulsante?.setAttribute('aria-expanded', String(!compresso));
-  const etichetta = pulsante?.querySelector('.ricerca-comprimi-testo');
-  if (etichetta) etichetta.textContent = compresso ? 'Mostra filtri' : 'Nascondi filtri';
-  const corpo = modulo.querySelector<HTMLElement>('.ricerca-corpo');
-  if (corpo) corpo.hidden = compresso;
 }
 
 function espandi(pulsante: HTMLElement): void {
