@@ -305,10 +305,15 @@ function favourites(): Favourites | undefined {
   return app.preferiti as Favourites | undefined;
 }
 
-/** Our own drawing of the star; the favourites draw theirs on every filled template too. */
+/**
+ * Our own drawing of the star. The star gets its favourite identifier only after the fill, so
+ * that the favourites' drawing of every filled template (which reads computed styles, forcing
+ * a style pass) skips the sheet; the favourites still find it by that identifier on a toggle.
+ */
 function drawStar(mine: Shown): void {
   const star = part('[data-dettaglio-stella]');
   if (!star) return;
+  star.setAttribute('data-favorite-id', mine.key);
   const favourite = Boolean(favourites()?.isFavorite?.(mine.key));
   star.classList.toggle('dettaglio-stella-piena', favourite);
   star.setAttribute('aria-pressed', String(favourite));
