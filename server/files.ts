@@ -15,15 +15,13 @@ function svg(reply: FastifyReply, body: string): FastifyReply {
 const notFound = (reply: FastifyReply) => sendJson(reply, 404, { errorMsg: 'File non trovato' });
 
 export function mountFiles(server: FastifyInstance, repos: Repositories): void {
-  const tone = repos.db.prepare('SELECT tinta FROM colours WHERE cod_modello = ? AND cod_colore = ?');
-
   server.get<{ Params: { src: string; id: string; file: string } }>('/fotoveicoli/:src/:id/:file', async (request, reply) => {
     const { src, id, file } = request.params;
     const n = /^(\d)\.svg$/.exec(file)?.[1];
     const row = /^\d{1,12}$/.test(id) ? repos.vehicles.byId(Number(id)) : undefined;
     if (!row || !n || row.db_source !== src || Number(n) < 1 || Number(n) > row.foto) return notFound(reply);
-    const t = tone.get(row.cod_modello, row.cod_colore) as { tinta: string } | undefined;
-    return svg(reply, carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone: t?.tinta ?? '#6d7a86', body: row.tipo_veicolo, view: Number(n) }));
+    const tone = repos.catalogue.colourTone(row.cod_modello, row.cod_colore);
+    return svg(reply, carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone, body: row.tipo_veicolo, view: Number(n) }));
   });
 
   server.get('/Immagini/*', async (request, reply) => {

@@ -361,6 +361,9 @@ export const MAKES: readonly MakeEntry[] = [
   },
 ];
 
+/** The tone drawn for a colour the tones below do not name. */
+export const NEUTRAL_TONE = '#6d7a86';
+
 /** Colour names to the tone drawn on the generated photos. */
 export function colourTone(name: string): string {
   const n = name.toLowerCase();
@@ -369,5 +372,5 @@ export function colourTone(name: string): string {
     ['blu', '#1f3f7a'], ['verde', '#2f6b3a'], ['giall', '#e2b400'], ['arancio', '#e06a12'], ['oro', '#c8a560'],
     ['bronzo', '#8a5a2b'], ['purple', '#5b2a86'], ['acid', '#9acd32'],
   ];
-  return tones.find(([k]) => n.includes(k))?.[1] ?? '#6d7a86';
+  return tones.find(([k]) => n.includes(k))?.[1] ?? NEUTRAL_TONE;
 }

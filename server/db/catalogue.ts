@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import type { VersionRow } from './rows.ts';
 import { filterTerms, type StockFilter } from './vehicles.ts';
+import { NEUTRAL_TONE } from './catalogue-data.ts';
 
 /** The stock a selector list counts: a category and a kind, either of them absent for all. */
 export type StockScope = Pick<StockFilter, 'categoria' | 'kind'>;
@@ -62,7 +63,11 @@ export function createCatalogueRepository(db: Database) {
   const modelByPicture = db.prepare(
     'SELECT m.*, k.descrizione AS marca FROM models m JOIN makes k ON k.cod_marca = m.cod_marca WHERE m.url_immagine = ?',
   );
+  const modelByCode = db.prepare(
+    'SELECT m.*, k.descrizione AS marca FROM models m JOIN makes k ON k.cod_marca = m.cod_marca WHERE m.cod_modello = ?',
+  );
   const firstColour = db.prepare('SELECT tinta FROM colours WHERE cod_modello = ? ORDER BY cod_colore LIMIT 1');
+  const colourTone = db.prepare('SELECT tinta FROM colours WHERE cod_modello = ? AND cod_colore = ?').pluck();
   const makeName = db.prepare('SELECT descrizione FROM makes WHERE cod_marca = ?');
   const modelName = db.prepare('SELECT descrizione FROM models WHERE cod_marca = ? AND cod_modello = ?');
   let tree: ShowroomModelRow[] | undefined;
@@ -141,7 +146,17 @@ export function createCatalogueRepository(db: Database) {
       const m = modelByPicture.get(path) as ModelRow | undefined;
       if (!m) return undefined;
       const c = firstColour.get(m.cod_modello) as { tinta: string } | undefined;
-      return { ...m, tinta: c?.tinta ?? '#6d7a86' };
+      return { ...m, tinta: c?.tinta ?? NEUTRAL_TONE };
+    },
+
+    /** A model by its code alone, as the website's model pictures name it. */
+    modelByCode(codModello: string): ModelRow | undefined {
+      return modelByCode.get(codModello) as ModelRow | undefined;
+    },
+
+    /** The tone drawn for a colour of a model. */
+    colourTone(codModello: string, codColore: string): string {
+      return (colourTone.get(codModello, codColore) as string | undefined) ?? NEUTRAL_TONE;
     },
   };
 }

@@ -247,6 +247,12 @@ export function createVehicleRepository(db: Database) {
       return prepared(sql, true).all(...args, opts.limit) as string[];
     },
 
+    /** The makes of the stock at a site, at most `limit`, in alphabetical order. */
+    makesAt(ubicazione: string, limit: number): string[] {
+      const sql = 'SELECT DISTINCT marca FROM vehicles WHERE ubicazione = upper(?) ORDER BY marca LIMIT ?';
+      return prepared(sql, true).all(ubicazione, limit) as string[];
+    },
+
     /** Web vehicles of a kind whose price lies in the band, cheapest first, as JSON records. */
     inPriceRange(kind: SearchKind | undefined, min: number, max: number, limit: number, audience: Audience = 'users'): string[] {
       const kindTerm = kind ? 'v.kind = ? AND' : '';

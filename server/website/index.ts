@@ -94,10 +94,8 @@ function siteRecord(s: SiteRow) {
 
 /** Brands on display at a site: those of its company's stock there. */
 function brandsAt(repos: Repositories, codice: string): string[] {
-  const rows = repos.db
-    .prepare('SELECT DISTINCT marca FROM vehicles WHERE ubicazione = upper(?) ORDER BY marca LIMIT 6')
-    .all(codice) as Array<{ marca: string }>;
-  return rows.length ? rows.map((r) => r.marca) : ['ASSISTENZA', 'RICAMBI'];
+  const makes = repos.vehicles.makesAt(codice, 6);
+  return makes.length ? makes : ['ASSISTENZA', 'RICAMBI'];
 }
 
 function vehicleFromKey(repos: Repositories, key: string) {
@@ -327,7 +325,7 @@ function picture({ repos, page }: PageContext) {
     return { svg: poster(s.nome, `${s.indirizzo}, ${s.citta}`, path) };
   }
   if (folder === 'modelli') {
-    const model = repos.db.prepare('SELECT m.descrizione, k.descrizione AS marca FROM models m JOIN makes k USING (cod_marca) WHERE m.cod_modello = ?').get(name) as { descrizione: string; marca: string } | undefined;
+    const model = repos.catalogue.modelByCode(name);
     if (!model) throw new PageError(404, 'Immagine non trovata');
     return { svg: poster(`${model.marca} ${model.descrizione}`, 'Scopri la gamma', path) };
   }
