@@ -227,6 +227,35 @@ test.describe('vehicle sheet', () => {
     expect((await aborted).failure()?.errorText).toMatch(/abort/i);
   });
 
+  test('a later vehicle replaces an earlier one whose reply is still on its way', async ({ page }) => {
+    const others = await stock('U');
+    const [slow, fast] = [others[0], others[1]];
+    await page.route(new RegExp(`dettaglioVeicolo/${slow.idVeicolo}%7C`, 'i'), async (route) => {
+      await new Promise((done) => setTimeout(done, 1200));
+      await route.continue().catch(() => undefined);
+    });
+    await open(page, keyOf(slow));
+    await open(page, keyOf(fast));
+    const title = sheet(page).locator('.dettaglio-titolo');
+    await expect(title).toContainText(`${fast.marca.descrizione.trim()} - ${fast.modello.descrizione.trim()}`);
+    await page.waitForTimeout(1800);
+    await expect(title).toContainText(`(${fast.versione.descrizione})`);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(sheet(page)).toHaveClass(/show/);
+  });
+
+  test('a related vehicle opens its own sheet', async ({ page }) => {
+    await open(page, keyOf(webNew));
+    const first = sheet(page).locator('.dettaglio-correlato').first();
+    await expect(first).toBeVisible();
+    const name = (await first.locator('.dettaglio-correlato-titolo').textContent())!.trim();
+    const version = (await first.locator('.dettaglio-correlato-versione').textContent())!.trim();
+    await first.getByRole('button').click();
+    await expect(sheet(page).locator('.dettaglio-titolo')).toContainText(name);
+    await expect(sheet(page).locator('.dettaglio-titolo')).toContainText(`(${version})`);
+    await expect(sheet(page).locator('.dettaglio-correlato').first()).toBeVisible();
+  });
+
   test('has no serious accessibility violation', async ({ page }) => {
     await open(page, keyOf(webNew));
     await expect(sheet(page).locator('.dettaglio-correlato').first()).toBeVisible();
