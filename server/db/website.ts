@@ -1,13 +1,14 @@
 /** Queries of the website: articles, the banner, the sites and the requests sent from the forms. */
 import type { Database } from 'better-sqlite3';
 import type { ResourceRow, SiteRow } from './rows.ts';
+import { RESOURCE_IDS } from './website-data.ts';
 
 export function createWebsiteRepository(db: Database, now: () => number = Date.now) {
   const resource = db.prepare('SELECT * FROM resources WHERE id = ?');
   // News newest first; the promotions and other folders keep the editors' order.
   const children = db.prepare(
     `SELECT * FROM resources WHERE parent_id = ?
-     ORDER BY CASE WHEN ? = 2 THEN pubblicata END DESC, menuindex LIMIT ?`,
+     ORDER BY CASE WHEN ? = ${RESOURCE_IDS.news} THEN pubblicata END DESC, menuindex LIMIT ?`,
   );
   const banner = db.prepare('SELECT img_path, link_id FROM banners WHERE attivo = 1 ORDER BY id LIMIT 1');
   const sites = db.prepare('SELECT * FROM sites ORDER BY ordine');

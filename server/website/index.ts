@@ -7,7 +7,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../db/repositories.ts';
 import type { ResourceRow, SiteRow } from '../db/rows.ts';
-import { COMPANIES } from '../db/website-data.ts';
+import { COMPANIES, RESOURCE_IDS } from '../db/website-data.ts';
 import { vehicleKey } from '../backend/params.ts';
 import { euros, photoPaths } from '../backend/dto.ts';
 import { sendJson, ServiceError } from '../backend/wire.ts';
@@ -54,6 +54,9 @@ function textField(fields: Fields, name: string): string {
   const v = fields[name];
   return typeof v === 'string' ? v.trim() : '';
 }
+
+/** A page title as plain text: the editors' titles carry the entities of "&" and "'". */
+const plainTitle = (r: ResourceRow) => r.pagetitle.replace(/&amp;/g, '&').replace(/&#39;/g, "'");
 
 /** The article record: fixed fields plus one field per template variable asked for. */
 function articleRecord(r: ResourceRow, tvNames: readonly string[] = []) {
@@ -212,14 +215,14 @@ function vehiclePage({ repos, base, fields }: PageContext) {
 }
 
 function resourcePage({ repos, base, fields }: PageContext) {
-  const r = repos.website.resource(whole(fields.id, 'id', 2));
+  const r = repos.website.resource(whole(fields.id, 'id', RESOURCE_IDS.news));
   if (!r) throw new PageError(404, 'Pagina non trovata');
   const children = repos.website.children(r.id, 0);
   const list = children.length
     ? `<ul>${children.map((c) => `<li><a href="index.php?id=${c.id}">${c.pagetitle}</a></li>`).join('')}</ul>`
     : '';
   // Article HTML is the website's own content, written by its editors.
-  return { html: layout(r.pagetitle.replace(/&amp;/g, '&').replace(/&#39;/g, "'"), `${r.content}${list}`, base) };
+  return { html: layout(plainTitle(r), `${r.content}${list}`, base) };
 }
 
 function couponPdf({ repos, page }: PageContext) {
@@ -288,14 +291,14 @@ function articlePage(id: number): Page {
 /** The promotions as the website's side column shows them. */
 function promotionsColumn({ repos, base }: PageContext) {
   const items = repos.website
-    .children(204, 0)
+    .children(RESOURCE_IDS.promozioni, 0)
     .map((p) => `<li><a href="index.php?id=${p.id}"><img src="${escapeHtml(p.image)}" alt="" width="160" height="80"> ${p.pagetitle}</a></li>`)
     .join('');
   return { html: layout('Accessori e Servizi', `<ul>${items}</ul>`, base) };
 }
 
 function homePage({ repos, base }: PageContext) {
-  const news = repos.website.children(2, 10).map((n) => `<li><a href="index.php?id=${n.id}">${n.pagetitle}</a></li>`).join('');
+  const news = repos.website.children(RESOURCE_IDS.news, 10).map((n) => `<li><a href="index.php?id=${n.id}">${n.pagetitle}</a></li>`).join('');
   return { html: layout('Benvenuto', `<h2>News</h2><ul>${news}</ul><p><a href="elencosedi.html">Sedi e orari</a></p>`, base) };
 }
 
@@ -316,7 +319,7 @@ function picture({ repos, page }: PageContext) {
   if (folder === 'news' || folder === 'promo') {
     const r = repos.website.resource(Number(name));
     if (!r) throw new PageError(404, 'Immagine non trovata');
-    return { svg: poster(r.pagetitle.replace(/&amp;/g, '&').replace(/&#39;/g, "'").slice(0, 38), folder === 'news' ? 'News Tervani' : 'Accessori e Servizi', path) };
+    return { svg: poster(plainTitle(r).slice(0, 38), folder === 'news' ? 'News Tervani' : 'Accessori e Servizi', path) };
   }
   if (folder === 'marchi') return { svg: brandStrip(brandsAt(repos, name)) };
   if (folder === 'gallery') {
@@ -339,7 +342,7 @@ const htmlPages: Record<string, Page> = {
   'configuratore.html': configuratorPage,
   'reimposta-password.html': resetPasswordPage,
   'elencosedi.html': sitesPage,
-  'help-online.html': articlePage(145),
+  'help-online.html': articlePage(RESOURCE_IDS.help),
   'promo-spalla-dx.html': promotionsColumn,
   '': homePage,
   'index.html': homePage,
