@@ -5,6 +5,7 @@
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../db/repositories.ts';
+import type { Audience } from '../db/vehicles.ts';
 import type { ServerSettings } from '../settings.ts';
 
 /** The common reply record of the backend; a member with nothing to say is left out. */
@@ -30,8 +31,8 @@ export class ServiceError extends Error {
 
 export const badRequest = (message: string, extra?: Record<string, unknown>) => new ServiceError(400, message, extra);
 
-/** Which base address a call came in on. */
-export type Area = 'users' | 'dealers';
+/** Which base address a call came in on; the stock lists answer each one its own way. */
+export type Area = Audience;
 
 /** What a backend handler gets: the decoded path parameters ("undefined" already absent), the body, the area. */
 export interface CallContext {
@@ -71,10 +72,6 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown): Fa
   const text = body instanceof RawJson ? body.text : JSON.stringify(body ?? null);
   // A Buffer keeps Fastify from appending a charset to the type.
   return reply.code(status).header('content-type', JSON_TYPE).send(Buffer.from(text));
-}
-
-export function failure(status: number, message: string, extra: Record<string, unknown> = {}): ServiceResponse {
-  return { errorMsg: message, ...extra };
 }
 
 /** The Italian message of a failure Fastify itself raised (body too large, bad JSON, ...). */
