@@ -2,6 +2,7 @@
 import { buildServer } from './app.ts';
 
 const port = Number(process.env.PORT ?? 8080);
-const server = await buildServer({ dbPath: process.env.DB_PATH ?? 'var/tervani.db', logger: false });
+// The database file comes from the settings (DB_PATH), read by buildServer.
+const server = await buildServer({ logger: false });
 await server.listen({ port, host: '0.0.0.0' });
 console.log(`Tervani app running: open http://localhost:${port}/`);

@@ -3,6 +3,7 @@
  * "undefined"; each reader returns undefined for an absent or empty value and refuses a value
  * it cannot read with a 400.
  */
+import type { SearchKind } from '../db/rows.ts';
 import { badRequest } from './wire.ts';
 
 type Raw = string | undefined;
@@ -88,7 +89,7 @@ export const KIND_CODES = ['N', 'U', 'K', 'C', 'KN', 'KU'] as const;
 export type KindCode = (typeof KIND_CODES)[number];
 
 /** The kind a list searches by: "KN" and "KU" are kinds of "Km 0". */
-export function searchKind(value: Raw, name = 'nuovoUsato'): 'N' | 'U' | 'K' | 'C' | undefined {
+export function searchKind(value: Raw, name = 'nuovoUsato'): SearchKind | undefined {
   const code = oneOf(value, name, KIND_CODES);
   if (code === undefined) return undefined;
   return code === 'KN' || code === 'KU' ? 'K' : code;
