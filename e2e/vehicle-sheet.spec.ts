@@ -201,6 +201,7 @@ test.describe('vehicle sheet', () => {
     if (info.project.name === 'phone') {
       await page.waitForTimeout(300);
       await expect(sheet(page)).toHaveClass(/show/);
+      await expect(sheet(page).getByRole('button', { name: 'Apri la galleria fotografica' })).toHaveCount(0);
       return;
     }
     const gallery = page.locator('#gallery');
@@ -210,8 +211,13 @@ test.describe('vehicle sheet', () => {
     await expect(gallery.locator('.carousel-img')).toHaveCount(webNew.urlImagesList!.length);
     await gallery.locator('.back-control').click();
     await expect(sheet(page)).toHaveClass(/show/);
-    // The sheet's carousel runs again after the gallery.
+    // The sheet's carousel runs again after the gallery; the keyboard reaches the gallery too.
     await expect(sheet(page).locator('.carousel-next')).toBeVisible();
+    await sheet(page).locator('.carousel-next').click();
+    await sheet(page).getByRole('button', { name: 'Apri la galleria fotografica' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(gallery).toHaveClass(/show/);
+    await expect(gallery.locator('.carousel-dot-active')).toHaveAttribute('aria-label', 'Vai alla foto 2');
   });
 
   test('leaving the sheet cancels the picture fetches still running', async ({ page }) => {

@@ -132,10 +132,14 @@ export function createCarousel(host: HTMLElement, options: CarouselOptions): Car
     });
   }
 
+  // While the strip glides to a chosen picture, the pictures it passes are not the one shown.
+  let gliding: { left: number; until: number } | null = null;
+
   function slideTo(target: number, smooth = true): void {
     index = clamp(target);
     showState();
     const left = slides[index]?.offsetLeft ?? 0;
+    gliding = { left, until: performance.now() + 1000 };
     if (typeof track.scrollTo === 'function') track.scrollTo({ left, behavior: smooth && !reducedMotion() ? 'smooth' : 'auto' });
     else track.scrollLeft = left;
   }
@@ -148,6 +152,11 @@ export function createCarousel(host: HTMLElement, options: CarouselOptions): Car
       frame = 0;
       const width = track.clientWidth;
       if (!width) return;
+      if (gliding) {
+        const arrived = Math.abs(track.scrollLeft - gliding.left) < 2;
+        if (!arrived && performance.now() < gliding.until) return;
+        gliding = null;
+      }
       const nearest = clamp(track.scrollLeft / width);
       if (nearest !== index) {
         index = nearest;

@@ -190,6 +190,7 @@ export function sheetView(vehicle: VehicleRecord, key: string, websiteKey: strin
     etichetta: sottocosto ? 'SOTTOCOSTO' : web ? 'PREZZO WEB' : '',
     sottocosto,
     haFoto: pictures.length > 0,
+    galleria: pictures.length > 0 && !phone,
     pictures,
     placeholder: PLACEHOLDER,
     configura: link && !phone ? { href: `http://${link}`, marca, modello } : null,
@@ -412,6 +413,11 @@ function onSheetClick(event: Event): void {
     event.preventDefault();
     favourites()?.toggle?.(mine.key, `${mine.marca} ${mine.versione}`);
     drawStar(mine);
+    return;
+  }
+  if (target.closest('[data-dettaglio-galleria]')) {
+    event.preventDefault();
+    openGallery(mine.carousel?.index ?? 0);
     return;
   }
   const request = target.closest<HTMLElement>('[data-dettaglio-richiesta]');
