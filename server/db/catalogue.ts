@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import type { VersionRow } from './rows.ts';
 import { filterTerms, type StockFilter } from './vehicles.ts';
 import { NEUTRAL_TONE } from './catalogue-data.ts';
+import { statementCache } from './statements.ts';
 
 /** The stock a selector list counts: a category and a kind, either of them absent for all. */
 export type StockScope = Pick<StockFilter, 'categoria' | 'kind'>;
@@ -39,6 +40,8 @@ function scope(s: StockScope): { sql: string; args: unknown[] } {
 }
 
 export function createCatalogueRepository(db: Database) {
+  // The selector lists' texts vary with the scope only: four shapes each.
+  const prepared = statementCache(db);
   const modelsOfMake = db.prepare('SELECT cod_modello AS codModello, descrizione FROM models WHERE cod_marca = ? ORDER BY descrizione');
   const versionsOfModel = db.prepare(
     `SELECT v.cod_versione AS codVersione, v.descrizione FROM versions v JOIN models m ON m.cod_modello = v.cod_modello
@@ -83,44 +86,36 @@ export function createCatalogueRepository(db: Database) {
     /** Makes with stock in the scope. */
     makes(s: StockScope): Array<{ codMarca: string; descrizione: string }> {
       const w = scope(s);
-      return db
-        .prepare(
-          `SELECT k.cod_marca AS codMarca, k.descrizione FROM makes k
-           WHERE EXISTS (SELECT 1 FROM vehicles v WHERE ${w.sql} v.marca = k.descrizione) ORDER BY k.descrizione`,
-        )
-        .all(...w.args) as Array<{ codMarca: string; descrizione: string }>;
+      return prepared(
+        `SELECT k.cod_marca AS codMarca, k.descrizione FROM makes k
+         WHERE EXISTS (SELECT 1 FROM vehicles v WHERE ${w.sql} v.marca = k.descrizione) ORDER BY k.descrizione`,
+      ).all(...w.args) as Array<{ codMarca: string; descrizione: string }>;
     },
 
     models(codMarca: string, s: StockScope): Array<{ codModello: string; descrizione: string }> {
       const w = scope(s);
-      return db
-        .prepare(
-          `SELECT m.cod_modello AS codModello, m.descrizione FROM models m JOIN makes k ON k.cod_marca = m.cod_marca
-           WHERE m.cod_marca = ? AND EXISTS (SELECT 1 FROM vehicles v WHERE ${w.sql} v.marca = k.descrizione
-             AND v.modello = m.descrizione) ORDER BY m.descrizione`,
-        )
-        .all(codMarca, ...w.args) as Array<{ codModello: string; descrizione: string }>;
+      return prepared(
+        `SELECT m.cod_modello AS codModello, m.descrizione FROM models m JOIN makes k ON k.cod_marca = m.cod_marca
+         WHERE m.cod_marca = ? AND EXISTS (SELECT 1 FROM vehicles v WHERE ${w.sql} v.marca = k.descrizione
+           AND v.modello = m.descrizione) ORDER BY m.descrizione`,
+      ).all(codMarca, ...w.args) as Array<{ codModello: string; descrizione: string }>;
     },
 
     versions(codMarca: string, codModello: string, s: StockScope): Array<{ codVersione: string; descrizione: string }> {
       const w = scope(s);
-      return db
-        .prepare(
-          `SELECT ve.cod_versione AS codVersione, ve.descrizione FROM versions ve JOIN models m ON m.cod_modello = ve.cod_modello
-           WHERE m.cod_marca = ? AND ve.cod_modello = ? AND EXISTS (SELECT 1 FROM vehicles v WHERE ${w.sql}
-             v.cod_versione = ve.cod_versione) ORDER BY ve.descrizione`,
-        )
-        .all(codMarca, codModello, ...w.args) as Array<{ codVersione: string; descrizione: string }>;
+      return prepared(
+        `SELECT ve.cod_versione AS codVersione, ve.descrizione FROM versions ve JOIN models m ON m.cod_modello = ve.cod_modello
+         WHERE m.cod_marca = ? AND ve.cod_modello = ? AND EXISTS (SELECT 1 FROM vehicles v WHERE ${w.sql}
+           v.cod_versione = ve.cod_versione) ORDER BY ve.descrizione`,
+      ).all(codMarca, codModello, ...w.args) as Array<{ codVersione: string; descrizione: string }>;
     },
 
     colours(codMarca: string, codModello: string, s: StockScope): Array<{ codColore: string; coloreEsterno: string }> {
       const w = scope(s);
-      return db
-        .prepare(
-          `SELECT DISTINCT v.cod_colore AS codColore, v.colore AS coloreEsterno FROM vehicles v
-           WHERE ${w.sql} v.cod_marca = ? AND v.cod_modello = ? ORDER BY v.colore`,
-        )
-        .all(...w.args, codMarca, codModello) as Array<{ codColore: string; coloreEsterno: string }>;
+      return prepared(
+        `SELECT DISTINCT v.cod_colore AS codColore, v.colore AS coloreEsterno FROM vehicles v
+         WHERE ${w.sql} v.cod_marca = ? AND v.cod_modello = ? ORDER BY v.colore`,
+      ).all(...w.args, codMarca, codModello) as Array<{ codColore: string; coloreEsterno: string }>;
     },
 
     allMakes: () => allMakes.all() as Array<{ codMarca: string; descrizione: string }>,

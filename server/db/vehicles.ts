@@ -2,7 +2,8 @@
  * Queries of the stock. Searches are built from a filter record into one parameterised
  * statement; statements are prepared once per shape and kept.
  */
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
+import { statementCache } from './statements.ts';
 import type { SearchKind, StockRow, VersionRow } from './rows.ts';
 
 export type { SearchKind };
@@ -176,18 +177,7 @@ export function ftsQuery(input: string): string | undefined {
 }
 
 export function createVehicleRepository(db: Database) {
-  const cache = new Map<string, Statement>();
-  const prepared = (sql: string, pluck = false) => {
-    let s = cache.get(sql);
-    if (!s) {
-      // Shapes are few, but pages are many: keep the cache bounded.
-      if (cache.size > 2000) cache.clear();
-      s = db.prepare(sql);
-      if (pluck) s.pluck();
-      cache.set(sql, s);
-    }
-    return s;
-  };
+  const prepared = statementCache(db);
   const byId = (audience: Audience) =>
     prepared(`SELECT ${COLUMNS}, ${listRecord(audience)} AS list_json FROM ${FROM} WHERE v.id = ?`);
   /**
