@@ -89,11 +89,8 @@ function pageOf(ctx: CallContext, filter: StockFilter) {
 
 function findVehicle(ctx: CallContext, value: string | undefined) {
   if (value === undefined || !value.trim()) throw badRequest('Veicolo non indicato');
-  const key = p.vehicleKey(value);
-  const row = ctx.repos.vehicles.byId(key.id, ctx.area);
-  if (!row || (key.dbSource !== undefined && key.dbSource !== row.db_source)) {
-    throw new ServiceError(404, 'Veicolo non trovato: potrebbe essere già stato venduto');
-  }
+  const row = ctx.repos.vehicles.byKey(p.vehicleKey(value), ctx.area);
+  if (!row) throw new ServiceError(404, 'Veicolo non trovato: potrebbe essere già stato venduto');
   return row;
 }
 
@@ -113,10 +110,10 @@ export const stockHandlers: Record<string, Handler> = {
     const ids = (ctx.params.idList ?? '').split(',').map((s) => s.trim()).filter(Boolean);
     if (ids.length > 50) throw badRequest('Troppi veicoli da confrontare');
     const keys = ids.map((id) => p.vehicleKey(id, 'idList'));
-    const rows = keys
-      .map((k) => ({ k, row: ctx.repos.vehicles.byId(k.id, ctx.area) }))
-      .filter(({ k, row }) => row && (k.dbSource === undefined || k.dbSource === row.db_source))
-      .map(({ row }) => detailDto(row!, host(ctx)));
+    const rows = keys.flatMap((k) => {
+      const row = ctx.repos.vehicles.byKey(k, ctx.area);
+      return row ? [detailDto(row, host(ctx))] : [];
+    });
     return { dtoList: rows, errorMsg: null };
   },
 

@@ -213,6 +213,12 @@ export function createVehicleRepository(db: Database) {
       return byId(audience).get(id) as VehicleRow | undefined;
     },
 
+    /** The vehicle a key names: its id, and its company when the key gives one (another company's key names none). */
+    byKey(key: { id: number; dbSource?: string }, audience: Audience = 'users'): VehicleRow | undefined {
+      const row = byId(audience).get(key.id) as VehicleRow | undefined;
+      return row && (key.dbSource === undefined || key.dbSource === row.db_source) ? row : undefined;
+    },
+
     /** Vehicles like the given one: same kind, body and, for commercial vehicles, similar payload. */
     related(opts: { kind?: SearchKind; tipoVeicolo?: string; portata?: number; volume?: number; limit: number }, audience: Audience = 'users'): string[] {
       const terms = ['v.categoria = 1'];

@@ -108,8 +108,8 @@ function vehicleFromKey(repos: Repositories, key: string) {
   } catch {
     throw new PageError(400, 'Codice veicolo non valido');
   }
-  const row = repos.vehicles.byId(parsed.id);
-  if (!row || (parsed.dbSource && parsed.dbSource !== row.db_source)) throw new PageError(404, 'Veicolo non disponibile');
+  const row = repos.vehicles.byKey(parsed);
+  if (!row) throw new PageError(404, 'Veicolo non disponibile');
   return row;
 }
 
