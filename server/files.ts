@@ -18,8 +18,8 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
   server.get<{ Params: { src: string; id: string; file: string } }>('/fotoveicoli/:src/:id/:file', async (request, reply) => {
     const { src, id, file } = request.params;
     const n = /^(\d)\.svg$/.exec(file)?.[1];
-    const row = /^\d{1,12}$/.test(id) ? repos.vehicles.byId(Number(id)) : undefined;
-    if (!row || !n || row.db_source !== src || Number(n) < 1 || Number(n) > row.foto) return notFound(reply);
+    const row = /^\d{1,12}$/.test(id) ? repos.vehicles.byKey({ id: Number(id), dbSource: src }) : undefined;
+    if (!row || !n || Number(n) < 1 || Number(n) > row.foto) return notFound(reply);
     const tone = repos.catalogue.colourTone(row.cod_modello, row.cod_colore);
     return svg(reply, carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone, body: row.tipo_veicolo, view: Number(n) }));
   });
