@@ -133,6 +133,21 @@ test.describe('vehicle sheet', () => {
     await expect(page.locator('#home')).toHaveClass(/show/, { timeout: 3000 });
   });
 
+  for (const [name, reply] of [
+    ['an empty error text', { dto: { idVeicolo: 1 }, errorMsg: '' }],
+    ['neither vehicle nor error', { errorMsg: null }],
+  ] as const) {
+    test(`a reply with ${name} counts as a failure`, async ({ page }) => {
+      await page.route(/\/services\/wsp\/dettaglioVeicolo\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }),
+      );
+      await open(page, keyOf(webNew));
+      await expect(page.getByRole('alert')).toContainText(FAILURE);
+      await expect(page.locator('#home')).toHaveClass(/show/, { timeout: 3000 });
+      await expect(sheet(page).locator('.dettaglio-dati')).toHaveCount(0);
+    });
+  }
+
   test('a used vehicle: pictures sorted, one-picture carousel without arrows, no configurator, no 0 km', async ({ page }) => {
     const used = await sheetOf((await stock('U'))[0]);
     await serveVehicle(page, {
