@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { base, openApp, screen } from './app.ts';
 
 /** Demo accounts of a fresh database; DEMO_PASSWORD is their password. */
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
@@ -7,27 +8,12 @@ const CUSTOMER = { email: 'cliente@example.com', name: 'Mario Rossi' };
 const APP_USER = { email: 'appuser@example.com', name: 'Giulia Bianchi' };
 const DEALER = { email: 'venditore@example.com', name: 'Luca Colombo' };
 
-const base = () => process.env.BASE_URL!;
-
-/**
- * Opens the app. The bundle's backend addresses name the reference server of `npm start`;
- * calls to that origin are carried to the test server instead.
- */
-async function openApp(page: Page): Promise<void> {
-  await page.route(/^http:\/\/localhost:8080\//, async (route) => {
-    const url = route.request().url().replace(/^http:\/\/localhost:8080/, base());
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  await page.goto(`${base()}/`);
-  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
-}
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
   await page.locator('#menu').getByRole('button', { name: entry, exact: true }).click();
 }
 
-const screen = (page: Page, id: string): Locator => page.locator(`section#${id}.show`);
 
 /**
  * Waits for the welcome notice to take the user on (to the garage where that screen exists,

@@ -1,22 +1,8 @@
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { base, openApp, screen } from './app.ts';
 
-const base = () => process.env.BASE_URL!;
 
-/**
- * Opens the app. The bundle's backend addresses name the reference server of `npm start`;
- * calls to that origin are carried to the test server instead.
- */
-async function openApp(page: Page): Promise<void> {
-  await page.route(/^http:\/\/localhost:8080\//, async (route) => {
-    const url = route.request().url().replace(/^http:\/\/localhost:8080/, base());
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  await page.goto(`${base()}/`);
-  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
-}
-
-const screen = (page: Page, id: string): Locator => page.locator(`section#${id}.show`);
 
 async function openFavourites(page: Page): Promise<void> {
   await page.locator('section.show > header').getByRole('button', { name: 'Menu' }).click();
@@ -126,8 +112,7 @@ test.describe('favourites and comparison', () => {
     let asked = '';
     await page.route(/\/services\/wsp\/veicoliCompareList\//, async (route) => {
       asked = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
-      const url = route.request().url().replace(/^http:\/\/localhost:8080/, base());
-      const reply = await route.fetch({ url });
+      const reply = await route.fetch();
       const body = (await reply.json()) as { dtoList: unknown[] };
       await route.fulfill({ response: reply, json: { ...body, dtoList: [...body.dtoList].reverse() } });
     });
