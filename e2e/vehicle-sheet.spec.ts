@@ -195,6 +195,15 @@ test.describe('vehicle sheet', () => {
     expect(twitter.searchParams.get('url')).toBe(share);
     await expect(strip.locator('[data-share="email"]')).toHaveAttribute('href', new RegExp(`body=${encodeURIComponent(share).replace(/[.?*+()|[\]\\]/g, '\\$&')}$`));
     await expect(strip.locator('[data-share="googleplus"]')).toHaveAttribute('data-href', /hl=en/);
+    // A used link closes the strip a second later; the network page opens in the browser (kept
+    // from the outside world here).
+    await page.evaluate(() => {
+      (window as any).open = (url: string) => ((window as any).__opened = url) && null;
+    });
+    await strip.locator('[data-share="twitter"]').click();
+    expect(await page.evaluate(() => (window as any).__opened)).toContain('twitter.com/share');
+    await expect(strip).toBeVisible();
+    await expect(strip).toBeHidden({ timeout: 2000 });
 
     const star = sheet(page).locator('[data-dettaglio-stella]');
     await star.click();
