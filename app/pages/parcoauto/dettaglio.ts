@@ -65,7 +65,6 @@ interface Sites {
 
 /** The vehicle on show and what is still running for it. */
 interface Shown {
-  serial: number;
   args: [string, string, string];
   key: string;
   websiteKey: string;
@@ -80,7 +79,6 @@ interface Shown {
   pending: Array<{ abort(): void }>;
 }
 
-let serial = 0;
 let shown: Shown | null = null;
 let bound = false;
 let shareTimer: ReturnType<typeof setTimeout> | undefined;
@@ -90,6 +88,7 @@ let galleryTimer: ReturnType<typeof setTimeout> | undefined;
 
 const sheet = () => document.getElementById(SHEET_ID);
 const part = (selector: string) => sheet()?.querySelector<HTMLElement>(selector) ?? null;
+const body = () => part('.dettaglio-scheda');
 const isPhone = () => document.documentElement.classList.contains('mobile');
 const trimmed = (value: unknown) => (value == null ? '' : String(value).trim());
 
@@ -99,7 +98,6 @@ export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: 
   const args: [string, string, string] = [trimmed(idVeicolo), trimmed(dbSource), trimmed(codNuovoUsato)];
   stopShown();
   const mine: Shown = {
-    serial: ++serial,
     args,
     key: complexId(...args),
     websiteKey: complexIdModx(...args),
@@ -123,22 +121,21 @@ export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: 
   });
   if (request && typeof (request as { abort?: unknown }).abort === 'function') mine.pending.push(request as { abort(): void });
   emptySheet();
-  const body = part('.dettaglio-scheda');
-  if (body) showSpinner(body);
+  const loading = body();
+  if (loading) showSpinner(loading);
   screens.showSection(SHEET_ID);
   part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
 }
 
 function fail(mine: Shown): void {
-  if (body()) hideSpinner(body()!);
+  const target = body();
+  if (target) hideSpinner(target);
   core.notify.error('Errore', FAILURE_MESSAGE, 3);
   setTimeout(() => {
     // Only if the user is still looking at this failed sheet.
     if (shown === mine && screens.current()?.id === SHEET_ID) core.back();
   }, BACK_DELAY_MS);
 }
-
-const body = () => part('.dettaglio-scheda');
 
 /** Tidies the record, then asks where the vehicle stands before drawing it. */
 function prepare(mine: Shown, received: VehicleRecord): void {
