@@ -305,6 +305,23 @@ describe('who sees status icons', () => {
   });
 });
 
+describe('a change of user', () => {
+  it('rebuilds the list shown and empties the others, which rebuild when next opened', () => {
+    parcoauto.apri('#kmzero-main');
+    last().reply({ dtoList: vehicles(3) });
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(3) });
+    setSessionUser({ sessionId: 's', id: 1, userType: 'DEALER' });
+    document.dispatchEvent(new CustomEvent('login'));
+    expect(calls).toHaveLength(3);
+    expect(last().values.nuovoUsato).toBe('U');
+    expect(article('kmzero-main').childElementCount).toBe(0);
+    parcoauto.apri('#kmzero-main');
+    expect(calls).toHaveLength(4);
+    expect(last().values.nuovoUsato).toBe('K');
+  });
+});
+
 describe('favourites', () => {
   it('with none, asks nothing and says so', () => {
     const byId = vi.spyOn(rest.veicoli, 'byId');
