@@ -67,10 +67,14 @@ function starIcon(): SVGSVGElement {
   return svg;
 }
 
-/** A control whose style sheet already draws its star (as a picture before its content). */
+/**
+ * A control whose style sheet already draws its star says so with this attribute; asking its
+ * computed style instead would force a style pass on every list filled.
+ */
+export const OWN_ICON_ATTRIBUTE = 'data-own-icon';
+
 function drawsItsOwnIcon(element: Element): boolean {
-  const before = getComputedStyle(element, '::before').content;
-  return Boolean(before) && before !== 'none' && before !== 'normal';
+  return element.hasAttribute(OWN_ICON_ATTRIBUTE);
 }
 
 /** Draws one star filled (a favourite) or empty. */

@@ -139,7 +139,9 @@ function navigate(id: string, transition: Transition | undefined, direction: 'fo
 
   if (previous) raise(previous, 'unload', { next: next.id, direction });
   raise(next, 'load', { previous: previous?.id ?? null, direction });
-  if (focusWasInside && next.classList.contains('show')) focusSection(next);
+  // Focusing forces a style pass; in the next frame it joins the one the browser makes anyway,
+  // instead of lengthening the tap that opened the screen.
+  if (focusWasInside) requestAnimationFrame(() => next.classList.contains('show') && focusSection(next));
   return true;
 }
 
