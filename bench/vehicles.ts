@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import { PHONE } from '../e2e/devices.ts';
 import { median } from './stats.ts';
 import { sheetTiming } from './vehicle-sheet.ts';
 
@@ -24,9 +25,10 @@ const BUNDLE_ORIGIN = /^http:\/\/localhost:8080/;
 
 export type Figures = Record<string, number | string>;
 
-/** A page of the app, its backend calls carried to the server, the CPU slowed down 4 times. */
+/** A page of the app on a phone, its backend calls carried to the server, the CPU slowed down 4 times. */
 export async function openSlowApp(browser: Browser, base: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  // a phone, as the app tells one: its size and its user agent
+  const context = await browser.newContext({ ...PHONE });
   const page = await context.newPage();
   await page.route(BUNDLE_ORIGIN, async (route) => {
     const url = route.request().url().replace(BUNDLE_ORIGIN, base);

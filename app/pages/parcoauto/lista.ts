@@ -217,9 +217,46 @@ export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
   const page = templateFragment(TPL.righe, { veicoli: veicoli.map((v) => rigaVeicolo(v, base)) });
+  const foto = [...page.querySelectorAll<HTMLImageElement>('img[data-src]')];
   const moved = document.createDocumentFragment();
   moved.append(...page.children);
   elenco.append(moved);
+  for (const img of foto) mostraFotoVicina(img);
+}
+
+/** How far outside the screen a row's photo starts loading. */
+const MARGINE_FOTO = '800px';
+let osservatoreFoto: IntersectionObserver | null | undefined;
+
+function caricaFoto(img: HTMLImageElement): void {
+  const src = img.dataset.src;
+  if (!src) return;
+  img.removeAttribute('data-src');
+  img.src = src;
+}
+
+/**
+ * A row's photo gets its address only when the row comes near the screen: a page of rows far
+ * below costs no picture requests, and creating them stays cheap on a long list.
+ */
+function mostraFotoVicina(img: HTMLImageElement): void {
+  if (osservatoreFoto === undefined) {
+    osservatoreFoto =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(
+            (entries, observer) => {
+              for (const entry of entries) {
+                if (!entry.isIntersecting) continue;
+                observer.unobserve(entry.target);
+                caricaFoto(entry.target as HTMLImageElement);
+              }
+            },
+            { rootMargin: MARGINE_FOTO },
+          )
+        : null;
+  }
+  if (osservatoreFoto) osservatoreFoto.observe(img);
+  else caricaFoto(img);
 }
 
 /** Tells assistive technology how many vehicles the list now shows. */
