@@ -123,6 +123,19 @@ describe('opening a list', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('coming back to a list the shell emptied builds it again', () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(3) });
+    screens.showSection('preferiti');
+    const section = document.getElementById('parcoauto')!;
+    section.dispatchEvent(new CustomEvent('clear', { bubbles: true }));
+    article('usato-main').innerHTML = '';
+    screens.back();
+    expect(screens.current()?.id).toBe('parcoauto');
+    expect(calls).toHaveLength(2);
+    expect(last().values.nuovoUsato).toBe('U');
+  });
+
   it('ignores a rebuild while the list is loading', () => {
     parcoauto.initialize('#usato-main');
     parcoauto.initialize('#usato-main');
