@@ -136,6 +136,16 @@ describe('opening a list', () => {
     expect(last().values.nuovoUsato).toBe('U');
   });
 
+  it('gives a list the form its article names instead of the search form', () => {
+    registerTemplates({ 'pages/t/tpl/altro': '<form class="ricerca-veicolo-form altro"><input type="hidden" name="requestedPage" value="1"><select name="marca" class="marche"><option value="FIAT">FIAT</option></select></form>' });
+    const host = article('nuovo-main');
+    host.dataset.form = 'pages/t/tpl/altro';
+    parcoauto.initialize(host, { marca: 'FIAT' }, undefined, { marmodver: false });
+    expect(host.querySelector('form.altro')).not.toBeNull();
+    expect(host.querySelector('select[name="prezzo"]')).toBeNull();
+    expect(last().values).toMatchObject({ marca: 'FIAT', nuovoUsato: 'N' });
+  });
+
   it('ignores a rebuild while the list is loading', () => {
     parcoauto.initialize('#usato-main');
     parcoauto.initialize('#usato-main');
