@@ -73,8 +73,9 @@ test.describe('home screen', () => {
     await page.clock.install();
     await openApp(page);
     await expect(tickerTitle(page)).toHaveText(await textOf(page, news[0].pagetitle));
-    // Stop the clock, then let exactly one period go by.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    // Stop the clock a little ahead (a busy machine may take a while to get here, and the
+    // clock cannot go back), then let exactly one period go by.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await expect(tickerTitle(page)).toHaveText(await textOf(page, news[0].pagetitle));
     await page.clock.runFor(4000);
     await expect(tickerTitle(page)).toHaveText(await textOf(page, news[1].pagetitle));

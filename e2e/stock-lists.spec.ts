@@ -1,11 +1,10 @@
 import { test, expect, type Page, type Locator, type Request } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { openApp } from './app.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 const DEALER = 'venditore@example.com';
 const CUSTOMER = 'cliente@example.com';
-
-const base = () => process.env.BASE_URL!;
 
 /** The path parameters of the stock search, in the order they travel. */
 const SEARCH_PARAMS = [
@@ -28,15 +27,6 @@ function recordSearches(page: Page): Search[] {
   return seen;
 }
 
-/** Opens the app; its backend addresses name the server of `npm start`, carried here to the test server. */
-async function openApp(page: Page): Promise<void> {
-  await page.route(/^http:\/\/localhost:8080\//, async (route) => {
-    const url = route.request().url().replace(/^http:\/\/localhost:8080/, base());
-    await route.fulfill({ response: await route.fetch({ url }) });
-  });
-  await page.goto(`${base()}/`);
-  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
-}
 
 const list = (page: Page, id: string): Locator => page.locator(`article#${id}`);
 const rows = (page: Page, id: string): Locator => list(page, id).locator('li.risultato');
@@ -185,7 +175,7 @@ test.describe('stock lists', () => {
   test('a user who is not a dealer never sees a status icon, even when the backend sends one', async ({ page }) => {
     await login(page, CUSTOMER, false);
     await page.route(/\/services\/wsp\/veicoliList\//, async (route) => {
-      const response = await route.fetch({ url: route.request().url().replace(/^http:\/\/localhost:8080/, base()) });
+      const response = await route.fetch();
       const body = await response.json();
       for (const v of body.dtoList ?? []) v.informazioniAggiuntive = 'images/lumaca_stella.png';
       await route.fulfill({ response, json: body });
