@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildTimeProfileSettings } from './app/properties/settings.ts';
 
@@ -21,6 +21,60 @@ function copyStaticFolders(folders: string[]): Plugin {
   };
 }
 
+/** Elements whose neighbouring white space never shows, whatever their style. */
+const BLOCK_TAGS = new Set([
+  'section', 'article', 'aside', 'header', 'footer', 'nav', 'main', 'div', 'p', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
+  'form', 'fieldset', 'legend', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption', 'colgroup', 'col',
+  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'figure', 'figcaption', 'blockquote', 'hr', 'option', 'optgroup', 'select',
+  'template', 'details', 'summary', 'dialog', 'meta', 'link', 'title', 'br',
+]);
+
+/** Content kept byte for byte: its white space means something. */
+const VERBATIM = /<(pre|textarea|script|style)\b[\s\S]*?<\/\1\s*>/gi;
+
+/** A tag, then white space, then the start of the next tag. */
+const BETWEEN_TAGS = /(<(\/?)([a-zA-Z][\w-]*)[^<>]*>)(\s+)(?=<(\/?)([a-zA-Z][\w-]*))/g;
+
+function minifyChunk(text: string): string {
+  return text
+    // A comment that holds a template tag stays: dropping it could unbalance the template's sections.
+    .replace(/<!--[\s\S]*?-->/g, (comment) => (comment.includes('{{') ? comment : ''))
+    .replace(BETWEEN_TAGS, (_all, tag: string, closing: string, name: string, space: string, nextClosing: string, nextName: string) => {
+      // White space alone inside an element keeps it from matching :empty.
+      if (!closing && nextClosing && !tag.endsWith('/>')) return tag + space;
+      if (BLOCK_TAGS.has(name.toLowerCase()) || BLOCK_TAGS.has(nextName.toLowerCase())) return tag;
+      return tag + ' ';
+    });
+}
+
+/**
+ * Page markup and templates without comments and without the white space between tags that
+ * cannot show; text, template tags and pre/textarea/script/style content are left as written.
+ */
+export function minifyMarkup(text: string): string {
+  let out = '';
+  let at = 0;
+  for (const match of text.matchAll(VERBATIM)) {
+    out += minifyChunk(text.slice(at, match.index)) + match[0];
+    at = match.index + match[0].length;
+  }
+  return out + minifyChunk(text.slice(at));
+}
+
+/** The pages and templates the bundle carries as text ("?raw"), minified in the build. */
+function minifyRawMarkup(): Plugin {
+  return {
+    name: 'minify-raw-markup',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const [file, query] = id.split('?');
+      if (query !== 'raw' || !/\.(html|mustache)$/.test(file)) return null;
+      return `export default ${JSON.stringify(minifyMarkup(readFileSync(file, 'utf8')))};`;
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   base: './',
@@ -28,7 +82,7 @@ export default defineConfig({
   define: {
     __APP_SETTINGS__: JSON.stringify(buildTimeProfileSettings(process.env)),
   },
-  plugins: [copyStaticFolders(['img', 'res'])],
+  plugins: [minifyRawMarkup(), copyStaticFolders(['img', 'res'])],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -9,7 +9,7 @@ import { singletonName } from './startup/modules.ts';
 import { getSources } from './startup/sources.ts';
 import { addStyleSheet, fetchStyleSheet } from './startup/stylesheets.ts';
 import { chooseDeviceSheets } from './startup/device-sheets.ts';
-import { onDocumentReady } from './startup/ready.ts';
+import { onDocumentReady, inBackground } from './startup/ready.ts';
 import { app } from './app.ts';
 
 let initialised = false;
@@ -20,7 +20,8 @@ function init(title: string, modules: readonly string[]): void {
   if (initialised) return;
   initialised = true;
   const { pages, logic } = getSources();
-  screens.init(title, modules.map((m) => pages[m] ?? ''));
+  // Sections not shown first are enhanced once the first screen is up.
+  screens.init(title, modules.map((m) => pages[m] ?? ''), inBackground);
   const formFactor = document.documentElement.classList.contains('mobile') ? 'mobile' : 'tablet';
   // The sheets go into the head together, in module order: one style update instead of one per sheet.
   const sheets = document.createDocumentFragment();

@@ -61,11 +61,24 @@ function stripActiveContent(root: ParentNode): void {
   }
 }
 
+/** Sections whose declarative attributes still wait for enhancing. */
+let pendingSections = new Set<HTMLElement>();
+
+/** A section about to be seen is enhanced first, before any "load" listener of its own hears of it. */
+function enhanceOnLoad(event: Event): void {
+  const section = event.target;
+  if (section instanceof HTMLElement && pendingSections.delete(section)) enhance(section);
+}
+
+const loadListeningHosts = new WeakSet<HTMLElement>();
+
 /**
  * Loads the pages into the container, replacing what it held, and shows the section already
  * marked "show", else the first one (no events: nobody listens yet at start-up).
+ * With `later`, only the section shown and the side panels are enhanced now; the other sections
+ * are enhanced in the work given to `later`, or as soon as one of them is shown, whichever comes first.
  */
-function init(title: string, pages: readonly string[]): void {
+function init(title: string, pages: readonly string[], later?: (work: () => void) => void): void {
   appTitle = title;
   router.resetRouter();
   const host = router.container();
@@ -88,9 +101,24 @@ function init(title: string, pages: readonly string[]): void {
   for (const section of router.sections()) {
     for (const article of router.articlesOf(section)) if (!article.hasAttribute('tabindex')) article.tabIndex = 0;
   }
-  enhance(host);
-  wire(host);
   const first = router.sections().find((s) => s.classList.contains('show')) ?? router.sections()[0];
+  if (later) {
+    pendingSections = new Set(router.sections().filter((s) => s !== first));
+    if (first) enhance(first);
+    for (const aside of router.asides()) enhance(aside);
+    if (!loadListeningHosts.has(host)) {
+      loadListeningHosts.add(host);
+      host.addEventListener('load', enhanceOnLoad, true);
+    }
+    const waiting = pendingSections;
+    later(() => {
+      for (const section of waiting) if (pendingSections.delete(section)) enhance(section);
+    });
+  } else {
+    pendingSections = new Set();
+    enhance(host);
+  }
+  wire(host);
   for (const section of router.sections()) {
     section.classList.toggle('show', section === first);
     if (section.classList.contains('show')) {
