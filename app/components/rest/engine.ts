@@ -138,7 +138,7 @@ function entityOf(xhr: XMLHttpRequest, status: number, label: string): unknown {
  * Sends a request. With a handler it is asynchronous and returns the handle; without one it
  * waits for the reply and returns the entity (nothing for a status other than 2xx).
  */
-export function send(spec: RequestSpec, handler?: ReplyHandler): RequestHandle | unknown {
+export function send(request: RequestSpec, handler?: ReplyHandler): RequestHandle | unknown {
   const async = typeof handler === 'function';
   const xhr = new XMLHttpRequest();
   let finished = false;
@@ -170,22 +170,22 @@ export function send(spec: RequestSpec, handler?: ReplyHandler): RequestHandle |
     if (finished) return;
     finished = true;
     const status = handle.status;
-    const entity = cancelled ? undefined : entityOf(xhr, status, spec.label);
+    const entity = cancelled ? undefined : entityOf(xhr, status, request.label);
     if (entity === NO_ENTITY) return;
     result = entity;
     handler?.(status, handle, entity);
   }
 
-  if (spec.username != null && spec.password != null) {
-    xhr.open(spec.method, spec.url, async, spec.username, spec.password);
+  if (request.username != null && request.password != null) {
+    xhr.open(request.method, request.url, async, request.username, request.password);
   } else {
-    xhr.open(spec.method, spec.url, async);
+    xhr.open(request.method, request.url, async);
   }
-  xhr.setRequestHeader('Accept', spec.accepts);
+  xhr.setRequestHeader('Accept', request.accepts);
   let body: string | Document | null = null;
-  if (spec.entity) {
-    body = serialiseBody(spec.entity);
-    xhr.setRequestHeader('Content-Type', spec.contentType);
+  if (request.entity) {
+    body = serialiseBody(request.entity);
+    xhr.setRequestHeader('Content-Type', request.contentType);
   }
 
   if (async) {

@@ -136,15 +136,15 @@ function setBackgroundInert(on: boolean): void {
   }
 }
 
-function dialogButton(spec: ConfirmButton, role: 'accept' | 'cancel'): HTMLButtonElement {
+function dialogButton(choice: ConfirmButton, role: 'accept' | 'cancel'): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   // The shell lets buttons of this class keep their own click effect.
   button.className = `dialog-button dialog-${role} button-enable-follow`;
-  if (spec.icon) button.append(createIcon(spec.icon));
+  if (choice.icon) button.append(createIcon(choice.icon));
   const label = document.createElement('span');
   label.className = 'label';
-  label.textContent = spec.label;
+  label.textContent = choice.label;
   button.append(label);
   return button;
 }
