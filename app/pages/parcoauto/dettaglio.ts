@@ -47,6 +47,8 @@ const RELATED_COUNT = 5;
 const BACK_DELAY_MS = 1000;
 /** The share strip closes this long after one of its links was used. */
 const SHARE_CLOSE_DELAY_MS = 1000;
+/** Picture fetches started in one task. */
+const PICTURES_PER_TASK = 3;
 /** The gallery's loading indicator runs this long before the pictures come in. */
 const GALLERY_DELAY_MS = 1000;
 
@@ -123,8 +125,12 @@ export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: 
   emptySheet();
   const loading = body();
   if (loading) showSpinner(loading);
+  // A sheet out of the layout keeps no scroll position; scrolling one that just came back would
+  // force a style pass of the whole changing screen inside the tap. Only a sheet still on screen
+  // (a related vehicle opened from it) goes back to its top.
+  const onScreen = sheet()?.matches('.show, .leaving') ?? false;
   screens.showSection(SHEET_ID);
-  part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
+  if (onScreen) part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
 }
 
 function fail(mine: Shown): void {
@@ -220,17 +226,29 @@ function render(mine: Shown): void {
   drawStar(mine);
   // The data are on screen; the rest follows in short tasks of their own so that the page
   // keeps answering while it fills.
-  later(mine, () => {
-    if (mine.pictures.length) startCarousel(mine);
-    later(mine, () => {
-      if (mine.pictures.length) fetchPictures(mine);
+  inTurn(mine, [
+    () => mine.pictures.length && startCarousel(mine),
+    () => mine.pictures.length && fetchPictures(mine),
+    () => {
       const promotions = popolaCorrelati(SHEET_ID);
       if (promotions) mine.pending.push(promotions);
-      favourites()?.popolaCompara?.(mine.key);
-      askRelated(mine, vehicle);
+    },
+    () => favourites()?.popolaCompara?.(mine.key),
+    () => askRelated(mine, vehicle),
+    () => {
       const banner = part('.dettaglio-banner');
       if (banner) mine.pending.push(popolaBanner(banner));
-    });
+    },
+  ]);
+}
+
+/** Runs the steps one a task, in order, while the vehicle stays on show. */
+function inTurn(mine: Shown, steps: Array<() => unknown>): void {
+  const [first, ...rest] = steps;
+  if (!first) return;
+  later(mine, () => {
+    first();
+    inTurn(mine, rest);
   });
 }
 
@@ -254,13 +272,23 @@ function fetchPictures(mine: Shown): void {
   const controller = new AbortController();
   mine.pictureFetches = controller;
   showSpinner(frame);
-  const all = mine.pictures.map((src) =>
-    fetch(src, { signal: controller.signal, mode: 'no-cors', credentials: 'omit' }).then((r) => r.blob?.()),
-  );
-  void Promise.allSettled(all).then(() => {
-    if (mine.pictureFetches === controller) mine.pictureFetches = undefined;
-    hideSpinner(frame);
-  });
+  const all: Array<Promise<unknown>> = [];
+  // Starting a fetch is not free on a slow phone: a few a task, so the page keeps answering.
+  const next = (from: number) => {
+    for (const src of mine.pictures.slice(from, from + PICTURES_PER_TASK)) {
+      all.push(fetch(src, { signal: controller.signal, mode: 'no-cors', credentials: 'omit' }).then((r) => r.blob?.()));
+    }
+    const rest = from + PICTURES_PER_TASK;
+    if (rest < mine.pictures.length && !controller.signal.aborted) {
+      setTimeout(() => next(rest), 0);
+      return;
+    }
+    void Promise.allSettled(all).then(() => {
+      if (mine.pictureFetches === controller) mine.pictureFetches = undefined;
+      hideSpinner(frame);
+    });
+  };
+  next(0);
 }
 
 function askRelated(mine: Shown, vehicle: VehicleRecord): void {
