@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readFileSync, readdirSync } from 'node:fs';
+import { resolve, join } from 'node:path';
 import { buildTimeProfileSettings } from './app/properties/settings.ts';
 
 /** Pictures and app icons are read by address at run time (templates, style sheets), so they ship as files. */
@@ -75,6 +75,44 @@ function minifyRawMarkup(): Plugin {
   };
 }
 
+const SHEETS_ID = 'virtual:app-style-sheets';
+
+/** The .css files of a folder of app/, by address without extension ("css/mobile"). */
+function sheetsIn(folder: string, keep: (name: string) => boolean): Array<[string, string]> {
+  const dir = resolve('app', folder);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.css') && keep(name))
+    .sort()
+    .map((name) => [`${folder}/${name.slice(0, -'.css'.length)}`, join(dir, name)]);
+}
+
+/**
+ * The style sheets start-up adds by address, as minified text: each module's "<module>.css" and
+ * "<module>.<variant>.css", and the device sheets. Sheets that other sheets only import (a
+ * module's parts, the device sheets' media variants) are not carried a second time on their own.
+ */
+function appStyleSheets(): Plugin {
+  return {
+    name: 'app-style-sheets',
+    resolveId: (id) => (id === SHEETS_ID ? `\0${SHEETS_ID}` : null),
+    load(id) {
+      if (id !== `\0${SHEETS_ID}`) return null;
+      const pagesDir = resolve('app', 'pages');
+      const sheets = [
+        ...readdirSync(pagesDir).flatMap((module) =>
+          sheetsIn(`pages/${module}/css`, (name) => name === `${module}.css` || name.startsWith(`${module}.`))),
+        ...sheetsIn('css', (name) => /^(mobile|tablet|desktop)[.]/.test(name)),
+        ...sheetsIn('css/devices', () => true),
+      ];
+      for (const [, file] of sheets) this.addWatchFile(file);
+      const imports = sheets.map(([, file], i) => `import s${i} from ${JSON.stringify(`${file}?inline`)};`);
+      const entries = sheets.map(([address], i) => `${JSON.stringify(address)}: s${i}`);
+      return `${imports.join('\n')}\nexport default { ${entries.join(', ')} };`;
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   base: './',
@@ -82,7 +120,7 @@ export default defineConfig({
   define: {
     __APP_SETTINGS__: JSON.stringify(buildTimeProfileSettings(process.env)),
   },
-  plugins: [minifyRawMarkup(), copyStaticFolders(['img', 'res'])],
+  plugins: [appStyleSheets(), minifyRawMarkup(), copyStaticFolders(['img', 'res'])],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

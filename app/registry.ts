@@ -3,6 +3,9 @@
  * has no logic file yet is simply absent, and start-up skips it.
  */
 import type { AppSources, ModuleLogic } from './common/startup/sources.ts';
+// Gathered by the build (vite.config.ts): only the sheets start-up adds by address, so that a
+// sheet another one imports is not carried twice.
+import styleSheets from 'virtual:app-style-sheets';
 
 // Whole modules, since a module's folder also holds helper files without a default export;
 // only "<module>/<module>.ts" is the module's logic.
@@ -27,11 +30,6 @@ function pagesByModule(files: Record<string, string>): Record<string, string> {
   return out;
 }
 const templateFiles = import.meta.glob<string>('./pages/*/tpl/*.mustache', { query: '?raw', import: 'default', eager: true });
-const sheetFiles = import.meta.glob<string>(['./pages/*/css/*.css', './css/{mobile,tablet,desktop}*.css', './css/devices/*.css'], {
-  query: '?inline',
-  import: 'default',
-  eager: true,
-});
 
 /** "./pages/home/home.ts" → "home", keeping only files named after their folder. */
 function byModule<T>(files: Record<string, T>): Record<string, T> {
@@ -52,5 +50,5 @@ export const bundledSources: AppSources = {
   logic: Object.fromEntries(Object.entries(byModule(logicFiles)).map(([name, file]) => [name, file.default])),
   pages: pagesByModule(pageFiles),
   templates: byAddress(templateFiles),
-  styleSheets: byAddress(sheetFiles),
+  styleSheets,
 };
