@@ -1,5 +1,6 @@
 import { test, expect, type Page, type APIRequestContext, type Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { openApp, textOf } from './app.ts';
 
 const BASE = process.env.BASE_URL!;
 /** The public website the app shares and shows pictures from: the website of the test server. */
@@ -18,20 +19,6 @@ const resource = (request: APIRequestContext, id: number, tvTemplate = '') =>
 const children = (request: APIRequestContext, parentId: number, limit: number) =>
   website(request, 'news-modx.js', { parentId: String(parentId), limit: String(limit) }) as Promise<Article[]>;
 
-/** A title's text as the page reads it (entities decoded, markup dropped). */
-async function textOf(page: Page, html: string): Promise<string> {
-  return page.evaluate((h) => {
-    const t = document.createElement('template');
-    t.innerHTML = h;
-    return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-  }, html);
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(`${BASE}/`);
-  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
-  await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
-}
 
 const shown = (page: Page, id: string) => expect(page.locator(`section#${id}`)).toHaveClass(/\bshow\b/);
 const notice = (page: Page) => page.locator('.notice');

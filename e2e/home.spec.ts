@@ -1,5 +1,6 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
+import { openApp, textOf } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
 
 const BASE = process.env.BASE_URL!;
@@ -18,20 +19,6 @@ async function websiteNews(request: APIRequestContext): Promise<NewsRecord[]> {
   return (await reply.json()) as NewsRecord[];
 }
 
-/** A title's text as the page reads it (entities decoded, markup dropped). */
-async function textOf(page: Page, html: string): Promise<string> {
-  return page.evaluate((h) => {
-    const t = document.createElement('template');
-    t.innerHTML = h;
-    return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-  }, html);
-}
-
-async function openApp(page: Page): Promise<void> {
-  await page.goto(`${BASE}/`);
-  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
-  await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
-}
 
 const tickerTitle = (page: Page) => page.locator('#home-news-title');
 
