@@ -28,6 +28,13 @@ const isText = (value: unknown): value is string => typeof value === 'string';
 const isFunction = (value: unknown): value is Callback => typeof value === 'function';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && !Number.isNaN(value);
 
+/** The last steps both notices share: seconds that are not a number become 3, a function there the callback. */
+function withSeconds(title: string, message: string, secondiDurata: unknown, done: unknown): NoticeArguments {
+  const seconds = isNumber(secondiDurata) ? secondiDurata : DEFAULT_NOTICE_SECONDS;
+  const callback = isFunction(secondiDurata) ? secondiDurata : done;
+  return { title, message, seconds, callback: isFunction(callback) ? callback : undefined };
+}
+
 /** How `error` reads its arguments: one text alone is the message, under the title "Errore". */
 export function errorArguments(titolo?: unknown, messaggio?: unknown, secondiDurata?: unknown, callback?: unknown): NoticeArguments {
   let title = isText(titolo) ? titolo : '';
@@ -39,13 +46,7 @@ export function errorArguments(titolo?: unknown, messaggio?: unknown, secondiDur
     message = title;
     title = 'Errore';
   }
-  let seconds: number;
-  if (isNumber(secondiDurata)) seconds = secondiDurata;
-  else {
-    if (isFunction(secondiDurata)) done = secondiDurata;
-    seconds = DEFAULT_NOTICE_SECONDS;
-  }
-  return { title, message, seconds, callback: isFunction(done) ? done : undefined };
+  return withSeconds(title, message, secondiDurata, done);
 }
 
 /** How `success` reads its arguments: one text alone is the title, with no message. */
@@ -58,13 +59,7 @@ export function successArguments(titolo?: unknown, messaggio?: unknown, secondiD
     if (isFunction(messaggio)) done = messaggio;
     message = '';
   }
-  let seconds: number;
-  if (isNumber(secondiDurata)) seconds = secondiDurata;
-  else {
-    if (isFunction(secondiDurata)) done = secondiDurata;
-    seconds = DEFAULT_NOTICE_SECONDS;
-  }
-  return { title, message, seconds, callback: isFunction(done) ? done : undefined };
+  return withSeconds(title, message, secondiDurata, done);
 }
 
 const error: NoticeOperation = (...args) => {

@@ -65,9 +65,7 @@ function apri(): void {
 }
 
 export default function define(): object {
-  for (const id of [ARTICLE_ID]) {
-    const el = document.getElementById(id);
-    if (el) hideBrokenPictures(el);
-  }
+  const article = document.getElementById(ARTICLE_ID);
+  if (article) hideBrokenPictures(article);
   return { apri };
 }

@@ -1,5 +1,8 @@
 /** Helpers for the website articles the content screens show. */
 import { sanitizeHtml } from '../../components/sanitize.ts';
+import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
+import { modx } from '../../common/modx.ts';
+import { core } from '../../common/core.ts';
 
 /** The message of a reply that holds no article. */
 export const NO_ARTICLE = "Impossibile caricare l'articolo";
@@ -35,4 +38,27 @@ export function hideBrokenPictures(container: Element): void {
     },
     true,
   );
+}
+
+/** How many times each content area was filled, so that only the latest request's reply shows. */
+const openings = new WeakMap<Element, number>();
+
+/**
+ * Empties the content area under a spinner and asks the website for the article. Only the reply
+ * to the area's latest request reaches `show`; a reply without an article gets the notice.
+ */
+export function loadArticle(content: HTMLElement, resourceId: number, show: (article: Article) => void): void {
+  content.replaceChildren();
+  showSpinner(content);
+  const mine = (openings.get(content) ?? 0) + 1;
+  openings.set(content, mine);
+  modx.getResource(resourceId, (reply) => {
+    if (openings.get(content) !== mine) return;
+    hideSpinner(content);
+    if (!isArticle(reply)) {
+      core.notify.error('Errore', NO_ARTICLE);
+      return;
+    }
+    show(reply);
+  });
 }

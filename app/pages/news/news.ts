@@ -4,11 +4,8 @@
  */
 import { settings } from '../../properties/props.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { template } from '../../components/template/index.ts';
-import { modx } from '../../common/modx.ts';
-import { core } from '../../common/core.ts';
-import { hideBrokenPictures, isArticle, isResourceId, plainText, NO_ARTICLE } from './article.ts';
+import { hideBrokenPictures, isResourceId, loadArticle, plainText } from './article.ts';
 import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from './share.ts';
 
 export const SECTION_ID = 'newsEventi';
@@ -24,8 +21,6 @@ export function shareUrlOf(id: unknown): string {
 }
 
 let strip: ShareStrip | null = null;
-/** Counts the openings, so that the reply of an item left behind does not replace a later one. */
-let opening = 0;
 
 function show(content: HTMLElement, scroller: HTMLElement, article: Record<string, unknown>, id: number): void {
   const shareUrl = shareUrlOf(article.id ?? id);
@@ -46,25 +41,12 @@ function dettaglio(id: number): void {
   if (!content || !scroller) return;
   screens.showSection(SECTION_ID);
   strip?.close();
-  content.replaceChildren();
-  showSpinner(content);
-  const mine = ++opening;
-  modx.getResource(Number(id), (article) => {
-    if (mine !== opening) return;
-    hideSpinner(content);
-    if (!isArticle(article)) {
-      core.notify.error('Errore', NO_ARTICLE);
-      return;
-    }
-    show(content, scroller, article, Number(id));
-  });
+  loadArticle(content, Number(id), (article) => show(content, scroller, article, Number(id)));
 }
 
 export default function define(): object {
-  for (const id of [CONTENT_ID]) {
-    const el = document.getElementById(id);
-    if (el) hideBrokenPictures(el);
-  }
+  const content = document.getElementById(CONTENT_ID);
+  if (content) hideBrokenPictures(content);
   const toggle = document.querySelector<HTMLElement>(`#${SECTION_ID} [data-share-toggle]`);
   const shareStrip = document.getElementById(SHARE_ID);
   const scroller = document.getElementById(ARTICLE_ID);
