@@ -16,25 +16,38 @@ const ticker = () => document.getElementById('textNewsHome')!;
 /** Answers the latest news request with a list. */
 const reply = (list: Record<string, unknown>[]) => getList.mock.calls.at(-1)![2](list);
 
+/** One frame of the fake clock. */
+const FRAME = 16;
+/** The first frame, then the task that follows it. */
+const drawFirstFrame = () => vi.advanceTimersByTime(FRAME + 1);
+
 beforeEach(() => {
   vi.useFakeTimers();
+  vi.stubGlobal('requestAnimationFrame', (draw: FrameRequestCallback) => setTimeout(() => draw(performance.now()), FRAME));
   getList.mockReset();
   document.body.innerHTML =
     '<button id="textNewsHome" aria-disabled="true"><span id="home-news-title"></span></button>';
   homeNews.init();
+  drawFirstFrame();
 });
 
 afterEach(() => {
   homeNews.reset();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   delete app.news;
 });
 
 describe('homeNews', () => {
-  it('asks for ten news of the news resource at start and again every six minutes', () => {
+  it('asks for ten news of the news resource once the first screen is drawn, then every six minutes', () => {
+    homeNews.reset();
+    getList.mockReset();
+    homeNews.init();
+    expect(getList).not.toHaveBeenCalled();
+    drawFirstFrame();
     expect(getList).toHaveBeenCalledTimes(1);
     expect(getList.mock.calls[0].slice(0, 2)).toEqual([2, 10]);
-    vi.advanceTimersByTime(REFRESH - 1);
+    vi.advanceTimersByTime(REFRESH - (FRAME + 1) - 1);
     expect(getList).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     expect(getList).toHaveBeenCalledTimes(2);

@@ -7,6 +7,7 @@ import { props } from '../properties/props.ts';
 import { sanitizeHtml } from '../components/sanitize.ts';
 import { modx } from './modx.ts';
 import { app } from './app.ts';
+import { afterFirstFrame } from './startup/ready.ts';
 
 /** One period of the rotation is `nextDelay` of these (the setting counts 400 ms steps). */
 export const ROTATION_STEP_MS = 400;
@@ -116,11 +117,14 @@ function apri(): void {
   news?.dettaglio?.(Number(item.id));
 }
 
-/** Start-up: the first request at once, then one every `updateDelay` seconds, for the whole run. */
+/**
+ * Start-up: the first request as soon as the first screen is drawn (sending the app's first
+ * request costs more than the rest of the home screen), then one every `updateDelay` seconds.
+ */
 function init(): void {
   if (state.refresh !== null) return;
   state.refresh = setInterval(update, props.homeNews.updateDelay * REFRESH_STEP_MS);
-  update();
+  afterFirstFrame(update);
 }
 
 /** Back to the state before start-up (tests). */

@@ -36,3 +36,25 @@ export function inBackground(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 2000 });
   else setTimeout(work, 0);
 }
+
+/** The longest wait for the first frame: a page that draws nothing (hidden) still gets its work. */
+const FIRST_FRAME_LIMIT_MS = 1000;
+
+/**
+ * Runs work in a task of its own once the next frame has been drawn, so that start-up shows the
+ * first screen before it; at the latest after a second.
+ */
+export function afterFirstFrame(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, FIRST_FRAME_LIMIT_MS);
+}

@@ -124,7 +124,9 @@ export function pictureDropdown(select: HTMLSelectElement, options: PictureDropd
   const rows = (): HTMLLIElement[] => [...list.children] as HTMLLIElement[];
   const enabled = (i: number) => !select.options[i]?.disabled;
 
-  const render = () => {
+  // The list's rows (and their pictures) are made only while it is open: a closed list costs
+  // nothing at start-up.
+  const renderList = () => {
     list.replaceChildren();
     [...select.options].forEach((option, i) => {
       const row = document.createElement('li');
@@ -137,6 +139,9 @@ export function pictureDropdown(select: HTMLSelectElement, options: PictureDropd
       fillRow(row, option, false);
       list.append(row);
     });
+  };
+  const render = () => {
+    if (isOpen) renderList();
     fillRow(selected, select.options[select.selectedIndex], promptText);
     button.disabled = select.disabled;
   };
@@ -174,6 +179,7 @@ export function pictureDropdown(select: HTMLSelectElement, options: PictureDropd
   function openList(): void {
     if (isOpen || select.disabled) return;
     isOpen = true;
+    renderList();
     list.hidden = false;
     root.classList.add('open');
     button.setAttribute('aria-expanded', 'true');
