@@ -94,6 +94,18 @@ test.describe('stock lists', () => {
     expect(searches.map((s) => s.requestedPage)).toEqual(['1', '2']);
   });
 
+  test('a row photo loads when its row comes near the screen, not before', async ({ page }) => {
+    await openList(page, 'usato-main');
+    await expect(rows(page, 'usato-main')).toHaveCount(30);
+    const photo = (i: number) => rows(page, 'usato-main').nth(i).locator('.risultato-foto img');
+    await expect(photo(0)).toHaveAttribute('src', /fotoveicoli\//);
+    await expect.poll(() => photo(0).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // thirty rows reach far below the screen and its margin, on a phone as on a tablet
+    await expect(photo(29)).not.toHaveAttribute('src');
+    await rows(page, 'usato-main').nth(29).scrollIntoViewIfNeeded();
+    await expect(photo(29)).toHaveAttribute('src', /fotoveicoli\//);
+  });
+
   test('make and model narrow the rows, and "Reset" gives the first page without criteria', async ({ page }) => {
     const searches = recordSearches(page);
     await openList(page, 'usato-main');

@@ -217,29 +217,32 @@ export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
   const page = templateFragment(TPL.righe, { veicoli: veicoli.map((v) => rigaVeicolo(v, base)) });
-  const foto = [...page.querySelectorAll<HTMLImageElement>('img[data-src]')];
+  const righe = [...page.children];
   const moved = document.createDocumentFragment();
-  moved.append(...page.children);
+  moved.append(...righe);
   elenco.append(moved);
-  for (const img of foto) mostraFotoVicina(img);
+  for (const riga of righe) if (riga.querySelector('img[data-src]')) mostraFotoVicina(riga);
 }
 
 /** How far outside the screen a row's photo starts loading. */
 const MARGINE_FOTO = '800px';
 let osservatoreFoto: IntersectionObserver | null | undefined;
 
-function caricaFoto(img: HTMLImageElement): void {
-  const src = img.dataset.src;
-  if (!src) return;
-  img.removeAttribute('data-src');
-  img.src = src;
+function caricaFoto(riga: Element): void {
+  for (const img of riga.querySelectorAll<HTMLImageElement>('img[data-src]')) {
+    const src = img.dataset.src!;
+    img.removeAttribute('data-src');
+    img.src = src;
+  }
 }
 
 /**
  * A row's photo gets its address only when the row comes near the screen: a page of rows far
- * below costs no picture requests, and creating them stays cheap on a long list.
+ * below costs no picture requests, and creating them stays cheap on a long list. The row is
+ * watched, not its picture: a row off screen skips the layout of what it holds, and watching
+ * something inside it would bring that layout back on every frame.
  */
-function mostraFotoVicina(img: HTMLImageElement): void {
+function mostraFotoVicina(riga: Element): void {
   if (osservatoreFoto === undefined) {
     osservatoreFoto =
       typeof IntersectionObserver === 'function'
@@ -248,15 +251,15 @@ function mostraFotoVicina(img: HTMLImageElement): void {
               for (const entry of entries) {
                 if (!entry.isIntersecting) continue;
                 observer.unobserve(entry.target);
-                caricaFoto(entry.target as HTMLImageElement);
+                caricaFoto(entry.target);
               }
             },
             { rootMargin: MARGINE_FOTO },
           )
         : null;
   }
-  if (osservatoreFoto) osservatoreFoto.observe(img);
-  else caricaFoto(img);
+  if (osservatoreFoto) osservatoreFoto.observe(riga);
+  else caricaFoto(riga);
 }
 
 /** Tells assistive technology how many vehicles the list now shows. */
