@@ -174,3 +174,27 @@ describe('side menu', () => {
     expect(apri).not.toHaveBeenCalled();
   });
 });
+
+describe('lit pictures', () => {
+  const lit = (id: string) => document.querySelector<HTMLImageElement>(`#${id} img.lit`)!;
+
+  it('are fetched once start-up is idle, and at once for a button pressed before that', () => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML = '';
+      screens.init('Test', [homePage]);
+      vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 50));
+      defineHome();
+      expect(lit('nuovoButton').getAttribute('src')).toBeNull();
+      lit('usatoButton').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      expect(lit('usatoButton').getAttribute('src')).toBe('img/home/btn_usato_acceso.svg');
+      expect(lit('nuovoButton').getAttribute('src')).toBeNull();
+      vi.advanceTimersByTime(50);
+      expect(lit('nuovoButton').getAttribute('src')).toBe('img/home/btn_nuovo_acceso.svg');
+      expect(document.querySelectorAll('#home img.lit[data-src]')).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
+  });
+});

@@ -5,6 +5,7 @@
 import { form } from '../../components/form/index.ts';
 import { homeNews } from '../../common/homeNews.ts';
 import { DESTINATION_SELECTOR, goTo, moduleOperation } from './destinations.ts';
+import { inBackground } from '../../common/startup/ready.ts';
 
 export const SECTION_ID = 'home';
 export const SEARCH_FORM_ID = 'home-main-menubar';
@@ -70,12 +71,25 @@ function bindKindPicker(searchForm: HTMLElement): void {
   sync();
 }
 
+/**
+ * The lit pictures, shown only while a button is pressed, are fetched once the home screen is up:
+ * every picture drawn at start-up holds up the first screen.
+ */
+function lightUp(within: Element): void {
+  for (const img of within.querySelectorAll<HTMLImageElement>('img.lit[data-src]')) {
+    img.src = img.dataset.src!;
+    img.removeAttribute('data-src');
+  }
+}
+
 /** A picture button shows its lit picture while it is pressed. */
 function bindPressedState(section: HTMLElement): void {
   const release = () => section.querySelectorAll('.home-picture-button.pressed').forEach((b) => b.classList.remove('pressed'));
   section.addEventListener('pointerdown', (event) => {
     const button = (event.target as Element).closest('.home-picture-button');
-    if (button) button.classList.add('pressed');
+    if (!button) return;
+    lightUp(button);
+    button.classList.add('pressed');
   });
   for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'dragstart']) section.addEventListener(type, release);
   document.addEventListener('pointerup', release);
@@ -113,6 +127,9 @@ function bind(section: HTMLElement): void {
 
 export default function define(): object {
   const section = document.getElementById(SECTION_ID);
-  if (section) bind(section);
+  if (section) {
+    bind(section);
+    inBackground(() => lightUp(section));
+  }
   return { ricerca };
 }
