@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { utils } from './utils.ts';
+import { utils, kilometres } from './utils.ts';
 
 describe('utils.number.separateThousands', () => {
   it.each<[number | string | null | undefined, string]>([
@@ -24,5 +24,18 @@ describe('utils.number.separateThousands', () => {
     [undefined, ''],
   ])('%j gives %j', (value, expected) => {
     expect(utils.number.separateThousands(value)).toBe(expected);
+  });
+});
+
+describe('kilometres', () => {
+  it.each<[unknown, unknown]>([
+    [157300, '157.300'],
+    ['42000', '42.000'],
+    [' 900 ', '900'],
+    ['12,5 km', '12,5 km'],
+    ['', ''],
+    [null, null],
+  ])('%j gives %j', (value, expected) => {
+    expect(kilometres(value)).toBe(expected);
   });
 });

@@ -16,6 +16,16 @@ function separateThousands(value: number | string | null | undefined): string {
   return cut < 0 ? grouped : `${grouped}.${text.slice(cut + 1)}`;
 }
 
+/**
+ * A whole number of kilometres with its thousands separated, as Italian readers expect
+ * (157300 → "157.300"); anything else is given back as it came.
+ */
+export function kilometres<T>(value: T): string | T {
+  return typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))
+    ? separateThousands(String(value).trim())
+    : value;
+}
+
 export const utils = Object.freeze({
   number: Object.freeze({ separateThousands }),
 });

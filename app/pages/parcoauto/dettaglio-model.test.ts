@@ -80,7 +80,7 @@ describe('data lines', () => {
       ['IMMATRICOLATA IL', '03/05/2021'],
       ['ALIMENTAZIONE', 'Diesel'],
       ['COLORE', 'Grigio'],
-      ['CHILOMETRI', '42000 Km'],
+      ['CHILOMETRI', '42.000 Km'],
       ['CAMBIO', 'Manuale'],
       ['POSTI', '5'],
       ['TRAZIONE', 'Anteriore'],

@@ -3,6 +3,7 @@
  * the page: the keys, the picture order, the data lines, the addresses of the share links and
  * of the coupon, and the criteria of the related vehicles.
  */
+import { kilometres } from '../../common/utils.ts';
 
 /** A vehicle record as the sheet reads it (every member may be missing). */
 export interface VehicleRecord {
@@ -137,7 +138,7 @@ export function dataLines(v: VehicleRecord, locationFound: boolean): DataLine[] 
   add('IMMATRICOLATA IL', v.descDataImmatricolazione);
   add('ALIMENTAZIONE', v.versione?.descAlimentazione);
   add('COLORE', v.coloreExt?.descrizione);
-  add('CHILOMETRI', v.chilometri, ' Km');
+  add('CHILOMETRI', kilometres(v.chilometri), ' Km');
   add('CAMBIO', v.descCambio);
   add('POSTI', v.posti);
   add('TRAZIONE', v.trazione);

@@ -1,7 +1,7 @@
 /**
  * From the vehicles of a stock reply to the records the result rows are drawn from.
  */
-import { utils } from '../../common/utils.ts';
+import { kilometres } from '../../common/utils.ts';
 
 /** A vehicle of a stock reply, as far as the rows read it. */
 export interface VeicoloLista {
@@ -105,7 +105,7 @@ export function rigaVeicolo(v: VeicoloLista, fotoBase: string): RigaVeicolo {
     modello: text(v.modello?.descrizione),
     versione: text(v.versione?.descrizione),
     alimentazione: text(v.versione?.descAlimentazione),
-    chilometri: positivo(v.chilometri) ? utils.number.separateThousands(text(v.chilometri)) : '',
+    chilometri: positivo(v.chilometri) ? String(kilometres(text(v.chilometri))) : '',
     stato: stato?.src ?? '',
     statoDescrizione: stato ? `Stato: ${stato.segni.map((s) => NOMI_SEGNI[s as keyof typeof NOMI_SEGNI]).join(', ')}` : '',
     prezzoVendita: text(v.prezzoVendita),

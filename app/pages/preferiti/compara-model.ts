@@ -2,7 +2,7 @@
  * What the comparison screen shows of two vehicles of a `getVeicoliCompareList` reply: one
  * column per vehicle, in the reply's order, row by row under the three headings.
  */
-import { utils } from '../../common/utils.ts';
+import { kilometres } from '../../common/utils.ts';
 
 /** Shown for a characteristic the backend did not send. */
 export const DATO_NON_DISPONIBILE = 'DATO NON DISPONIBILE';
@@ -99,13 +99,6 @@ export function fotoOf(vehicle: Vehicle, base: string): Foto[] {
   const auto = autoOf(vehicle);
   const paths = list.filter((p): p is string => typeof p === 'string' && p.trim() !== '');
   return paths.map((p, i) => ({ src: base + p.trim(), alt: `${auto}, foto ${i + 1} di ${paths.length}` }));
-}
-
-/** A whole number of kilometres with its thousands separated, as Italian readers expect. */
-function kilometres(value: unknown): unknown {
-  return typeof value === 'number' || (typeof value === 'string' && /^\d+$/.test(value.trim()))
-    ? utils.number.separateThousands(String(value).trim())
-    : value;
 }
 
 const CARATTERISTICHE: ReadonlyArray<[label: string, tipo: string, value: (v: Vehicle) => Cella]> = [
