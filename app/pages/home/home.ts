@@ -6,6 +6,7 @@ import { form } from '../../components/form/index.ts';
 import { homeNews } from '../../common/homeNews.ts';
 import { DESTINATION_SELECTOR, goTo, moduleOperation } from './destinations.ts';
 import { inBackground } from '../../common/startup/ready.ts';
+import { loadDeferredPictures } from '../../components/deferred-pictures.ts';
 
 export const SECTION_ID = 'home';
 export const SEARCH_FORM_ID = 'home-main-menubar';
@@ -71,24 +72,14 @@ function bindKindPicker(searchForm: HTMLElement): void {
   sync();
 }
 
-/**
- * The lit pictures, shown only while a button is pressed, are fetched once the home screen is up:
- * every picture drawn at start-up holds up the first screen.
- */
-function lightUp(within: Element): void {
-  for (const img of within.querySelectorAll<HTMLImageElement>('img.lit[data-src]')) {
-    img.src = img.dataset.src!;
-    img.removeAttribute('data-src');
-  }
-}
-
 /** A picture button shows its lit picture while it is pressed. */
 function bindPressedState(section: HTMLElement): void {
   const release = () => section.querySelectorAll('.home-picture-button.pressed').forEach((b) => b.classList.remove('pressed'));
   section.addEventListener('pointerdown', (event) => {
     const button = (event.target as Element).closest('.home-picture-button');
     if (!button) return;
-    lightUp(button);
+    // a press before start-up is idle fetches its lit picture at once
+    loadDeferredPictures(button);
     button.classList.add('pressed');
   });
   for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'dragstart']) section.addEventListener(type, release);
@@ -129,7 +120,9 @@ export default function define(): object {
   const section = document.getElementById(SECTION_ID);
   if (section) {
     bind(section);
-    inBackground(() => lightUp(section));
+    // The lit pictures, shown only while a button is pressed, are fetched once the screen is
+    // up: every picture fetched at start-up holds up the first screen.
+    inBackground(() => loadDeferredPictures(section));
   }
   return { ricerca };
 }

@@ -17,6 +17,7 @@ import { marmodver } from '../../common/marmodver.ts';
 import { app } from '../../common/app.ts';
 import { form, ANY_VALUE } from '../../components/form/index.ts';
 import { template, templateFragment } from '../../components/template/index.ts';
+import { DEFERRED_PICTURE, loadDeferredPictures } from '../../components/deferred-pictures.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
@@ -221,20 +222,12 @@ export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[])
   const moved = document.createDocumentFragment();
   moved.append(...righe);
   elenco.append(moved);
-  for (const riga of righe) if (riga.querySelector('img[data-src]')) mostraFotoVicina(riga);
+  for (const riga of righe) if (riga.querySelector(DEFERRED_PICTURE)) mostraFotoVicina(riga);
 }
 
 /** How far outside the screen a row's photo starts loading. */
 const MARGINE_FOTO = '800px';
 let osservatoreFoto: IntersectionObserver | null | undefined;
-
-function caricaFoto(riga: Element): void {
-  for (const img of riga.querySelectorAll<HTMLImageElement>('img[data-src]')) {
-    const src = img.dataset.src!;
-    img.removeAttribute('data-src');
-    img.src = src;
-  }
-}
 
 /**
  * A row's photo gets its address only when the row comes near the screen: a page of rows far
@@ -251,7 +244,7 @@ function mostraFotoVicina(riga: Element): void {
               for (const entry of entries) {
                 if (!entry.isIntersecting) continue;
                 observer.unobserve(entry.target);
-                caricaFoto(entry.target);
+                loadDeferredPictures(entry.target);
               }
             },
             { rootMargin: MARGINE_FOTO },
@@ -259,7 +252,7 @@ function mostraFotoVicina(riga: Element): void {
         : null;
   }
   if (osservatoreFoto) osservatoreFoto.observe(riga);
-  else caricaFoto(riga);
+  else loadDeferredPictures(riga);
 }
 
 /** Tells assistive technology how many vehicles the list now shows. */
