@@ -94,6 +94,28 @@ test.describe('stock lists', () => {
     expect(searches.map((s) => s.requestedPage)).toEqual(['1', '2']);
   });
 
+  test('a new page comes in as its own list of held-back cards that all show within a moment', async ({ page }) => {
+    await openList(page, 'usato-main');
+    await expect(rows(page, 'usato-main')).toHaveCount(30);
+    // what each page looked like the moment it was put in the list
+    await page.evaluate(() => {
+      const w = window as unknown as { __pages: Array<{ rows: number; waiting: number }> };
+      w.__pages = [];
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.matches('ul.pagina-risultati'))
+              w.__pages.push({ rows: node.querySelectorAll('li.risultato').length, waiting: node.querySelectorAll('li.risultato.in-arrivo').length });
+      }).observe(document.querySelector('#usato-main .risultati-ricerca')!, { childList: true });
+    });
+    await list(page, 'usato-main').getByRole('button', { name: 'Carica più veicoli' }).click();
+    await expect(rows(page, 'usato-main')).toHaveCount(60);
+    expect(await page.evaluate(() => (window as unknown as { __pages: unknown[] }).__pages)).toEqual([{ rows: 30, waiting: 30 }]);
+    await expect(list(page, 'usato-main').locator('ul.pagina-risultati')).toHaveCount(2);
+    await expect(list(page, 'usato-main').locator('li.in-arrivo')).toHaveCount(0);
+    await expect(rows(page, 'usato-main').nth(30).locator('.risultato-apri')).toBeVisible();
+  });
+
   test('a row photo loads when its row comes near the screen, not before', async ({ page }) => {
     await openList(page, 'usato-main');
     await expect(rows(page, 'usato-main')).toHaveCount(30);

@@ -14,3 +14,57 @@ export function loadDeferredPictures(within: ParentNode): void {
     img.src = src;
   }
 }
+
+/** The event an element with "content-visibility: auto" gets when its content starts or stops being drawn. */
+const CONTENT_SHOWN_EVENT = 'contentvisibilityautostatechange';
+
+/** How far outside the screen an item's pictures start loading. */
+const MARGIN = '800px';
+
+let nearScreen: IntersectionObserver | null | undefined;
+
+function observer(): IntersectionObserver | null {
+  if (nearScreen === undefined) {
+    nearScreen =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(
+            (entries, watching) => {
+              for (const entry of entries) {
+                if (!entry.isIntersecting) continue;
+                watching.unobserve(entry.target);
+                loadDeferredPictures(entry.target);
+              }
+            },
+            { rootMargin: MARGIN },
+          )
+        : null;
+  }
+  return nearScreen;
+}
+
+function watch(item: Element): void {
+  if (!item.querySelector(DEFERRED_PICTURE)) return;
+  const watching = observer();
+  if (watching) watching.observe(item);
+  else loadDeferredPictures(item);
+}
+
+/**
+ * Loads the waiting pictures of each item of the group once the item comes near the screen. The
+ * group is meant to carry "content-visibility: auto": its items are watched only while the
+ * browser draws the group, so a long list of groups costs each frame the few groups near the
+ * screen, and nothing watched inside a skipped group makes the browser lay it out again.
+ */
+export function loadPicturesOfShownItems(group: HTMLElement): void {
+  if (!(`on${CONTENT_SHOWN_EVENT}` in group)) {
+    for (const item of group.children) watch(item);
+    return;
+  }
+  group.addEventListener(CONTENT_SHOWN_EVENT, (event) => {
+    const skipped = (event as Event & { skipped?: boolean }).skipped;
+    for (const item of group.children) {
+      if (skipped) observer()?.unobserve(item);
+      else watch(item);
+    }
+  });
+}

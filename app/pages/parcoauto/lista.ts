@@ -17,7 +17,8 @@ import { marmodver } from '../../common/marmodver.ts';
 import { app } from '../../common/app.ts';
 import { form, ANY_VALUE } from '../../components/form/index.ts';
 import { template, templateFragment } from '../../components/template/index.ts';
-import { DEFERRED_PICTURE, loadDeferredPictures } from '../../components/deferred-pictures.ts';
+import { loadPicturesOfShownItems } from '../../components/deferred-pictures.ts';
+import { revealGradually } from '../../components/gradual-reveal.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
@@ -212,47 +213,17 @@ export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
 }
 
 /**
- * Appends one page's rows (or its "Nessun veicolo trovato" line) to the list. The page is drawn
- * apart and moved in whole, so a long list is neither parsed again nor searched for controls.
+ * Appends one page's rows (or its "Nessun veicolo trovato" line) to the list, as a list of its
+ * own. The page is drawn apart and moved in whole, so a long list is neither parsed again nor
+ * searched for controls; its cards then show a few per frame.
  */
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
   const page = templateFragment(TPL.righe, { veicoli: veicoli.map((v) => rigaVeicolo(v, base)) });
-  const righe = [...page.children];
-  const moved = document.createDocumentFragment();
-  moved.append(...righe);
-  elenco.append(moved);
-  for (const riga of righe) if (riga.querySelector(DEFERRED_PICTURE)) mostraFotoVicina(riga);
-}
-
-/** How far outside the screen a row's photo starts loading. */
-const MARGINE_FOTO = '800px';
-let osservatoreFoto: IntersectionObserver | null | undefined;
-
-/**
- * A row's photo gets its address only when the row comes near the screen: a page of rows far
- * below costs no picture requests, and creating them stays cheap on a long list. The row is
- * watched, not its picture: a row off screen skips the layout of what it holds, and watching
- * something inside it would bring that layout back on every frame.
- */
-function mostraFotoVicina(riga: Element): void {
-  if (osservatoreFoto === undefined) {
-    osservatoreFoto =
-      typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver(
-            (entries, observer) => {
-              for (const entry of entries) {
-                if (!entry.isIntersecting) continue;
-                observer.unobserve(entry.target);
-                loadDeferredPictures(entry.target);
-              }
-            },
-            { rootMargin: MARGINE_FOTO },
-          )
-        : null;
-  }
-  if (osservatoreFoto) osservatoreFoto.observe(riga);
-  else loadDeferredPictures(riga);
+  const pagine = [...page.children] as HTMLElement[];
+  for (const pagina of pagine) revealGradually(pagina.querySelectorAll('.risultato'));
+  elenco.append(...pagine);
+  for (const pagina of pagine) loadPicturesOfShownItems(pagina);
 }
 
 /** Tells assistive technology how many vehicles the list now shows. */

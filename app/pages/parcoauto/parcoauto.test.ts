@@ -186,7 +186,7 @@ describe('paging', () => {
     last().reply({ dtoList: [] });
     expect(rows('usato-main')).toBe(30);
     expect(noneLine('usato-main')?.textContent).toBe('Nessun veicolo trovato');
-    expect(article('usato-main').querySelector('.risultati-ricerca')!.lastElementChild).toBe(noneLine('usato-main'));
+    expect(article('usato-main').querySelector('.risultati-ricerca')!.lastElementChild!.lastElementChild).toBe(noneLine('usato-main'));
     expect(moreLink('usato-main').hidden).toBe(true);
   });
 
