@@ -3,10 +3,12 @@
  * against the reference server on 127.0.0.1. Each figure is the median of five runs.
  *
  * List append: a used-vehicle list is paged up to 300 rows through "Carica più veicoli"; then a
- * page of 30 real vehicles is appended to it, timed from the call to the rows laid out. The
- * longest task is the longest main-thread task seen while the next page is asked for and added
- * through the link (already scrolled into view), reply handling and the frame that shows the
- * rows included.
+ * page of 30 real vehicles is appended to it, timed from the call to the rows laid out (the
+ * page's cards are laid out as boxes of their usual size; their content is drawn a few cards per
+ * frame after that). The longest task is the longest main-thread task seen while the next page
+ * is asked for and added through the link (already scrolled into view), from the tap to the last
+ * of its cards drawn, reply handling and every frame in between included; the time from the
+ * page's arrival to its last card drawn is reported beside it.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -60,8 +62,29 @@ async function listOf300(page: Page): Promise<void> {
   }
 }
 
+/**
+ * In the page: taps "Carica più veicoli" and settles with the ms from the new page's arrival to
+ * its last card drawn, one frame included. Watched by a mutation observer, so that nothing of the
+ * measurement runs inside the frames it measures.
+ */
+const ADD_PAGE_THROUGH_LINK = () =>
+  new Promise<number>((resolve) => {
+    const list = document.querySelector('#usato-main .risultati-ricerca')!;
+    const before = list.querySelectorAll('li.risultato').length;
+    let arrivedAt = 0;
+    const watch = new MutationObserver(() => {
+      if (!arrivedAt && list.querySelectorAll('li.risultato').length > before) arrivedAt = performance.now();
+      if (!arrivedAt || list.querySelector('.in-arrivo')) return;
+      watch.disconnect();
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - arrivedAt), 50));
+    });
+    watch.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    (window as unknown as { __longest: number }).__longest = 0;
+    document.querySelector<HTMLElement>('#usato-main [data-carica-altri]')!.click();
+  });
+
 /** One run: ms to append 30 rows to the 300, and the longest task of adding a page through the link. */
-async function appendRun(browser: Browser, base: string): Promise<{ append: number; longest: number }> {
+async function appendRun(browser: Browser, base: string): Promise<{ append: number; longest: number; drawn: number }> {
   const page = await openSlowApp(browser, base);
   try {
     await listOf300(page);
@@ -79,19 +102,13 @@ async function appendRun(browser: Browser, base: string): Promise<{ append: numb
           });
         }),
     );
-    const before = await rowCount(page);
     // The user has scrolled down to the link; what scrolling costs is not part of adding a page.
     await page.locator('#usato-main [data-carica-altri]').scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => !document.querySelector('#usato-main .in-arrivo'), undefined, { polling: 100, timeout: 60_000 });
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))));
-    await page.evaluate(() => {
-      (window as unknown as { __longest: number }).__longest = 0;
-      document.querySelector<HTMLElement>('#usato-main [data-carica-altri]')!.click();
-    });
-    await page.waitForFunction((n) => document.querySelectorAll('#usato-main li.risultato').length > n, before, { timeout: 60_000 });
-    // let the frame that shows the rows run before reading the longest task
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+    const drawn = await page.evaluate(ADD_PAGE_THROUGH_LINK);
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
-    return { append, longest };
+    return { append, longest, drawn };
   } finally {
     await page.context().close();
   }
@@ -100,14 +117,17 @@ async function appendRun(browser: Browser, base: string): Promise<{ append: numb
 export async function benchListAppend(browser: Browser, base: string): Promise<Figures> {
   const appends: number[] = [];
   const longest: number[] = [];
+  const drawn: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const run = await appendRun(browser, base);
     appends.push(run.append);
     longest.push(run.longest);
+    drawn.push(run.drawn);
   }
   return {
     'append 30 rows to 300, median ms (target <= 50)': +median(appends).toFixed(1),
     'longest task while adding a page, median ms (target <= 50)': +median(longest).toFixed(1),
+    'new page arrived to its last card drawn, median ms': +median(drawn).toFixed(1),
   };
 }
 

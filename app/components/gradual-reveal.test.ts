@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { revealGradually, resetGradualReveal, WAITING_CLASS, MOST_PER_FRAME, ON_TIME_MS } from './gradual-reveal.ts';
+import { revealGradually, resetGradualReveal, WAITING_CLASS, FRAME_SHARE_MS } from './gradual-reveal.ts';
 
 let pending: FrameRequestCallback[] = [];
 /** Runs the frame callbacks waiting now, as the browser would at `at` ms. */
@@ -9,12 +9,20 @@ function frame(at: number): void {
   for (const callback of due) callback(at);
 }
 
-function cards(n: number): HTMLElement[] {
+let clock = 0;
+/** Cards whose layout costs the given ms each, on the test's clock. */
+function cards(n: number, layoutMs = 1): HTMLElement[] {
   const list = document.createElement('ul');
   document.body.append(list);
   const items = Array.from({ length: n }, (_, i) => {
     const li = document.createElement('li');
     li.textContent = `card ${i}`;
+    Object.defineProperty(li, 'offsetHeight', {
+      get: () => {
+        clock += layoutMs;
+        return 100;
+      },
+    });
     return li;
   });
   revealGradually(items);
@@ -28,15 +36,18 @@ beforeEach(() => {
   resetGradualReveal();
   pending = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => pending.push(callback));
+  clock = 0;
+  vi.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   document.body.replaceChildren();
 });
 
 describe('revealGradually', () => {
   it('holds every element back through the frame that first draws them, then shows them in order', () => {
-    const items = cards(4);
+    const items = cards(4, FRAME_SHARE_MS);
     expect(waiting(items)).toBe(4);
     frame(0);
     expect(waiting(items)).toBe(4);
@@ -46,32 +57,20 @@ describe('revealGradually', () => {
   });
 
   it.each([
-    // frames that come on time show one more each time, up to the most
-    ['on time', ON_TIME_MS, [1, 2, 3, 4, 5, 6, 7, 8, 8]],
-    // late frames never show more than one
-    ['late', ON_TIME_MS + 30, [1, 1, 1, 1, 1]],
-  ])('frames %s show %j elements in turn', (_label, interval, expected) => {
-    const items = cards(60);
+    // cheap cards: as many as the frame's share of time allows
+    ['1 ms', 1, [FRAME_SHARE_MS, FRAME_SHARE_MS, 16 - 2 * FRAME_SHARE_MS]],
+    // a card dearer than the whole share still shows, one per frame
+    ['2.5 × the share', FRAME_SHARE_MS * 2.5, [1, 1, 1]],
+  ])('cards costing %s each to lay out show as many as a frame has time for', (_label, cost, expected) => {
+    const items = cards(16, cost);
     frame(0);
     const shown: number[] = [];
-    let at = 1000;
-    for (let i = 0; i < expected.length; i++, at += interval) {
+    for (let i = 0; i < expected.length; i++) {
       const before = waiting(items);
-      frame(at);
+      frame(100 * (i + 1));
       shown.push(before - waiting(items));
     }
     expect(shown).toEqual(expected);
-    expect(Math.max(...shown)).toBeLessThanOrEqual(MOST_PER_FRAME);
-  });
-
-  it('halves its pace after a late frame', () => {
-    const items = cards(60);
-    frame(0);
-    let at = 1000;
-    for (let i = 0; i < 6; i++, at += 10) frame(at); // paces 1..6
-    const before = waiting(items);
-    frame(at + 200);
-    expect(before - waiting(items)).toBe(3);
   });
 
   it('skips elements taken out of the page and stops asking for frames when done', () => {

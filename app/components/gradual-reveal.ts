@@ -3,26 +3,19 @@
  * frame, long enough to hold back a tap or a scroll; held back as empty boxes of their usual size
  * and shown a few at a time, every frame stays short and the cards fill in from the top.
  *
- * How many a frame shows follows the device: one more after each frame that came on time, half
- * as many after one that came late, so a fast phone fills a page in a few frames and a slow one
- * keeps answering taps while it fills.
+ * How many a frame shows follows what they cost: each shown element is laid out at once and
+ * timed, and the frame stops showing more once its share of time is spent (always one at least),
+ * so a fast phone fills a page in a frame or two and a slow one keeps answering taps meanwhile.
  */
 
 /** The mark of an element whose content waits for its frame (its box is drawn, its content not). */
 export const WAITING_CLASS = 'in-arrivo';
 
-/** The fewest and the most elements one frame shows. */
-export const FEWEST_PER_FRAME = 1;
-export const MOST_PER_FRAME = 8;
-
-/** A frame that follows the previous one within this time came on time (a 60 Hz frame, with slack). */
-export const ON_TIME_MS = 20;
+/** The time a frame spends laying out newly shown elements, out of its 16.7 ms at 60 Hz. */
+export const FRAME_SHARE_MS = 6;
 
 const queue: Element[] = [];
 let scheduled = false;
-let perFrame = FEWEST_PER_FRAME;
-/** When the previous frame of this run showed elements; undefined when a run starts. */
-let previousFrameAt: number | undefined;
 /** The frame that draws the newly added boxes shows none of them yet. */
 let skipNextFrame = false;
 
@@ -44,11 +37,7 @@ export function revealGradually(elements: Iterable<Element>): void {
 }
 
 function schedule(): void {
-  if (scheduled) return;
-  if (queue.length === 0) {
-    previousFrameAt = undefined;
-    return;
-  }
+  if (scheduled || queue.length === 0) return;
   if (typeof requestAnimationFrame !== 'function') {
     // nothing draws frames here, so nothing is gained by waiting
     while (queue.length > 0) queue.shift()!.classList.remove(WAITING_CLASS);
@@ -58,32 +47,28 @@ function schedule(): void {
   requestAnimationFrame(showNext);
 }
 
-function showNext(now: number): void {
+function showNext(): void {
   scheduled = false;
   if (skipNextFrame) {
     skipNextFrame = false;
     schedule();
     return;
   }
-  if (previousFrameAt !== undefined) {
-    perFrame = now - previousFrameAt <= ON_TIME_MS ? Math.min(MOST_PER_FRAME, perFrame + 1) : Math.max(FEWEST_PER_FRAME, Math.floor(perFrame / 2));
-  }
-  previousFrameAt = now;
-  let shown = 0;
-  while (shown < perFrame && queue.length > 0) {
+  const started = performance.now();
+  while (queue.length > 0) {
     const element = queue.shift()!;
     if (!element.isConnected || !element.classList.contains(WAITING_CLASS)) continue;
     element.classList.remove(WAITING_CLASS);
-    shown++;
+    // laid out now rather than later in this frame, to learn what it cost
+    void (element as HTMLElement).offsetHeight;
+    if (performance.now() - started >= FRAME_SHARE_MS) break;
   }
   schedule();
 }
 
-/** Forgets the queue and the pace learnt so far (for tests). */
+/** Forgets the queue (for tests). */
 export function resetGradualReveal(): void {
   queue.length = 0;
   scheduled = false;
-  perFrame = FEWEST_PER_FRAME;
-  previousFrameAt = undefined;
   skipNextFrame = false;
 }
