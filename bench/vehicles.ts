@@ -64,8 +64,8 @@ async function listOf300(page: Page): Promise<void> {
 
 /**
  * In the page: taps "Carica più veicoli" and settles with the ms from the new page's arrival to
- * its last card drawn, one frame included. Watched by a mutation observer, so that nothing of the
- * measurement runs inside the frames it measures.
+ * its last card drawn, one frame included. Watched by a mutation observer: the measurement costs
+ * the frames it measures one selector query per change of the cards, not a poll on every frame.
  */
 const ADD_PAGE_THROUGH_LINK = () =>
   new Promise<number>((resolve) => {

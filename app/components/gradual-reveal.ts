@@ -25,13 +25,12 @@ let skipNextFrame = false;
  * whole first. Elements taken out of the page meanwhile are skipped.
  */
 export function revealGradually(elements: Iterable<Element>): void {
-  let added = false;
+  const waiting = queue.length;
   for (const element of elements) {
     element.classList.add(WAITING_CLASS);
     queue.push(element);
-    added = true;
   }
-  if (!added) return;
+  if (queue.length === waiting) return;
   if (!scheduled) skipNextFrame = true;
   schedule();
 }

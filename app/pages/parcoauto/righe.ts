@@ -105,7 +105,7 @@ export function rigaVeicolo(v: VeicoloLista, fotoBase: string): RigaVeicolo {
     modello: text(v.modello?.descrizione),
     versione: text(v.versione?.descrizione),
     alimentazione: text(v.versione?.descAlimentazione),
-    chilometri: positivo(v.chilometri) ? String(kilometres(text(v.chilometri))) : '',
+    chilometri: positivo(v.chilometri) ? kilometres(text(v.chilometri)) : '',
     stato: stato?.src ?? '',
     statoDescrizione: stato ? `Stato: ${stato.segni.map((s) => NOMI_SEGNI[s as keyof typeof NOMI_SEGNI]).join(', ')}` : '',
     prezzoVendita: text(v.prezzoVendita),
