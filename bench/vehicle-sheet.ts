@@ -12,7 +12,8 @@ const WATCH_SHEET = `
   window.__sheetRun = null;
   document.addEventListener('click', (event) => {
     if (!event.target.closest || !event.target.closest('.risultato')) return;
-    const run = { tapAt: performance.now(), filledAt: 0, longest: 0 };
+    let settle;
+    const run = { tapAt: performance.now(), filledAt: 0, longest: 0, settled: new Promise((done) => (settle = done)) };
     window.__sheetRun = run;
     const longTasks = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) run.longest = Math.max(run.longest, entry.duration);
@@ -25,7 +26,10 @@ const WATCH_SHEET = `
       run.filledAt = performance.now();
       observer.disconnect();
       // Long tasks are reported after they end; give the last one a moment to arrive.
-      setTimeout(() => longTasks.disconnect(), 100);
+      setTimeout(() => {
+        longTasks.disconnect();
+        settle();
+      }, 150);
     });
     observer.observe(sheet, { childList: true, subtree: true });
   }, true);
@@ -52,10 +56,18 @@ export async function sheetTiming(page: Page, runs = 5): Promise<SheetTiming> {
   try {
     for (let i = 0; i < runs; i++) {
       await page.waitForTimeout(2600);
-      await rows.nth(i).locator('.risultato-apri').click();
-      await page.waitForFunction(() => (window as any).__sheetRun?.filledAt > 0, undefined, { polling: 20, timeout: 30_000 });
-      await page.waitForTimeout(150);
-      const run = await page.evaluate(() => (window as any).__sheetRun as { tapAt: number; filledAt: number; longest: number });
+      // A finger on the row, as on a phone: no pointer moves over the list first, and nothing of
+      // the test driver's own checks runs in the page inside the tap.
+      const target = rows.nth(i).locator('.risultato-apri');
+      await target.scrollIntoViewIfNeeded();
+      const box = (await target.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      // Waiting inside the page: no poll of the driver's runs in the frames being measured.
+      const run = await page.evaluate(async () => {
+        const run = (window as any).__sheetRun;
+        await run.settled;
+        return { tapAt: run.tapAt, filledAt: run.filledAt, longest: run.longest } as { tapAt: number; filledAt: number; longest: number };
+      });
       times.push(run.filledAt - run.tapAt);
       longest.push(run.longest);
       await page.evaluate(() => (window as any).core.back());

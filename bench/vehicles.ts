@@ -34,7 +34,8 @@ export async function openSlowApp(browser: Browser, base: string): Promise<Page>
   const page = await context.newPage();
   await page.route(BUNDLE_ORIGIN, async (route) => {
     const url = route.request().url().replace(BUNDLE_ORIGIN, base);
-    await route.fulfill({ response: await route.fetch({ url }) });
+    // a call still on its way when the page is closed has nobody left to answer
+    await route.fulfill({ response: await route.fetch({ url }) }).catch(() => undefined);
   });
   await page.addInitScript(() => {
     const w = window as unknown as { __longest: number };

@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { props } from '../../properties/props.ts';
-import { PLACEHOLDER, relatedView, sheetView } from './dettaglio.ts';
+import { rest } from '../../common/rest/rest.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { PLACEHOLDER, SHEET_ID, dettaglio, relatedView, sheetView } from './dettaglio.ts';
+import sheetPage from './parcoauto.dettaglio.html?raw';
 import type { VehicleRecord } from './dettaglio-model.ts';
 
 const vehicle: VehicleRecord = {
@@ -65,5 +68,40 @@ describe('related vehicles', () => {
     expect(rows[0].immagine).toBe(PLACEHOLDER);
     expect(rows[1].immagine).toBe(`${props.imgPath.veicoli}r/1.svg`);
     expect(rows[1]).toMatchObject({ marca: 'FIAT', modello: 'Panda', versione: '1.0 Hybrid', dbSource: 'TVM', codNuovoUsato: 'N' });
+  });
+});
+
+describe('opening a sheet from a tap', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    document.body.innerHTML = `<div id="screens"><section id="usato" class="show"><article class="active"></article></section>${sheetPage}</div>`;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+  });
+
+  it('asks for the vehicle after the tap, changes the screen a frame later, and only for the last vehicle asked for', () => {
+    const aborts: Array<ReturnType<typeof vi.fn>> = [];
+    const ask = vi.spyOn(rest.veicoli, 'dettaglio').mockImplementation(() => {
+      const abort = vi.fn();
+      aborts.push(abort);
+      return { abort } as never;
+    });
+    const show = vi.spyOn(screens, 'showSection');
+
+    dettaglio('1', 'TVM', 'U');
+    dettaglio('2', 'TVM', 'U');
+    expect(ask).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(0);
+    expect(ask.mock.calls.map(([key]) => key)).toEqual(['1|TVM|U', '2|TVM|U']);
+    expect(aborts[0]).toHaveBeenCalled();
+    expect(show).not.toHaveBeenCalled();
+
+    vi.advanceTimersToNextFrame();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(screens.current()?.id).toBe(SHEET_ID);
   });
 });

@@ -94,8 +94,16 @@ const body = () => part('.dettaglio-scheda');
 const isPhone = () => document.documentElement.classList.contains('mobile');
 const trimmed = (value: unknown) => (value == null ? '' : String(value).trim());
 
-/** Opens the sheet of the vehicle with that key and fills it once the vehicle has arrived. */
+/**
+ * Opens the sheet of the vehicle with that key and fills it once the vehicle has arrived. A tap
+ * calls this: the work waits for the task after the tap's own, and the screen change for the
+ * frame after that, so that none of the three grows long on a slow phone.
+ */
 export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown): void {
+  setTimeout(() => openSheet(idVeicolo, dbSource, codNuovoUsato));
+}
+
+function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown): void {
   bindDettaglio();
   const args: [string, string, string] = [trimmed(idVeicolo), trimmed(dbSource), trimmed(codNuovoUsato)];
   stopShown();
@@ -129,8 +137,12 @@ export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: 
   // force a style pass of the whole changing screen inside the tap. Only a sheet still on screen
   // (a related vehicle opened from it) goes back to its top.
   const onScreen = sheet()?.matches('.show, .leaving') ?? false;
-  screens.showSection(SHEET_ID);
-  if (onScreen) part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
+  requestAnimationFrame(() => {
+    // a later vehicle asked for meanwhile shows its own sheet
+    if (shown !== mine) return;
+    screens.showSection(SHEET_ID);
+    if (onScreen) part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
+  });
 }
 
 function fail(mine: Shown): void {
