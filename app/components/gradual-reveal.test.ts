@@ -2,11 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { revealGradually, resetGradualReveal, WAITING_CLASS, FRAME_SHARE_MS } from './gradual-reveal.ts';
 
 let pending: FrameRequestCallback[] = [];
-/** Runs the frame callbacks waiting now, as the browser would at `at` ms. */
+/** Draws a frame at `at` ms: runs the frame callbacks waiting now, not the tasks they leave. */
 function frame(at: number): void {
   const due = pending;
   pending = [];
   for (const callback of due) callback(at);
+}
+/** Draws a frame, then runs the tasks that were waiting for it. */
+function frameAndTasks(at: number): void {
+  frame(at);
+  vi.runOnlyPendingTimers();
 }
 
 let clock = 0;
@@ -33,6 +38,7 @@ function cards(n: number, layoutMs = 1): HTMLElement[] {
 const waiting = (items: HTMLElement[]) => items.filter((li) => li.classList.contains(WAITING_CLASS)).length;
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   resetGradualReveal();
   pending = [];
   vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => pending.push(callback));
@@ -40,20 +46,27 @@ beforeEach(() => {
   vi.spyOn(performance, 'now').mockImplementation(() => clock);
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
   document.body.replaceChildren();
 });
 
 describe('revealGradually', () => {
-  it('holds every element back through the frame that first draws them, then shows them in order', () => {
+  it('holds every element back through the frame that first draws them, then shows them in order after it', () => {
     const items = cards(4, FRAME_SHARE_MS);
     expect(waiting(items)).toBe(4);
     frame(0);
+    // the frame draws the empty boxes; the cards wait for the task after it
     expect(waiting(items)).toBe(4);
-    frame(100);
+    vi.runOnlyPendingTimers();
     expect(items[0]!.classList.contains(WAITING_CLASS)).toBe(false);
     expect(waiting(items)).toBe(3);
+    // and the next one waits for the next frame
+    vi.runOnlyPendingTimers();
+    expect(waiting(items)).toBe(3);
+    frameAndTasks(100);
+    expect(items[1]!.classList.contains(WAITING_CLASS)).toBe(false);
   });
 
   it.each([
@@ -63,11 +76,10 @@ describe('revealGradually', () => {
     ['2.5 × the share', FRAME_SHARE_MS * 2.5, [1, 1, 1]],
   ])('cards costing %s each to lay out show as many as a frame has time for', (_label, cost, expected) => {
     const items = cards(16, cost);
-    frame(0);
     const shown: number[] = [];
     for (let i = 0; i < expected.length; i++) {
       const before = waiting(items);
-      frame(100 * (i + 1));
+      frameAndTasks(100 * i);
       shown.push(before - waiting(items));
     }
     expect(shown).toEqual(expected);
@@ -77,10 +89,9 @@ describe('revealGradually', () => {
     const items = cards(3);
     items[0]!.remove();
     items[1]!.remove();
-    frame(0);
-    frame(100);
+    frameAndTasks(0);
     expect(items[2]!.classList.contains(WAITING_CLASS)).toBe(false);
-    frame(200);
+    frameAndTasks(100);
     expect(pending).toHaveLength(0);
   });
 

@@ -164,13 +164,23 @@ function idPreferiti(): string[] {
     .filter((id) => id !== '');
 }
 
+/**
+ * One of the parts of the list around its rows (the status line, the spinner, the link). They
+ * come after the rows: a search through the article would walk every row of a long list first.
+ */
+function parteDellaLista<E extends Element = HTMLElement>(article: HTMLElement, selector: string): E | null {
+  const elenco = elencoDi(article);
+  for (const parte of elenco?.parentElement?.children ?? []) if (parte.matches(selector)) return parte as E;
+  return null;
+}
+
 /** Keeps the marks and the "Carica più veicoli" link in step with the list's state. */
 function aggiornaSegni(article: HTMLElement, stato: StatoLista): void {
   article.classList.toggle('is-loading', stato.loading);
   article.classList.toggle('complete', stato.complete);
-  const altri = article.querySelector<HTMLElement>('[data-carica-altri]');
+  const altri = parteDellaLista(article, '[data-carica-altri]');
   if (altri) altri.hidden = stato.loading || stato.complete;
-  const caricamento = article.querySelector('.lista-caricamento');
+  const caricamento = parteDellaLista(article, '.lista-caricamento');
   if (caricamento) {
     if (stato.loading) showSpinner(caricamento);
     else hideSpinner(caricamento);
@@ -228,9 +238,11 @@ export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[])
 
 /** Tells assistive technology how many vehicles the list now shows. */
 function annuncia(article: HTMLElement): void {
-  const stato = article.querySelector('.lista-stato');
+  const stato = parteDellaLista(article, '.lista-stato');
   if (!stato) return;
-  const n = article.querySelectorAll('.risultato').length;
+  let n = 0;
+  // page by page: a list's rows are the children of its pages
+  for (const pagina of elencoDi(article)?.children ?? []) for (const riga of pagina.children) if (riga.classList.contains('risultato')) n++;
   stato.textContent = n === 0 ? 'Nessun veicolo trovato' : n === 1 ? '1 veicolo' : `${n} veicoli`;
 }
 

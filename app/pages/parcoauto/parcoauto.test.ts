@@ -47,6 +47,7 @@ const rows = (id: string) => article(id).querySelectorAll('.risultato').length;
 const noneLine = (id: string) => article(id).querySelector('.nessun-veicolo');
 const moreLink = (id: string) => article(id).querySelector<HTMLButtonElement>('[data-carica-altri]')!;
 const last = () => calls[calls.length - 1]!;
+const status = (id: string) => article(id).querySelector('[role="status"]')?.textContent;
 
 beforeAll(() => {
   registerTemplates({
@@ -175,6 +176,7 @@ describe('paging', () => {
     expect(last().values.requestedPage).toBe('2');
     last().reply({ dtoList: vehicles(4) });
     expect(rows('usato-main')).toBe(34);
+    expect(status('usato-main')).toBe('34 veicoli');
     expect(moreLink('usato-main').hidden).toBe(true);
     expect(article('usato-main').classList.contains('complete')).toBe(true);
   });
@@ -185,6 +187,8 @@ describe('paging', () => {
     moreLink('usato-main').click();
     last().reply({ dtoList: [] });
     expect(rows('usato-main')).toBe(30);
+    // the line under the rows is not a vehicle
+    expect(status('usato-main')).toBe('30 veicoli');
     expect(noneLine('usato-main')?.textContent).toBe('Nessun veicolo trovato');
     expect(article('usato-main').querySelector('.risultati-ricerca')!.lastElementChild!.lastElementChild).toBe(noneLine('usato-main'));
     expect(moreLink('usato-main').hidden).toBe(true);
