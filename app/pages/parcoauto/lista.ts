@@ -225,7 +225,7 @@ export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
 /**
  * Appends one page's rows (or its "Nessun veicolo trovato" line) to the list, as a list of its
  * own. The page is drawn apart and moved in whole, so a long list is neither parsed again nor
- * searched for controls; its cards then show a few per frame.
+ * searched for controls; its cards then show a few at a time, between frames.
  */
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
@@ -240,9 +240,11 @@ export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[])
 function annuncia(article: HTMLElement): void {
   const stato = parteDellaLista(article, '.lista-stato');
   if (!stato) return;
+  // page by page: a list's rows are the children of its pages, and nothing deeper is searched
   let n = 0;
-  // page by page: a list's rows are the children of its pages
-  for (const pagina of elencoDi(article)?.children ?? []) for (const riga of pagina.children) if (riga.classList.contains('risultato')) n++;
+  for (const pagina of elencoDi(article)?.children ?? []) {
+    for (const riga of pagina.children) if (riga.classList.contains('risultato')) n++;
+  }
   stato.textContent = n === 0 ? 'Nessun veicolo trovato' : n === 1 ? '1 veicolo' : `${n} veicoli`;
 }
 
