@@ -73,7 +73,7 @@ describe('related vehicles', () => {
 
 describe('opening a sheet from a tap', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     document.body.innerHTML = `<div id="screens"><section id="usato" class="show"><article class="active"></article></section>${sheetPage}</div>`;
   });
   afterEach(() => {
@@ -82,7 +82,7 @@ describe('opening a sheet from a tap', () => {
     document.body.innerHTML = '';
   });
 
-  it('asks for the vehicle after the tap, changes the screen a frame later, and only for the last vehicle asked for', () => {
+  it('asks for the vehicle after the tap, changes the screen in a task after that, and only for the last vehicle asked for', () => {
     const aborts: Array<ReturnType<typeof vi.fn>> = [];
     const ask = vi.spyOn(rest.veicoli, 'dettaglio').mockImplementation(() => {
       const abort = vi.fn();
@@ -95,12 +95,13 @@ describe('opening a sheet from a tap', () => {
     dettaglio('2', 'TVM', 'U');
     expect(ask).not.toHaveBeenCalled();
 
-    vi.advanceTimersByTime(0);
+    // the tasks the two calls posted, and no more
+    vi.runOnlyPendingTimers();
     expect(ask.mock.calls.map(([key]) => key)).toEqual(['1|TVM|U', '2|TVM|U']);
     expect(aborts[0]).toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
 
-    vi.advanceTimersToNextFrame();
+    vi.runOnlyPendingTimers();
     expect(show).toHaveBeenCalledTimes(1);
     expect(screens.current()?.id).toBe(SHEET_ID);
   });

@@ -96,8 +96,9 @@ const trimmed = (value: unknown) => (value == null ? '' : String(value).trim());
 
 /**
  * Opens the sheet of the vehicle with that key and fills it once the vehicle has arrived. A tap
- * calls this: the work waits for the task after the tap's own, and the screen change for the
- * frame after that, so that none of the three grows long on a slow phone.
+ * calls this: the work waits for the task after the tap's own, and the screen change for a task
+ * after that, so that the tap, the request, the screen change and the frame that draws it stay
+ * four short tasks on a slow phone.
  */
 export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown): void {
   setTimeout(() => openSheet(idVeicolo, dbSource, codNuovoUsato));
@@ -137,7 +138,7 @@ function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown
   // force a style pass of the whole changing screen inside the tap. Only a sheet still on screen
   // (a related vehicle opened from it) goes back to its top.
   const onScreen = sheet()?.matches('.show, .leaving') ?? false;
-  requestAnimationFrame(() => {
+  setTimeout(() => {
     // a later vehicle asked for meanwhile shows its own sheet
     if (shown !== mine) return;
     screens.showSection(SHEET_ID);
