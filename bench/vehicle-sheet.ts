@@ -55,11 +55,14 @@ export async function sheetTiming(page: Page, runs = 5): Promise<SheetTiming> {
   const longest: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
+      // The user has scrolled to the row before tapping it: what scrolling costs (the rows it
+      // brings in draw and fetch their photos) is not part of opening the sheet. The wait also
+      // lets the list's 2.5 s tap guard pass.
+      const target = rows.nth(i).locator('.risultato-apri');
+      await target.scrollIntoViewIfNeeded();
       await page.waitForTimeout(2600);
       // A finger on the row, as on a phone: no pointer moves over the list first, and nothing of
       // the test driver's own checks runs in the page inside the tap.
-      const target = rows.nth(i).locator('.risultato-apri');
-      await target.scrollIntoViewIfNeeded();
       const box = (await target.boundingBox())!;
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       // Waiting inside the page: no poll of the driver's runs in the frames being measured.

@@ -4,6 +4,8 @@ import { rest } from '../../common/rest/rest.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { PLACEHOLDER, SHEET_ID, dettaglio, relatedView, sheetView } from './dettaglio.ts';
 import sheetPage from './parcoauto.dettaglio.html?raw';
+import sheetTemplate from './tpl/dettaglio-veicolo.mustache?raw';
+import { hasIcon } from '../../platform/screens/icons.ts';
 import type { VehicleRecord } from './dettaglio-model.ts';
 
 const vehicle: VehicleRecord = {
@@ -57,6 +59,14 @@ describe('sheet record', () => {
     const view = sheetView({ ...vehicle, urlImagesList: [] }, '', '', undefined, false);
     expect(view.haFoto).toBe(false);
     expect(view.placeholder).toBe(PLACEHOLDER);
+  });
+});
+
+describe('sheet icons', () => {
+  it('has an inline drawing for every icon the sheet asks for', () => {
+    const names = [...sheetTemplate.matchAll(/data-icon="([^"]+)"/g)].map((m) => m[1]);
+    expect(names).toEqual(expect.arrayContaining(['pin', 'star', 'phone', 'mail']));
+    expect(names.filter((name) => !hasIcon(name))).toEqual([]);
   });
 });
 

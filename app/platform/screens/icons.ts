@@ -43,6 +43,9 @@ const DRAWINGS: Record<string, Shape[]> = {
   qr: [['path', 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h2v2h-2zM18 18h2v2h-2zM14 18h2M18 14h2']],
   car: [['path', 'M4 16.5V12l2-5h12l2 5v4.5zM4 12h16M6 16.5V19M18 16.5V19'], ['circle', 7.5, 14, 1], ['circle', 16.5, 14, 1]],
   user: [['circle', 12, 8, 4], ['path', 'M4.5 20a7.5 7.5 0 0 1 15 0']],
+  steering: [['circle', 12, 12, 9], ['circle', 12, 12, 2], ['path', 'M3.5 10.5c5-2 12-2 17 0M12 14v7M10 13.5l-6 4M14 13.5l6 4']],
+  ticket: [['path', 'M3 7a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2v3a2 2 0 0 0 0 4v3a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-3a2 2 0 0 0 0-4zM14 5v2M14 11v2M14 17v2']],
+  expand: [['path', 'M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5']],
   settings: [['circle', 12, 12, 3], ['path', 'M12 3v3M12 18v3M3 12h3M18 12h3M5.6 5.6l2.1 2.1M16.3 16.3l2.1 2.1M5.6 18.4l2.1-2.1M16.3 7.7l2.1-2.1']],
 };
 
@@ -63,6 +66,9 @@ const ALIASES: Record<string, string> = {
   map: 'pin',
   location: 'pin',
   favorite: 'star',
+  'test-drive': 'steering',
+  coupon: 'ticket',
+  fullscreen: 'expand',
 };
 
 export function hasIcon(name: string): boolean {
