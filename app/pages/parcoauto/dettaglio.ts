@@ -135,8 +135,8 @@ function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown
   const loading = body();
   if (loading) showSpinner(loading);
   // A sheet out of the layout keeps no scroll position; scrolling one that just came back would
-  // force a style pass of the whole changing screen inside the tap. Only a sheet still on screen
-  // (a related vehicle opened from it) goes back to its top.
+  // force a style pass of the whole changing screen before its frame. Only a sheet still on
+  // screen (a related vehicle opened from it) goes back to its top.
   const onScreen = sheet()?.matches('.show, .leaving') ?? false;
   setTimeout(() => {
     // a later vehicle asked for meanwhile shows its own sheet
