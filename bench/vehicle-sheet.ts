@@ -37,7 +37,7 @@ const WATCH_SHEET = `
 
 export interface SheetTiming {
   'row tap to filled sheet, median ms (4x CPU slowdown), target <= 300': number;
-  'longest task from tap to filled sheet, median ms, target <= 50': number;
+  'longest task from tap to filled sheet, median ms (0: none over 50; target <= 50)': number;
 }
 
 /**
@@ -82,6 +82,6 @@ export async function sheetTiming(page: Page, runs = 5): Promise<SheetTiming> {
   }
   return {
     'row tap to filled sheet, median ms (4x CPU slowdown), target <= 300': +median(times).toFixed(1),
-    'longest task from tap to filled sheet, median ms, target <= 50': +median(longest).toFixed(1),
+    'longest task from tap to filled sheet, median ms (0: none over 50; target <= 50)': +median(longest).toFixed(1),
   };
 }

@@ -8,7 +8,8 @@
  * time, between frames, after that). The longest task is the longest main-thread task seen while the next page
  * is asked for and added through the link (already scrolled into view), from the tap to the last
  * of its cards drawn, reply handling and every frame in between included; the time from the
- * page's arrival to its last card drawn is reported beside it.
+ * page's arrival to its last card drawn is reported beside it. The browser reports long tasks
+ * only (over 50 ms): a run without one counts 0.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -127,7 +128,7 @@ export async function benchListAppend(browser: Browser, base: string): Promise<F
   }
   return {
     'append 30 rows to 300, median ms (target <= 50)': +median(appends).toFixed(1),
-    'longest task while adding a page, median ms (target <= 50)': +median(longest).toFixed(1),
+    'longest task while adding a page, median ms (0: none over 50; target <= 50)': +median(longest).toFixed(1),
     'new page arrived to its last card drawn, median ms': +median(drawn).toFixed(1),
   };
 }
