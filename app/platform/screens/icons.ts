@@ -66,9 +66,6 @@ const ALIASES: Record<string, string> = {
   map: 'pin',
   location: 'pin',
   favorite: 'star',
-  'test-drive': 'steering',
-  coupon: 'ticket',
-  fullscreen: 'expand',
 };
 
 export function hasIcon(name: string): boolean {
