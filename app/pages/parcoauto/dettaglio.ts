@@ -138,9 +138,8 @@ function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown
   // force a style pass of the whole changing screen before its frame. Only a sheet still on
   // screen (a related vehicle opened from it) goes back to its top.
   const onScreen = sheet()?.matches('.show, .leaving') ?? false;
-  setTimeout(() => {
-    // a later vehicle asked for meanwhile shows its own sheet
-    if (shown !== mine) return;
+  // a later vehicle asked for meanwhile shows its own sheet
+  later(mine, () => {
     screens.showSection(SHEET_ID);
     if (onScreen) part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
   });
