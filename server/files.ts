@@ -1,27 +1,38 @@
 /**
  * The files under the users backend root: vehicle photos ("fotoveicoli/"), the showroom's model
  * pictures ("Immagini/") and documents ("web_site_docs/"). Photos and pictures are drawn on
- * request from the catalogue; no file is read from disk.
+ * request from the catalogue; no file is read from disk. Vehicle photos are JPEG, as the dealers'
+ * own; the same photo named ".svg" stays the drawing, for addresses stored before.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Repositories } from './db/repositories.ts';
 import { carPhoto } from './media/pictures.ts';
+import { jpegOf } from './media/raster.ts';
+import { RecentResults } from './media/recent-results.ts';
 import { sendJson } from './backend/wire.ts';
 
 function svg(reply: FastifyReply, body: string): FastifyReply {
   return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(body);
 }
 
+/** A page of results brings 30 photos; this keeps a few hundred pages' worth, a few MB. */
+const PHOTOS_KEPT = 600;
+
 const notFound = (reply: FastifyReply) => sendJson(reply, 404, { errorMsg: 'File non trovato' });
 
 export function mountFiles(server: FastifyInstance, repos: Repositories): void {
+  const photos = new RecentResults<Buffer>(PHOTOS_KEPT);
+
   server.get<{ Params: { src: string; id: string; file: string } }>('/fotoveicoli/:src/:id/:file', async (request, reply) => {
     const { src, id, file } = request.params;
-    const n = /^(\d)\.svg$/.exec(file)?.[1];
+    const [, n, format] = /^(\d)\.(jpg|svg)$/.exec(file) ?? [];
     const row = /^\d{1,12}$/.test(id) ? repos.vehicles.byKey({ id: Number(id), dbSource: src }) : undefined;
     if (!row || !n || Number(n) < 1 || Number(n) > row.foto) return notFound(reply);
     const tone = repos.catalogue.colourTone(row.cod_modello, row.cod_colore);
-    return svg(reply, carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone, body: row.tipo_veicolo, view: Number(n) }));
+    const drawing = () => carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone, body: row.tipo_veicolo, view: Number(n) });
+    if (format === 'svg') return svg(reply, drawing());
+    const photo = await photos.get(`${row.db_source}/${row.id}/${n}`, () => jpegOf(drawing()));
+    return reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=86400').send(photo);
   });
 
   server.get('/Immagini/*', async (request, reply) => {

@@ -11,7 +11,7 @@ export function euros(value: number): string {
 
 /** The photo paths of a vehicle, relative to the users backend root. */
 export function photoPaths(row: Pick<VehicleRow, 'db_source' | 'id' | 'foto'>): string[] {
-  return Array.from({ length: row.foto }, (_, i) => `fotoveicoli/${row.db_source}/${row.id}/${i + 1}.svg`);
+  return Array.from({ length: row.foto }, (_, i) => `fotoveicoli/${row.db_source}/${row.id}/${i + 1}.jpg`);
 }
 
 /** The sheet: the list record with the photos, the data lines, the equipment and the location. */

@@ -84,7 +84,7 @@ const LIST_RECORD = `json_object(
   'neopatentati', CASE WHEN v.neopatentati THEN 'T' ELSE 'F' END,
   'tipoVeicolo', v.tipo_veicolo,
   'descTipoVeicolo', CASE v.cod_nuovo_usato WHEN 'N' THEN 'Nuovo' WHEN 'U' THEN 'Usato' WHEN 'C' THEN 'Veicolo commerciale' ELSE 'Km 0' END,
-  'urlImmagineSingola', CASE WHEN v.foto > 0 THEN 'fotoveicoli/' || v.db_source || '/' || v.id || '/1.svg' END
+  'urlImmagineSingola', CASE WHEN v.foto > 0 THEN 'fotoveicoli/' || v.db_source || '/' || v.id || '/1.jpg' END
 )`;
 
 /** Which base address a list is for: the dealer status icon never leaves the dealers' one. */

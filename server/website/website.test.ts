@@ -197,13 +197,20 @@ describe('public pages', () => {
 describe('files of the users backend root', () => {
   it('serves each photo of a vehicle and no other', async () => {
     const sheet = (await t.call(`/backendrest/services/wsp/dettaglioVeicolo/${encodeURIComponent(key(vehicle))}`)).body.dto;
+    expect(sheet.urlImagesList.length).toBeGreaterThan(1);
     for (const path of sheet.urlImagesList) {
-      const r = await t.call(`/${path}`);
-      expect([r.status, r.type]).toEqual([200, 'image/svg+xml']);
-      expect(r.text).toContain(sheet.marca.descrizione);
+      const r = await t.server.inject(`/${path}`);
+      expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/jpeg']);
+      expect([...r.rawPayload.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+      // the same photo named as the drawing it comes from, as addresses stored earlier name it
+      const drawing = await t.call(`/${path.replace(/\.jpg$/, '.svg')}`);
+      expect([drawing.status, drawing.type]).toEqual([200, 'image/svg+xml']);
+      expect(drawing.text).toContain(sheet.marca.descrizione);
     }
-    expect((await t.call(`/fotoveicoli/${vehicle.db_source}/${vehicle.id}/9.svg`)).status).toBe(404);
-    expect((await t.call(`/fotoveicoli/XXX/${vehicle.id}/1.svg`)).status).toBe(404);
+    for (const missing of [`${vehicle.id}/9.jpg`, `${vehicle.id}/9.svg`, `${vehicle.id}/1.png`, `${vehicle.id}/0.jpg`]) {
+      expect((await t.call(`/fotoveicoli/${vehicle.db_source}/${missing}`)).status).toBe(404);
+    }
+    expect((await t.call(`/fotoveicoli/XXX/${vehicle.id}/1.jpg`)).status).toBe(404);
   });
 
   it('serves the showroom model pictures at the address the app builds', async () => {
