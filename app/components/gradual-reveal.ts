@@ -9,6 +9,7 @@
  * stops once its share of time is spent (always one at least), so a fast phone fills a page in a
  * frame or two and a slow one keeps answering taps meanwhile.
  */
+import { afterNextFrame } from '../platform/screens/frames.ts';
 
 /** The mark of an element whose content waits for its turn (its box is drawn, its content not). */
 export const WAITING_CLASS = 'in-arrivo';
@@ -41,7 +42,7 @@ function schedule(): void {
     return;
   }
   scheduled = true;
-  requestAnimationFrame(() => setTimeout(showNext, 0));
+  afterNextFrame(showNext);
 }
 
 function showNext(): void {

@@ -2,6 +2,8 @@
  * Handlers for "the document is ready", run in the order they were registered. A handler
  * registered after the document became ready runs on the next turn, still in order.
  */
+import { afterNextFrame } from '../../platform/screens/frames.ts';
+
 type Handler = () => void;
 
 const queue: Handler[] = [];
@@ -51,10 +53,6 @@ export function afterFirstFrame(work: () => void): void {
     done = true;
     work();
   };
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(run, 0);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(run, 0));
+  afterNextFrame(run);
   setTimeout(run, FIRST_FRAME_LIMIT_MS);
 }

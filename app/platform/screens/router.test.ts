@@ -107,6 +107,35 @@ describe('router', () => {
     }
   });
 
+  it("moves the focus to the new screen's title after the frame that draws it, unless another screen came meanwhile", () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const drawFrame = () => frames.splice(0).forEach((callback) => callback(0));
+    const title = (id: string) => byId(id).querySelector('header h1');
+    try {
+      click('to-stock');
+      drawFrame();
+      // neither the tap nor the frame moved it
+      expect(document.activeElement).toBe(document.body);
+      vi.runOnlyPendingTimers();
+      expect(document.activeElement).toBe(title('parcoauto'));
+
+      (document.activeElement as HTMLElement).blur();
+      screens.showSection('sedi');
+      drawFrame();
+      screens.showSection('home');
+      drawFrame();
+      vi.runOnlyPendingTimers();
+      expect(document.activeElement).toBe(title('home'));
+      // "sedi" has no title: it would have been focused itself
+      expect(byId('sedi').hasAttribute('tabindex')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('activates an article and raises unload on the one left; tabs follow', () => {
     screens.showSection('parcoauto');
     log = [];

@@ -4,6 +4,7 @@
  * "active" and "aside" classes) is read back from the document, never kept aside, so that a
  * module removing a class by itself leaves the router consistent.
  */
+import { afterNextFrame } from './frames.ts';
 
 /** How long a transition class stays on the sections that move; a little above the sheet's duration. */
 const TRANSITION_MS = 320;
@@ -139,9 +140,8 @@ function navigate(id: string, transition: Transition | undefined, direction: 'fo
 
   if (previous) raise(previous, 'unload', { next: next.id, direction });
   raise(next, 'load', { previous: previous?.id ?? null, direction });
-  // Focusing forces a style pass; in the next frame it joins the one the browser makes anyway,
-  // instead of lengthening the tap that opened the screen.
-  if (focusWasInside) requestAnimationFrame(() => next.classList.contains('show') && focusSection(next));
+  // Focusing forces a style pass and runs focus handlers: it waits for the new screen's first frame.
+  if (focusWasInside) afterNextFrame(() => next.classList.contains('show') && focusSection(next));
   return true;
 }
 
