@@ -15,7 +15,9 @@ function svg(reply: FastifyReply, body: string): FastifyReply {
   return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(body);
 }
 
-/** A page of results brings 30 photos; this keeps a few hundred pages' worth, a few MB. */
+/** Photos twice the drawing's size, as sharp as a dealer's on a tablet's screen. */
+const PHOTO_SCALE = 2;
+/** A page of results brings 30 photos; this keeps twenty pages' worth, about 25 MB. */
 const PHOTOS_KEPT = 600;
 
 const notFound = (reply: FastifyReply) => sendJson(reply, 404, { errorMsg: 'File non trovato' });
@@ -31,7 +33,7 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
     const tone = repos.catalogue.colourTone(row.cod_modello, row.cod_colore);
     const drawing = () => carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone, body: row.tipo_veicolo, view: Number(n) });
     if (format === 'svg') return svg(reply, drawing());
-    const photo = await photos.get(`${row.db_source}/${row.id}/${n}`, () => jpegOf(drawing()));
+    const photo = await photos.get(`${row.db_source}/${row.id}/${n}`, () => jpegOf(drawing(), PHOTO_SCALE));
     return reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=86400').send(photo);
   });
 

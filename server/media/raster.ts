@@ -5,6 +5,10 @@
  */
 import sharp from 'sharp';
 
-export function jpegOf(svg: string): Promise<Buffer> {
-  return sharp(Buffer.from(svg)).jpeg({ quality: 82 }).toBuffer();
+/** SVG's own resolution: one user unit is one pixel. */
+const SVG_DPI = 72;
+
+/** `scale` 2 gives twice the drawing's width and height in pixels, sharp on a tablet's screen. */
+export function jpegOf(svg: string, scale = 1): Promise<Buffer> {
+  return sharp(Buffer.from(svg), { density: SVG_DPI * scale }).jpeg({ quality: 82 }).toBuffer();
 }
