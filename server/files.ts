@@ -9,11 +9,7 @@ import type { Repositories } from './db/repositories.ts';
 import { carPhoto } from './media/pictures.ts';
 import { jpegOf } from './media/raster.ts';
 import { RecentResults } from './media/recent-results.ts';
-import { sendJson } from './backend/wire.ts';
-
-function svg(reply: FastifyReply, body: string): FastifyReply {
-  return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(body);
-}
+import { sendJson, sendPicture } from './backend/wire.ts';
 
 /** Photos twice the drawing's size, as sharp as a dealer's on a tablet's screen. */
 const PHOTO_SCALE = 2;
@@ -30,11 +26,13 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
     const [, n, format] = /^(\d)\.(jpg|svg)$/.exec(file) ?? [];
     const row = /^\d{1,12}$/.test(id) ? repos.vehicles.byKey({ id: Number(id), dbSource: src }) : undefined;
     if (!row || !n || Number(n) < 1 || Number(n) > row.foto) return notFound(reply);
-    const tone = repos.catalogue.colourTone(row.cod_modello, row.cod_colore);
-    const drawing = () => carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone, body: row.tipo_veicolo, view: Number(n) });
-    if (format === 'svg') return svg(reply, drawing());
-    const photo = await photos.get(`${row.db_source}/${row.id}/${n}`, () => jpegOf(drawing(), PHOTO_SCALE));
-    return reply.header('content-type', 'image/jpeg').header('cache-control', 'public, max-age=86400').send(photo);
+    // the colour is looked up only when the photo is drawn, not for one kept from before
+    const drawing = () => {
+      const tone = repos.catalogue.colourTone(row.cod_modello, row.cod_colore);
+      return carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore, tone, body: row.tipo_veicolo, view: Number(n) });
+    };
+    if (format === 'svg') return sendPicture(reply, 'image/svg+xml', drawing());
+    return sendPicture(reply, 'image/jpeg', await photos.get(`${row.db_source}/${row.id}/${n}`, () => jpegOf(drawing(), PHOTO_SCALE)));
   });
 
   server.get('/Immagini/*', async (request, reply) => {
@@ -46,7 +44,7 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
     }
     const model = repos.catalogue.modelByPicture(path);
     if (!model) return notFound(reply);
-    return svg(reply, carPhoto({ marca: model.marca, modello: model.descrizione, tone: model.tinta, body: model.tipo_veicolo, view: 1 }));
+    return sendPicture(reply, 'image/svg+xml', carPhoto({ marca: model.marca, modello: model.descrizione, tone: model.tinta, body: model.tipo_veicolo, view: 1 }));
   });
 
   // Garage documents arrive with the garage; until then the folder is empty.

@@ -10,7 +10,7 @@ import type { ResourceRow, SiteRow } from '../db/rows.ts';
 import { COMPANIES, RESOURCE_IDS } from '../db/website-data.ts';
 import { vehicleKey } from '../backend/params.ts';
 import { euros, photoPaths } from '../backend/dto.ts';
-import { sendJson, ServiceError } from '../backend/wire.ts';
+import { sendJson, sendPicture, ServiceError } from '../backend/wire.ts';
 import { brandStrip, pin, poster } from '../media/pictures.ts';
 import { textPdf } from '../media/pdf.ts';
 import { hashPassword } from '../security.ts';
@@ -365,7 +365,7 @@ async function answer(ctx: PageContext): Promise<FastifyReply> {
     if (out.json !== undefined) return sendJson(reply, status, out.json);
     if (out.text !== undefined) return reply.code(status).header('content-type', 'text/plain; charset=utf-8').send(out.text);
     if (out.pdf) return reply.code(status).header('content-type', 'application/pdf').header('content-disposition', 'inline; filename="coupon-tervani.pdf"').send(out.pdf);
-    if (out.svg) return reply.code(status).header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(out.svg);
+    if (out.svg) return sendPicture(reply, 'image/svg+xml', out.svg, status);
     return sendHtml(reply, status, out.html ?? '');
   } catch (err) {
     if (!(err instanceof PageError) && !(err instanceof ServiceError)) throw err;
