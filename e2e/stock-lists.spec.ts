@@ -32,10 +32,14 @@ const list = (page: Page, id: string): Locator => page.locator(`article#${id}`);
 const rows = (page: Page, id: string): Locator => list(page, id).locator('li.risultato');
 const titles = (page: Page, id: string) => rows(page, id).locator('.risultato-titolo').allTextContents();
 
+/** The list's cards all shown: a card comes in as a box and gets its text at its turn. */
+const cardsShown = (page: Page, id: string) => expect(list(page, id).locator('li.in-arrivo')).toHaveCount(0);
+
 async function openList(page: Page, id: string): Promise<void> {
   await page.evaluate((article) => (window as any).app.parcoauto.apri(`#${article}`), id);
   await expect(list(page, id)).toBeVisible();
   await expect(list(page, id)).not.toHaveClass(/\bis-loading\b/);
+  await cardsShown(page, id);
 }
 
 async function homeSearch(page: Page, kind: 'Nuovo' | 'Usato' | 'Km 0', text: string): Promise<void> {
@@ -74,6 +78,7 @@ test.describe('stock lists', () => {
     await expect(list(page, 'usato-main')).toHaveClass(/\bactive\b/);
     await expect(page.locator('#parcoauto [data-view-article="usato-main"]')).toHaveClass(/\bactive\b/);
     await expect(rows(page, 'usato-main').first()).toBeVisible();
+    await cardsShown(page, 'usato-main');
     const found = await titles(page, 'usato-main');
     expect(found.length).toBeGreaterThan(0);
     for (const title of found) expect(title.toLowerCase()).toContain('panda');
@@ -94,25 +99,31 @@ test.describe('stock lists', () => {
     expect(searches.map((s) => s.requestedPage)).toEqual(['1', '2']);
   });
 
-  test('a new page comes in as its own list of held-back cards that all show within a moment', async ({ page }) => {
+  test('a new page comes in as its own list of held-back cards that all show, with their text, within a moment', async ({ page }) => {
     await openList(page, 'usato-main');
     await expect(rows(page, 'usato-main')).toHaveCount(30);
     // what each page looked like the moment it was put in the list
     await page.evaluate(() => {
-      const w = window as unknown as { __pages: Array<{ rows: number; waiting: number }> };
+      const w = window as unknown as { __pages: Array<{ rows: number; waiting: number; titled: number }> };
       w.__pages = [];
       new MutationObserver((changes) => {
         for (const change of changes)
           for (const node of change.addedNodes)
             if (node instanceof HTMLElement && node.matches('ul.pagina-risultati'))
-              w.__pages.push({ rows: node.querySelectorAll('li.risultato').length, waiting: node.querySelectorAll('li.risultato.in-arrivo').length });
+              w.__pages.push({
+                rows: node.querySelectorAll('li.risultato').length,
+                waiting: node.querySelectorAll('li.risultato.in-arrivo').length,
+                titled: node.querySelectorAll('.risultato-titolo').length,
+              });
       }).observe(document.querySelector('#usato-main .risultati-ricerca')!, { childList: true });
     });
     await list(page, 'usato-main').getByRole('button', { name: 'Carica più veicoli' }).click();
     await expect(rows(page, 'usato-main')).toHaveCount(60);
-    expect(await page.evaluate(() => (window as unknown as { __pages: unknown[] }).__pages)).toEqual([{ rows: 30, waiting: 30 }]);
+    // boxes with their photo, their text still to be built
+    expect(await page.evaluate(() => (window as unknown as { __pages: unknown[] }).__pages)).toEqual([{ rows: 30, waiting: 30, titled: 0 }]);
     await expect(list(page, 'usato-main').locator('ul.pagina-risultati')).toHaveCount(2);
-    await expect(list(page, 'usato-main').locator('li.in-arrivo')).toHaveCount(0);
+    await cardsShown(page, 'usato-main');
+    await expect(list(page, 'usato-main').locator('.risultato-titolo')).toHaveCount(60);
     await expect(rows(page, 'usato-main').nth(30).locator('.risultato-apri')).toBeVisible();
   });
 

@@ -95,6 +95,25 @@ describe('revealGradually', () => {
     expect(pending).toHaveLength(0);
   });
 
+  it('builds each element at its turn, with its place in the call, and never one taken out', () => {
+    const list = document.createElement('ul');
+    document.body.append(list);
+    const items = Array.from({ length: 3 }, () => document.createElement('li'));
+    const filled: Array<[number, boolean]> = [];
+    revealGradually(items, (element, index) => filled.push([index, element.classList.contains(WAITING_CLASS)]));
+    list.append(...items);
+    items[1]!.remove();
+    frame(0);
+    expect(filled).toEqual([]);
+    vi.runOnlyPendingTimers();
+    // built while still waiting, so that no frame draws it half done; the removed one is skipped
+    expect(filled).toEqual([
+      [0, true],
+      [2, true],
+    ]);
+    expect(waiting(items)).toBe(1);
+  });
+
   it('shows everything at once where no frames are drawn', () => {
     vi.stubGlobal('requestAnimationFrame', undefined);
     const items = cards(5);

@@ -8,6 +8,9 @@
  * shows follows what they cost: each shown element is laid out at once and timed, and the task
  * stops once its share of time is spent (always one at least), so a fast phone fills a page in a
  * frame or two and a slow one keeps answering taps meanwhile.
+ *
+ * An element may also be built at its turn (a fill given with it): content that waits is then
+ * neither parsed nor styled before it is shown.
  */
 import { afterNextFrame } from '../platform/screens/frames.ts';
 
@@ -17,28 +20,43 @@ export const WAITING_CLASS = 'in-arrivo';
 /** The time spent laying out newly shown elements between two frames, out of 16.7 ms at 60 Hz. */
 export const FRAME_SHARE_MS = 6;
 
-const queue: Element[] = [];
+/** Builds what an element shows, right before it is shown; `index` is its place in its call. */
+export type Fill = (element: Element, index: number) => void;
+
+interface Waiting {
+  element: Element;
+  index: number;
+  fill?: Fill;
+}
+
+const queue: Waiting[] = [];
 let scheduled = false;
 
 /**
  * Marks the elements as waiting and shows them in order, a few after each frame, from the one
  * after the next frame on (that frame draws their boxes). Call it before the elements are put in
  * the page, so that no frame draws them whole first. Elements taken out of the page meanwhile are
- * skipped.
+ * skipped, and never filled.
  */
-export function revealGradually(elements: Iterable<Element>): void {
+export function revealGradually(elements: Iterable<Element>, fill?: Fill): void {
+  let index = 0;
   for (const element of elements) {
     element.classList.add(WAITING_CLASS);
-    queue.push(element);
+    queue.push({ element, index: index++, fill });
   }
   schedule();
+}
+
+function show({ element, index, fill }: Waiting): void {
+  fill?.(element, index);
+  element.classList.remove(WAITING_CLASS);
 }
 
 function schedule(): void {
   if (scheduled || queue.length === 0) return;
   if (typeof requestAnimationFrame !== 'function') {
     // nothing draws frames here, so nothing is gained by waiting
-    while (queue.length > 0) queue.shift()!.classList.remove(WAITING_CLASS);
+    while (queue.length > 0) show(queue.shift()!);
     return;
   }
   scheduled = true;
@@ -49,9 +67,10 @@ function showNext(): void {
   scheduled = false;
   const started = performance.now();
   while (queue.length > 0) {
-    const element = queue.shift()!;
+    const waiting = queue.shift()!;
+    const { element } = waiting;
     if (!element.isConnected || !element.classList.contains(WAITING_CLASS)) continue;
-    element.classList.remove(WAITING_CLASS);
+    show(waiting);
     // laid out here rather than in the next frame: to learn what it cost, and to leave the frame
     // only the drawing
     void (element as HTMLElement).offsetHeight;

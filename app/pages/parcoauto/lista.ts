@@ -23,7 +23,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { filtraPerTipo, formRecord } from './campi.ts';
-import { rigaVeicolo, scartaStato, type VeicoloLista } from './righe.ts';
+import { rigaVeicolo, scartaStato, type RigaVeicolo, type VeicoloLista } from './righe.ts';
 
 /** The three main kinds of stock list. */
 export const Tipo = Object.freeze({ NUOVO: 'nuovo', USATO: 'usato', KMZERO: 'kmzero' } as const);
@@ -225,25 +225,35 @@ export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
 /**
  * Appends one page's rows (or its "Nessun veicolo trovato" line) to the list, as a list of its
  * own. The page is drawn apart and moved in whole, so a long list is neither parsed again nor
- * searched for controls; its cards then show a few at a time, between frames.
+ * searched for controls; its cards then show a few at a time, between frames. Until its turn a
+ * card is its box and its photo: its text is built when it is shown, so a page arriving costs
+ * the parsing of a page of boxes, not of a page of cards.
  */
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
-  const page = templateFragment(TPL.righe, { veicoli: veicoli.map((v) => rigaVeicolo(v, base)) });
+  const righe = veicoli.map((v) => rigaVeicolo(v, base));
+  const page = templateFragment(TPL.righe, { veicoli: righe.map((riga) => ({ ...riga, senzaTesto: true })) });
   const pagine = [...page.children] as HTMLElement[];
-  for (const pagina of pagine) revealGradually(pagina.querySelectorAll('.risultato'));
+  // the cards in the order of their vehicles
+  revealGradually(page.querySelectorAll('.risultato'), (carta, i) => scriviTesto(carta, righe[i]!));
   elenco.append(...pagine);
   for (const pagina of pagine) loadPicturesOfShownItems(pagina);
+}
+
+/** Gives a card held back as a box the text of its vehicle. */
+function scriviTesto(carta: Element, riga: RigaVeicolo): void {
+  const testo = templateFragment(TPL.righe, { veicoli: [riga] }).querySelector('.risultato-testo');
+  if (testo) carta.querySelector('.risultato-testo')?.replaceWith(testo);
 }
 
 /** Tells assistive technology how many vehicles the list now shows. */
 function annuncia(article: HTMLElement): void {
   const stato = parteDellaLista(article, '.lista-stato');
   if (!stato) return;
-  // page by page: a list's rows are the children of its pages, and nothing deeper is searched
+  // page by page: a page holds rows only, or its "Nessun veicolo trovato" line alone
   let n = 0;
   for (const pagina of elencoDi(article)?.children ?? []) {
-    for (const riga of pagina.children) if (riga.classList.contains('risultato')) n++;
+    if (pagina.firstElementChild?.classList.contains('risultato')) n += pagina.childElementCount;
   }
   stato.textContent = n === 0 ? 'Nessun veicolo trovato' : n === 1 ? '1 veicolo' : `${n} veicoli`;
 }

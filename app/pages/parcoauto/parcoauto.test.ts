@@ -47,6 +47,8 @@ const rows = (id: string) => article(id).querySelectorAll('.risultato').length;
 const noneLine = (id: string) => article(id).querySelector('.nessun-veicolo');
 const moreLink = (id: string) => article(id).querySelector<HTMLButtonElement>('[data-carica-altri]')!;
 const last = () => calls[calls.length - 1]!;
+/** The cards come in as boxes and get their text at their turn to be shown. */
+const cardsShown = () => vi.waitFor(() => expect(document.querySelector('.in-arrivo')).toBeNull());
 const status = (id: string) => article(id).querySelector('[role="status"]')?.textContent;
 
 beforeAll(() => {
@@ -304,19 +306,22 @@ describe('form buttons', () => {
 describe('who sees status icons', () => {
   const withStatus = () => vehicles(2, { informazioniAggiuntive: 'images/lumaca_stella.png' });
 
-  it('a user who is not a dealer never does, not even in the page callback', () => {
+  it('a user who is not a dealer never does, not even in the page callback', async () => {
     setSessionUser({ sessionId: 's', id: 1, userType: 'CUSTOMER' });
     const callback = vi.fn();
     parcoauto.initialize('#usato-main', undefined, callback);
     last().reply({ dtoList: withStatus() });
+    await cardsShown();
+    expect(article('usato-main').querySelector('.risultato-prezzi')).not.toBeNull();
     expect(article('usato-main').querySelector('.risultato-stato')).toBeNull();
     expect((callback.mock.calls[0]![1] as ServiceResponse).dtoList![0]).not.toHaveProperty('informazioniAggiuntive');
   });
 
-  it('a dealer sees the icon the backend names, and may choose the category', () => {
+  it('a dealer sees the icon the backend names, and may choose the category', async () => {
     setSessionUser({ sessionId: 's', id: 1, userType: 'DEALER' });
     parcoauto.apri('#usato-main');
     last().reply({ dtoList: withStatus() });
+    await cardsShown();
     const icon = article('usato-main').querySelector<HTMLImageElement>('.risultato-stato')!;
     expect(icon.getAttribute('src')).toBe('img/status/lumaca_stella.svg');
     article('usato-main').querySelector<HTMLSelectElement>('select[name="tipologiaVeicolo"]')!.value = '0';
@@ -374,12 +379,13 @@ describe('favourites', () => {
 });
 
 describe('from a row to the sheet', () => {
-  it('opens the sheet at once and ignores a second tap within 2.5 s', () => {
+  it('opens the sheet at once and ignores a second tap within 2.5 s', async () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(2) });
+    await cardsShown();
     vi.useFakeTimers();
     try {
       vi.setSystemTime(10_000_000);
-      parcoauto.apri('#usato-main');
-      last().reply({ dtoList: vehicles(2) });
       const row = article('usato-main').querySelector<HTMLElement>('.risultato')!;
       row.querySelector<HTMLElement>('.risultato-versione')!.click();
       expect(dettaglio).toHaveBeenCalledWith('100', 'TVM', 'U');
