@@ -232,7 +232,7 @@ export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
   const righe = veicoli.map((v) => rigaVeicolo(v, base));
-  const page = templateFragment(TPL.righe, { veicoli: righe.map((riga) => ({ ...riga, senzaTesto: true })) });
+  const page = templateFragment(TPL.righe, { veicoli: righe, senzaTesto: true });
   const pagine = [...page.children] as HTMLElement[];
   // the cards in the order of their vehicles
   revealGradually(page.querySelectorAll('.risultato'), (carta, i) => scriviTesto(carta, righe[i]!));
