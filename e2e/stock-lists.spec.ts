@@ -99,12 +99,12 @@ test.describe('stock lists', () => {
     expect(searches.map((s) => s.requestedPage)).toEqual(['1', '2']);
   });
 
-  test('a new page comes in as its own list of held-back cards that all show, with their text, within a moment', async ({ page }) => {
+  test('a new page comes in as its own list of empty cards that all fill in within a moment, and may be skipped once far away', async ({ page }) => {
     await openList(page, 'usato-main');
     await expect(rows(page, 'usato-main')).toHaveCount(30);
     // what each page looked like the moment it was put in the list
     await page.evaluate(() => {
-      const w = window as unknown as { __pages: Array<{ rows: number; waiting: number; titled: number }> };
+      const w = window as unknown as { __pages: Array<{ rows: number; waiting: number; filled: number; whole: boolean }> };
       w.__pages = [];
       new MutationObserver((changes) => {
         for (const change of changes)
@@ -113,18 +113,25 @@ test.describe('stock lists', () => {
               w.__pages.push({
                 rows: node.querySelectorAll('li.risultato').length,
                 waiting: node.querySelectorAll('li.risultato.in-arrivo').length,
-                titled: node.querySelectorAll('.risultato-titolo').length,
+                filled: node.querySelectorAll('.risultato-foto, .risultato-titolo').length,
+                whole: node.classList.contains('pagina-intera'),
               });
       }).observe(document.querySelector('#usato-main .risultati-ricerca')!, { childList: true });
     });
     await list(page, 'usato-main').getByRole('button', { name: 'Carica più veicoli' }).click();
     await expect(rows(page, 'usato-main')).toHaveCount(60);
-    // boxes with their photo, their text still to be built
-    expect(await page.evaluate(() => (window as unknown as { __pages: unknown[] }).__pages)).toEqual([{ rows: 30, waiting: 30, titled: 0 }]);
+    // empty cards, drawn whole (never skipped) while they fill in
+    expect(await page.evaluate(() => (window as unknown as { __pages: unknown[] }).__pages)).toEqual([{ rows: 30, waiting: 30, filled: 0, whole: true }]);
     await expect(list(page, 'usato-main').locator('ul.pagina-risultati')).toHaveCount(2);
     await cardsShown(page, 'usato-main');
     await expect(list(page, 'usato-main').locator('.risultato-titolo')).toHaveCount(60);
     await expect(rows(page, 'usato-main').nth(30).locator('.risultato-apri')).toBeVisible();
+    await expect(rows(page, 'usato-main').nth(59).locator('.risultato-foto img')).toHaveCount(1);
+    // far from the screen, the new page goes back to being skipped like the others
+    await rows(page, 'usato-main').nth(59).scrollIntoViewIfNeeded();
+    await expect(list(page, 'usato-main').locator('ul.pagina-intera')).toHaveCount(1);
+    await page.locator('#usato-main').evaluate((article) => article.scrollTo(0, 0));
+    await expect(list(page, 'usato-main').locator('ul.pagina-intera')).toHaveCount(0);
   });
 
   test('a row photo loads when its row comes near the screen, not before', async ({ page }) => {

@@ -85,3 +85,16 @@ describe('loadPicturesOfShownItems', () => {
     expect(ul.querySelector(api.DEFERRED_PICTURE)).toBeNull();
   });
 });
+
+describe('loadPicturesWhenNear', () => {
+  it('watches an item given its picture later and loads it once near; an item without one is left alone', () => {
+    const ul = group(1);
+    api.loadPicturesWhenNear(ul.children[1]!);
+    expect(FakeObserver.last?.watched.size ?? 0).toBe(0);
+
+    api.loadPicturesWhenNear(ul.children[0]!);
+    expect(src(ul, 0)).toBeNull();
+    FakeObserver.last!.near(ul.children[0]!);
+    expect(src(ul, 0)).toBe('p0.svg');
+  });
+});

@@ -42,7 +42,8 @@ function observer(): IntersectionObserver | null {
   return nearScreen;
 }
 
-function watch(item: Element): void {
+/** Loads the waiting pictures of one item once it comes near the screen (at once where nothing can tell). */
+export function loadPicturesWhenNear(item: Element): void {
   if (!item.querySelector(DEFERRED_PICTURE)) return;
   const watching = observer();
   if (watching) watching.observe(item);
@@ -57,14 +58,14 @@ function watch(item: Element): void {
  */
 export function loadPicturesOfShownItems(group: HTMLElement): void {
   if (!(`on${CONTENT_SHOWN_EVENT}` in group)) {
-    for (const item of group.children) watch(item);
+    for (const item of group.children) loadPicturesWhenNear(item);
     return;
   }
   group.addEventListener(CONTENT_SHOWN_EVENT, (event) => {
     const skipped = (event as Event & { skipped?: boolean }).skipped;
     for (const item of group.children) {
       if (skipped) observer()?.unobserve(item);
-      else watch(item);
+      else loadPicturesWhenNear(item);
     }
   });
 }

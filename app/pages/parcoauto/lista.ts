@@ -17,8 +17,9 @@ import { marmodver } from '../../common/marmodver.ts';
 import { app } from '../../common/app.ts';
 import { form, ANY_VALUE } from '../../components/form/index.ts';
 import { template, templateFragment } from '../../components/template/index.ts';
-import { loadPicturesOfShownItems } from '../../components/deferred-pictures.ts';
+import { loadPicturesOfShownItems, loadPicturesWhenNear } from '../../components/deferred-pictures.ts';
 import { revealGradually } from '../../components/gradual-reveal.ts';
+import { unmarkWhenAway } from '../../components/skip-when-away.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
@@ -222,28 +223,38 @@ export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
   if (corpo) corpo.hidden = compresso;
 }
 
+/** The mark of a page drawn whole, never skipped: from its arrival until it is filled and away. */
+const PAGINA_INTERA = 'pagina-intera';
+
 /**
  * Appends one page's rows (or its "Nessun veicolo trovato" line) to the list, as a list of its
  * own. The page is drawn apart and moved in whole, so a long list is neither parsed again nor
- * searched for controls; its cards then show a few at a time, between frames. Until its turn a
- * card is its box and its photo: its text is built when it is shown, so a page arriving costs
- * the parsing of a page of boxes, not of a page of cards.
+ * searched for controls. It comes in as empty cards of their usual size, which then fill a few
+ * at a time, between frames: a page arriving costs the parsing and the drawing of a page of
+ * boxes, and each card's content (its photo and its text) is built at its turn to be shown.
  */
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
   const righe = veicoli.map((v) => rigaVeicolo(v, base));
-  const page = templateFragment(TPL.righe, { veicoli: righe, senzaTesto: true });
-  const pagine = [...page.children] as HTMLElement[];
+  const pagina = templateFragment(TPL.righe, { veicoli: righe, soloScatole: true }).firstElementChild as HTMLElement;
   // the cards in the order of their vehicles
-  revealGradually(page.querySelectorAll('.risultato'), (carta, i) => scriviTesto(carta, righe[i]!));
-  elenco.append(...pagine);
-  for (const pagina of pagine) loadPicturesOfShownItems(pagina);
+  const carte = pagina.querySelectorAll('.risultato');
+  if (carte.length > 0) {
+    pagina.classList.add(PAGINA_INTERA);
+    revealGradually(carte, (carta, i) => {
+      riempi(carta, righe[i]!);
+      if (i === carte.length - 1) unmarkWhenAway(pagina, PAGINA_INTERA, elenco.closest('article'));
+    });
+  }
+  elenco.append(pagina);
+  loadPicturesOfShownItems(pagina);
 }
 
-/** Gives a card held back as a box the text of its vehicle. */
-function scriviTesto(carta: Element, riga: RigaVeicolo): void {
-  const testo = templateFragment(TPL.righe, { veicoli: [riga] }).querySelector('.risultato-testo');
-  if (testo) carta.querySelector('.risultato-testo')?.replaceWith(testo);
+/** Gives a card that came in empty the photo and the text of its vehicle. */
+function riempi(carta: Element, riga: RigaVeicolo): void {
+  const piena = templateFragment(TPL.righe, { veicoli: [riga] }).querySelector('.risultato');
+  if (piena) carta.append(...piena.childNodes);
+  loadPicturesWhenNear(carta);
 }
 
 /** Tells assistive technology how many vehicles the list now shows. */

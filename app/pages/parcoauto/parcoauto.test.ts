@@ -47,7 +47,7 @@ const rows = (id: string) => article(id).querySelectorAll('.risultato').length;
 const noneLine = (id: string) => article(id).querySelector('.nessun-veicolo');
 const moreLink = (id: string) => article(id).querySelector<HTMLButtonElement>('[data-carica-altri]')!;
 const last = () => calls[calls.length - 1]!;
-/** The cards come in as boxes and get their text at their turn to be shown. */
+/** The cards come in empty and get their content at their turn to be shown. */
 const cardsShown = () => vi.waitFor(() => expect(document.querySelector('.in-arrivo')).toBeNull());
 const status = (id: string) => article(id).querySelector('[role="status"]')?.textContent;
 
@@ -181,6 +181,24 @@ describe('paging', () => {
     expect(status('usato-main')).toBe('34 veicoli');
     expect(moreLink('usato-main').hidden).toBe(true);
     expect(article('usato-main').classList.contains('complete')).toBe(true);
+  });
+
+  it('a page comes in as empty cards, drawn whole, and each gets its photo and its text at its turn', async () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(3) });
+    const page = article('usato-main').querySelector('.pagina-risultati')!;
+    const cards = [...page.querySelectorAll('.risultato')];
+    expect(cards.map((card) => [card.getAttribute('data-id-veicolo'), card.childElementCount])).toEqual([
+      ['100', 0],
+      ['101', 0],
+      ['102', 0],
+    ]);
+    expect(page.classList.contains('pagina-intera')).toBe(true);
+    await cardsShown();
+    expect(cards.map((card) => card.querySelector('.risultato-apri')?.textContent)).toEqual(['FIAT - Panda 0', 'FIAT - Panda 1', 'FIAT - Panda 2']);
+    expect(cards.every((card) => card.querySelector('.risultato-foto img'))).toBe(true);
+    // nothing here tells how far the page is from the screen: once filled, it may be skipped
+    expect(page.classList.contains('pagina-intera')).toBe(false);
   });
 
   it('with exactly 30 vehicles, page 2 comes back empty and says so under the rows', () => {
