@@ -32,7 +32,7 @@ const list = (page: Page, id: string): Locator => page.locator(`article#${id}`);
 const rows = (page: Page, id: string): Locator => list(page, id).locator('li.risultato');
 const titles = (page: Page, id: string) => rows(page, id).locator('.risultato-titolo').allTextContents();
 
-/** The list's cards all shown: a card comes in as a box and gets its text at its turn. */
+/** The list's cards all shown: a card comes in empty and gets its photo and text at its turn. */
 const cardsShown = (page: Page, id: string) => expect(list(page, id).locator('li.in-arrivo')).toHaveCount(0);
 
 async function openList(page: Page, id: string): Promise<void> {
