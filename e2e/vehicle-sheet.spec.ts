@@ -158,6 +158,8 @@ test.describe('vehicle sheet', () => {
       aziendali: 'T',
       neopatentati: 'T',
       informazioniAggiuntive: 'images/lumaca.png',
+      descrizione: 'Tagliandata, unico proprietario.',
+      optionalSerieList: [{ descrizione: 'Climatizzatore' }],
     });
     await open(page, keyOf(used));
     await expect(sheet(page).locator('.carousel-img')).toHaveCount(1);
@@ -166,6 +168,12 @@ test.describe('vehicle sheet', () => {
     const labels = (await dataLines(page)).map(([label]) => label);
     expect(labels).not.toContain('CHILOMETRI');
     await expect(sheet(page).locator('.dettaglio-badge li')).toHaveText(['AZIENDALE', 'NEOPATENTATI']);
+    // what lies below the data lines comes after them, once, in the order of the sheet
+    await expect(sheet(page).locator('.dettaglio-optional')).toContainText('Climatizzatore');
+    const parts = await sheet(page)
+      .locator('.dettaglio-scheda > :is(.dettaglio-dati, .dettaglio-badge, .dettaglio-descrizione, .dettaglio-optional)')
+      .evaluateAll((found) => found.map((part) => part.className));
+    expect(parts).toEqual(['dettaglio-dati', 'dettaglio-badge', 'dettaglio-descrizione', 'dettaglio-optional']);
   });
 
   test('without a found location: no pin, CHIAMA without number, the branch name', async ({ page }) => {
@@ -272,6 +280,9 @@ test.describe('vehicle sheet', () => {
     await expect(title).toContainText(`(${fast.versione.descrizione})`);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(sheet(page)).toHaveClass(/show/);
+    // nothing of the earlier vehicle's sheet was added to the later one's
+    await expect(sheet(page).locator('.dettaglio-dati')).toHaveCount(1);
+    for (const part of ['.dettaglio-badge', '.dettaglio-descrizione', '.dettaglio-optional']) expect(await sheet(page).locator(part).count()).toBeLessThanOrEqual(1);
   });
 
   test('a related vehicle opens its own sheet', async ({ page }) => {

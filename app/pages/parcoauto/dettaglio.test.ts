@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { props } from '../../properties/props.ts';
 import { rest } from '../../common/rest/rest.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { PLACEHOLDER, SHEET_ID, dettaglio, relatedView, sheetView } from './dettaglio.ts';
+import { FEATURES_TEMPLATE, PLACEHOLDER, SHEET_ID, SHEET_TEMPLATE, dettaglio, relatedView, sheetView } from './dettaglio.ts';
 import sheetPage from './parcoauto.dettaglio.html?raw';
 import sheetTemplate from './tpl/dettaglio-veicolo.mustache?raw';
+import featuresTemplate from './tpl/dettaglio-caratteristiche.mustache?raw';
+import { registerTemplates } from '../../components/template/index.ts';
 import { hasIcon } from '../../platform/screens/icons.ts';
 import type { VehicleRecord } from './dettaglio-model.ts';
 
@@ -89,6 +91,7 @@ describe('opening a sheet from a tap', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     document.body.innerHTML = '';
   });
 
@@ -114,5 +117,37 @@ describe('opening a sheet from a tap', () => {
     vi.runOnlyPendingTimers();
     expect(show).toHaveBeenCalledTimes(1);
     expect(screens.current()?.id).toBe(SHEET_ID);
+  });
+  it('draws the data lines in the reply\'s task and what lies below them once the browser is idle, for the vehicle still on show only', () => {
+    const idle: Array<() => void> = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    const replies: Array<(reply: unknown) => void> = [];
+    vi.spyOn(rest.veicoli, 'dettaglio').mockImplementation((_key, done) => {
+      replies.push(done as (reply: unknown) => void);
+      return { abort: vi.fn() } as never;
+    });
+    vi.spyOn(rest.veicoli, 'correlati').mockReturnValue({ abort: vi.fn() } as never);
+    registerTemplates({ [SHEET_TEMPLATE]: sheetTemplate, [FEATURES_TEMPLATE]: featuresTemplate });
+    const described = { ...vehicle, urlImagesList: [], descrizione: 'Unico proprietario', ubicazione: null };
+    const scheda = () => document.querySelector('#dettaglio-veicolo .dettaglio-scheda')!;
+    const whenIdle = () => idle.splice(0).forEach((work) => work());
+
+    dettaglio('7', 'TVM', 'N');
+    vi.runOnlyPendingTimers();
+    replies[0]!({ dto: described });
+    vi.runAllTimers();
+    expect(scheda().querySelector('.dettaglio-dati .dettaglio-riga')).not.toBeNull();
+    expect(scheda().querySelector('.dettaglio-descrizione')).toBeNull();
+    whenIdle();
+    expect(scheda().querySelector('.dettaglio-dati + .dettaglio-descrizione')?.textContent).toContain('Unico proprietario');
+
+    // another vehicle asked for before the idle moment: the first one's part never comes
+    dettaglio('8', 'TVM', 'N');
+    vi.runOnlyPendingTimers();
+    replies[1]!({ dto: { ...described, idVeicolo: 8 } });
+    dettaglio('9', 'TVM', 'N');
+    vi.runAllTimers();
+    whenIdle();
+    expect(scheda().querySelector('.dettaglio-descrizione')).toBeNull();
   });
 });

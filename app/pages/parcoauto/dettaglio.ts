@@ -12,6 +12,7 @@ import { getSessionUser } from '../../common/session.ts';
 import { template } from '../../components/template/index.ts';
 import { createCarousel, type Carousel } from '../../components/carousel/index.ts';
 import { screens } from '../../platform/screens/index.ts';
+import { whenIdle } from '../../platform/screens/frames.ts';
 import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
 import {
   complexId,
@@ -37,6 +38,8 @@ export const SHEET_ID = 'dettaglio-veicolo';
 export const GALLERY_ID = 'gallery';
 export const SHEET_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-veicolo';
 export const RELATED_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-correlati';
+/** What the sheet shows below its data lines: badges, description, equipment. */
+export const FEATURES_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-caratteristiche';
 /** The app's picture of a vehicle without photos. */
 export const PLACEHOLDER = 'img/placeholder-veicolo.svg';
 export const FAILURE_MESSAGE = "Impossibile recuperare dettaglio veicolo, si prega di provare piu' tardi.";
@@ -236,6 +239,11 @@ function render(mine: Shown): void {
   screens.enhance(target);
   fillShareStrip(mine);
   drawStar(mine);
+  // What lies below the data lines waits for the browser to have drawn the sheet's top: the
+  // first frame of the sheet lays out and paints what is on screen only.
+  whenIdle(() => {
+    if (shown === mine) template(target, view, { tplUrl: FEATURES_TEMPLATE, mode: 'append' });
+  });
   // The data are on screen; the rest follows in short tasks of their own so that the page
   // keeps answering while it fills.
   inTurn(mine, [
