@@ -1,8 +1,9 @@
 /**
  * The time from a tap on a stock result row to the vehicle sheet filled with its data (the
  * backend's vehicle and the website's location both answered and drawn), in headless Chromium
- * at 4x CPU slowdown against the reference server on 127.0.0.1; and the longest task run in
- * that time. Runs on a page the caller has opened on the built app.
+ * at 4x CPU slowdown against the reference server on 127.0.0.1; and the longest task the browser
+ * reports in that time (as for the lists: scripts with the layouts they force, and the frames in
+ * which a script runs). Runs on a page the caller has opened on the built app.
  */
 import type { Page } from '@playwright/test';
 import { median } from './stats.ts';

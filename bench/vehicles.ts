@@ -6,10 +6,12 @@
  * page of 30 real vehicles is appended to it, timed from the call to the rows laid out (the page's
  * cards come in empty, as boxes of their usual size; their photo and text are built and drawn a
  * few cards at a time, between frames, after that). The longest task is the longest main-thread
- * task seen while the next page is asked for and added through the link (already scrolled into
- * view), from the tap to the last of its cards drawn, reply handling and every frame in between
- * included; the time from the page's arrival to its last card drawn is reported beside it. The
- * browser reports long tasks only (over 50 ms): a run without one counts 0.
+ * task the browser reports while the next page is asked for and added through the link (already
+ * scrolled into view), from the tap to the last of its cards drawn; the time from the page's
+ * arrival to its last card drawn is reported beside it. The browser reports long tasks only (over
+ * 50 ms): a run without one counts 0. What it reports as tasks: scripts (reply handling, timers,
+ * with the layouts they force) and the frames in which a script runs (animation-frame and
+ * observer callbacks); a frame that runs no script is not among them, however long.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
