@@ -118,6 +118,7 @@ describe('opening a sheet from a tap', () => {
     expect(show).toHaveBeenCalledTimes(1);
     expect(screens.current()?.id).toBe(SHEET_ID);
   });
+
   it('draws the data lines in the reply\'s task and what lies below them once the browser is idle, for the vehicle still on show only', () => {
     const idle: Array<() => void> = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
@@ -130,7 +131,7 @@ describe('opening a sheet from a tap', () => {
     registerTemplates({ [SHEET_TEMPLATE]: sheetTemplate, [FEATURES_TEMPLATE]: featuresTemplate });
     const described = { ...vehicle, urlImagesList: [], descrizione: 'Unico proprietario', ubicazione: null };
     const scheda = () => document.querySelector('#dettaglio-veicolo .dettaglio-scheda')!;
-    const whenIdle = () => idle.splice(0).forEach((work) => work());
+    const beIdle = () => idle.splice(0).forEach((work) => work());
 
     dettaglio('7', 'TVM', 'N');
     vi.runOnlyPendingTimers();
@@ -138,7 +139,7 @@ describe('opening a sheet from a tap', () => {
     vi.runAllTimers();
     expect(scheda().querySelector('.dettaglio-dati .dettaglio-riga')).not.toBeNull();
     expect(scheda().querySelector('.dettaglio-descrizione')).toBeNull();
-    whenIdle();
+    beIdle();
     expect(scheda().querySelector('.dettaglio-dati + .dettaglio-descrizione')?.textContent).toContain('Unico proprietario');
 
     // another vehicle asked for before the idle moment: the first one's part never comes
@@ -147,7 +148,7 @@ describe('opening a sheet from a tap', () => {
     replies[1]!({ dto: { ...described, idVeicolo: 8 } });
     dettaglio('9', 'TVM', 'N');
     vi.runAllTimers();
-    whenIdle();
+    beIdle();
     expect(scheda().querySelector('.dettaglio-descrizione')).toBeNull();
   });
 });
