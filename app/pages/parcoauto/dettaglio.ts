@@ -221,11 +221,14 @@ export function sheetView(vehicle: VehicleRecord, key: string, websiteKey: strin
   };
 }
 
-/** Runs a later step of the drawing in a task of its own, unless another vehicle came meanwhile. */
-function later(mine: Shown, step: () => void): void {
-  setTimeout(() => {
+/**
+ * Runs a later step of the drawing, unless another vehicle came meanwhile: in a task of its own,
+ * or when `wait` lets it.
+ */
+function later(mine: Shown, step: () => void, wait: (work: () => void) => void = (work) => setTimeout(work, 0)): void {
+  wait(() => {
     if (shown === mine) step();
-  }, 0);
+  });
 }
 
 function render(mine: Shown): void {
@@ -241,9 +244,7 @@ function render(mine: Shown): void {
   drawStar(mine);
   // What lies below the data lines waits for the browser to have drawn the sheet's top: the
   // first frame of the sheet lays out and paints what is on screen only.
-  whenIdle(() => {
-    if (shown === mine) template(target, view, { tplUrl: FEATURES_TEMPLATE, mode: 'append' });
-  });
+  later(mine, () => template(target, view, { tplUrl: FEATURES_TEMPLATE, mode: 'append' }), whenIdle);
   // The data are on screen; the rest follows in short tasks of their own so that the page
   // keeps answering while it fills.
   inTurn(mine, [

@@ -18,5 +18,5 @@ export const IDLE_WAIT_MS = 200;
  */
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback !== 'function') setTimeout(work, 0);
-  else requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS });
+  else requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
 }
