@@ -6,12 +6,13 @@
  * page of 30 real vehicles is appended to it, timed from the call to the rows laid out (the page's
  * cards come in empty, as boxes of their usual size; their photo and text are built and drawn a
  * few cards at a time, between frames, after that). The longest task is the longest main-thread
- * task the browser reports while the next page is asked for and added through the link (already
- * scrolled into view), from the tap to the last of its cards drawn; the time from the page's
- * arrival to its last card drawn is reported beside it. The browser reports long tasks only (over
- * 50 ms): a run without one counts 0. What it reports as tasks: scripts (reply handling, timers,
- * with the layouts they force) and the frames in which a script runs (animation-frame and
- * observer callbacks); a frame that runs no script is not among them, however long.
+ * task the browser reports while the next page is asked for and added through the link, from a
+ * finger's tap on the link (already scrolled into view) to the last of the page's cards drawn;
+ * the time from the page's arrival to its last card drawn is reported beside it. The browser
+ * reports long tasks only (over 50 ms): a run without one counts 0. What it reports as tasks:
+ * scripts (reply handling, timers, with the layouts they force) and the frames in which a script
+ * runs (animation-frame and observer callbacks); a frame that runs no script is not among them,
+ * however long.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -40,13 +41,6 @@ export async function openSlowApp(browser: Browser, base: string): Promise<Page>
     // a call still on its way when the page is closed has nobody left to answer
     await route.fulfill({ response: await route.fetch({ url }) }).catch(() => undefined);
   });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((entries) => {
-      for (const e of entries.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
   await page.goto(`${base}/`);
   await page.waitForFunction(() => document.documentElement.classList.contains('initialized'));
   const cdp = await context.newCDPSession(page);
@@ -67,25 +61,40 @@ async function listOf300(page: Page): Promise<void> {
 }
 
 /**
- * In the page: taps "Carica più veicoli" and settles with the ms from the new page's arrival to
- * its last card drawn, one frame included. Watched by a mutation observer: the measurement costs
- * the frames it measures one selector query per change of the cards, not a poll on every frame.
+ * In the page: from the next tap on "Carica più veicoli", watches the longest task the browser
+ * reports and the new page's cards, and keeps in `__pageRun` the ms from the page's arrival to
+ * its last card drawn, one frame included. The watch starts inside the tap, so that none of the
+ * test driver's own work counts; a mutation observer costs the frames it measures one selector
+ * query per change of the cards, not a poll on every frame.
  */
-const ADD_PAGE_THROUGH_LINK = () =>
-  new Promise<number>((resolve) => {
-    const list = document.querySelector('#usato-main .risultati-ricerca')!;
-    const before = list.querySelectorAll('li.risultato').length;
-    let arrivedAt = 0;
-    const watch = new MutationObserver(() => {
-      if (!arrivedAt && list.querySelectorAll('li.risultato').length > before) arrivedAt = performance.now();
-      if (!arrivedAt || list.querySelector('.in-arrivo')) return;
-      watch.disconnect();
-      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - arrivedAt), 50));
-    });
-    watch.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-    (window as unknown as { __longest: number }).__longest = 0;
-    document.querySelector<HTMLElement>('#usato-main [data-carica-altri]')!.click();
-  });
+const WATCH_PAGE = `
+  void (window.__pageRun = new Promise((resolve) => {
+    const list = document.querySelector('#usato-main .risultati-ricerca');
+    const link = document.querySelector('#usato-main [data-carica-altri]');
+    const onTap = () => {
+      link.removeEventListener('click', onTap, true);
+      let longest = 0;
+      const longTasks = new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
+      });
+      longTasks.observe({ type: 'longtask' });
+      const before = list.querySelectorAll('li.risultato').length;
+      let arrivedAt = 0;
+      const watch = new MutationObserver(() => {
+        if (!arrivedAt && list.querySelectorAll('li.risultato').length > before) arrivedAt = performance.now();
+        if (!arrivedAt || list.querySelector('.in-arrivo')) return;
+        watch.disconnect();
+        requestAnimationFrame(() => setTimeout(() => {
+          const drawn = performance.now() - arrivedAt;
+          longTasks.disconnect();
+          resolve({ drawn, longest });
+        }, 50));
+      });
+      watch.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    };
+    link.addEventListener('click', onTap, true);
+  }));
+`;
 
 /** One run: ms to append 30 rows to the 300, and the longest task of adding a page through the link. */
 async function appendRun(browser: Browser, base: string): Promise<{ append: number; longest: number; drawn: number }> {
@@ -110,8 +119,11 @@ async function appendRun(browser: Browser, base: string): Promise<{ append: numb
     await page.locator('#usato-main [data-carica-altri]').scrollIntoViewIfNeeded();
     await page.waitForFunction(() => !document.querySelector('#usato-main .in-arrivo'), undefined, { polling: 100, timeout: 60_000 });
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 500))));
-    const drawn = await page.evaluate(ADD_PAGE_THROUGH_LINK);
-    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+    await page.evaluate(WATCH_PAGE);
+    // A finger on the link, as on a phone: no pointer moves over the list first.
+    const box = (await page.locator('#usato-main [data-carica-altri]').boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    const { drawn, longest } = await page.evaluate(() => (window as unknown as { __pageRun: Promise<{ drawn: number; longest: number }> }).__pageRun);
     return { append, longest, drawn };
   } finally {
     await page.context().close();
