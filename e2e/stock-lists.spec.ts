@@ -212,6 +212,28 @@ test.describe('stock lists', () => {
     expect(searches.map((s) => s.nuovoUsato)).toEqual(['N', 'K']);
   });
 
+  test('a pressed button shows a darker fill where it stands, whatever its colour', async ({ page }) => {
+    await openList(page, 'usato-main');
+    const article = list(page, 'usato-main');
+    for (const name of ['Cerca', 'Reset', 'Carica più veicoli']) {
+      const button = article.getByRole('button', { name, exact: true });
+      await button.scrollIntoViewIfNeeded();
+      const box = (await button.boundingBox())!;
+      const before = await button.screenshot();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      try {
+        await expect(button).toHaveCSS('transform', 'none');
+        expect(await button.boundingBox()).toEqual(box);
+        expect((await button.screenshot()).equals(before), `${name} looks pressed`).toBe(false);
+      } finally {
+        // let go elsewhere: no click
+        await page.mouse.move(1, 1);
+        await page.mouse.up();
+      }
+    }
+  });
+
   test('"+" shows the extra fields and "-" hides them again', async ({ page }) => {
     await openList(page, 'nuovo-main');
     const form = list(page, 'nuovo-main').locator('form');
