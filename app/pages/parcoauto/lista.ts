@@ -290,6 +290,18 @@ function riceviPagina(article: HTMLElement, stato: StatoLista, pagina: number, r
   callback?.(tipo, reply);
 }
 
+/**
+ * A tap on "Carica più veicoli": the next page is asked for in the task after the tap's own, so
+ * that the tap stays short on a slow phone (the browser's own handling of a tap is much of it).
+ * A second tap that came before the first was served asks for nothing more.
+ */
+export function caricaAltri(article: HTMLElement): void {
+  setTimeout(() => {
+    const stato = statoDi(article);
+    if (!stato.loading && !stato.complete) getVeicoli(article);
+  });
+}
+
 /** Asks for the list's next page: with the caller's values, else with the form's. */
 export function getVeicoli(selector: Selettore, search?: Valori, callback?: PageCallback): void {
   const article = articoloDi(selector);

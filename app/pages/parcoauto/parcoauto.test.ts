@@ -46,6 +46,11 @@ const article = (id: string) => document.getElementById(id)!;
 const rows = (id: string) => article(id).querySelectorAll('.risultato').length;
 const noneLine = (id: string) => article(id).querySelector('.nessun-veicolo');
 const moreLink = (id: string) => article(id).querySelector<HTMLButtonElement>('[data-carica-altri]')!;
+/** Taps "Carica più veicoli", which asks in the next task. */
+async function loadMore(id: string): Promise<void> {
+  moreLink(id).click();
+  await new Promise((done) => setTimeout(done));
+}
 const last = () => calls[calls.length - 1]!;
 /** The cards come in empty and get their content at their turn to be shown. */
 const cardsShown = () => vi.waitFor(() => expect(document.querySelector('.in-arrivo')).toBeNull());
@@ -167,20 +172,32 @@ describe('opening a list', () => {
 });
 
 describe('paging', () => {
-  it('adds pages until a short one, then hides "Carica più veicoli"', () => {
+  it('adds pages until a short one, then hides "Carica più veicoli"', async () => {
     parcoauto.apri('#usato-main');
     last().reply({ dtoList: vehicles(30) });
     expect(rows('usato-main')).toBe(30);
     expect(moreLink('usato-main').hidden).toBe(false);
     expect(noneLine('usato-main')).toBeNull();
 
-    moreLink('usato-main').click();
+    await loadMore('usato-main');
     expect(last().values.requestedPage).toBe('2');
     last().reply({ dtoList: vehicles(4) });
     expect(rows('usato-main')).toBe(34);
     expect(status('usato-main')).toBe('34 veicoli');
     expect(moreLink('usato-main').hidden).toBe(true);
     expect(article('usato-main').classList.contains('complete')).toBe(true);
+  });
+
+  it('asks for the next page in the task after the tap, once for taps that come before it', async () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(30) });
+    moreLink('usato-main').click();
+    moreLink('usato-main').click();
+    expect(calls).toHaveLength(1);
+    await new Promise((done) => setTimeout(done));
+    expect(calls).toHaveLength(2);
+    expect(last().values.requestedPage).toBe('2');
+    expect(moreLink('usato-main').hidden).toBe(true);
   });
 
   it('a page comes in as empty cards, drawn whole, and each gets its photo and its text at its turn', async () => {
@@ -201,10 +218,10 @@ describe('paging', () => {
     expect(page.classList.contains('pagina-intera')).toBe(false);
   });
 
-  it('with exactly 30 vehicles, page 2 comes back empty and says so under the rows', () => {
+  it('with exactly 30 vehicles, page 2 comes back empty and says so under the rows', async () => {
     parcoauto.apri('#usato-main');
     last().reply({ dtoList: vehicles(30) });
-    moreLink('usato-main').click();
+    await loadMore('usato-main');
     last().reply({ dtoList: [] });
     expect(rows('usato-main')).toBe(30);
     // the line under the rows is not a vehicle
@@ -225,11 +242,11 @@ describe('paging', () => {
     expect(document.querySelector('.notice')).toBeNull();
   });
 
-  it('counts the pages of a list without form', () => {
+  it('counts the pages of a list without form', async () => {
     parcoauto.apri('#sottocosto-main');
     expect(last().values).toMatchObject({ requestedPage: 1, pageSize: 30 });
     last().reply({ dtoList: vehicles(30) });
-    moreLink('sottocosto-main').click();
+    await loadMore('sottocosto-main');
     expect(last()).toMatchObject({ op: 'getSottocosto', values: { requestedPage: 2 } });
   });
 
@@ -242,11 +259,11 @@ describe('paging', () => {
     expect(rows('usato-main')).toBe(2);
   });
 
-  it('calls the page callback after each page with the kind and the reply', () => {
+  it('calls the page callback after each page with the kind and the reply', async () => {
     const callback = vi.fn();
     parcoauto.initialize('#kmzero-main', undefined, callback);
     last().reply({ dtoList: vehicles(30) });
-    moreLink('kmzero-main').click();
+    await loadMore('kmzero-main');
     last().reply({ dtoList: vehicles(1) });
     expect(callback.mock.calls.map((c) => [c[0], (c[1] as ServiceResponse).dtoList!.length])).toEqual([
       ['kmzero', 30],
@@ -258,11 +275,11 @@ describe('paging', () => {
 describe('the home search', () => {
   const search = { tipologiaVeicolo: '1', nuovoUsato: 'U', freeSearch: 'panda' };
 
-  it('sends the free text with page 1 and keeps it for the following pages', () => {
+  it('sends the free text with page 1 and keeps it for the following pages', async () => {
     parcoauto.apri('#usato-main', search);
     expect(last().values).toMatchObject({ freeSearch: 'panda', nuovoUsato: 'U' });
     last().reply({ dtoList: vehicles(30) });
-    moreLink('usato-main').click();
+    await loadMore('usato-main');
     expect(last().values).toMatchObject({ freeSearch: 'panda', requestedPage: '2' });
     expect(article('usato-main').querySelector('.lista-testo-libero')!.hasAttribute('hidden')).toBe(false);
   });
@@ -287,10 +304,10 @@ describe('the home search', () => {
 });
 
 describe('form buttons', () => {
-  it('"Cerca" sends the chosen values from page 1 into an emptied list', () => {
+  it('"Cerca" sends the chosen values from page 1 into an emptied list', async () => {
     parcoauto.apri('#usato-main');
     last().reply({ dtoList: vehicles(30) });
-    moreLink('usato-main').click();
+    await loadMore('usato-main');
     last().reply({ dtoList: vehicles(30) });
     const prezzo = article('usato-main').querySelector<HTMLSelectElement>('select[name="prezzo"]')!;
     prezzo.value = '0|10000';

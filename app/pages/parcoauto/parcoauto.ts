@@ -12,6 +12,7 @@ import {
   apri,
   initialize,
   getVeicoli,
+  caricaAltri,
   reset,
   resetLista,
   cerca,
@@ -83,7 +84,7 @@ function onClick(event: MouseEvent, singleton: { dettaglio?: Dettaglio }): void 
   );
   if (control) {
     event.preventDefault();
-    if (control.matches('[data-carica-altri]')) getVeicoli(article);
+    if (control.matches('[data-carica-altri]')) caricaAltri(article);
     else if (control.matches('[data-ricerca-espandi]')) espandi(control);
     else if (control.matches('[data-ricerca-reset]')) resetLista(control);
     else if (control.matches('[data-ricerca-cerca]')) cercaDalForm(article);
