@@ -46,10 +46,11 @@ const article = (id: string) => document.getElementById(id)!;
 const rows = (id: string) => article(id).querySelectorAll('.risultato').length;
 const noneLine = (id: string) => article(id).querySelector('.nessun-veicolo');
 const moreLink = (id: string) => article(id).querySelector<HTMLButtonElement>('[data-carica-altri]')!;
+const nextTask = () => new Promise((done) => setTimeout(done));
 /** Taps "Carica più veicoli", which asks in the next task. */
 async function loadMore(id: string): Promise<void> {
   moreLink(id).click();
-  await new Promise((done) => setTimeout(done));
+  await nextTask();
 }
 const last = () => calls[calls.length - 1]!;
 /** The cards come in empty and get their content at their turn to be shown. */
@@ -194,7 +195,7 @@ describe('paging', () => {
     moreLink('usato-main').click();
     moreLink('usato-main').click();
     expect(calls).toHaveLength(1);
-    await new Promise((done) => setTimeout(done));
+    await nextTask();
     expect(calls).toHaveLength(2);
     expect(last().values.requestedPage).toBe('2');
     expect(moreLink('usato-main').hidden).toBe(true);
