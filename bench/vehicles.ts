@@ -71,8 +71,7 @@ const WATCH_PAGE = `
   void (window.__pageRun = new Promise((resolve) => {
     const list = document.querySelector('#usato-main .risultati-ricerca');
     const link = document.querySelector('#usato-main [data-carica-altri]');
-    const onTap = () => {
-      link.removeEventListener('click', onTap, true);
+    link.addEventListener('click', () => {
       let longest = 0;
       const longTasks = new PerformanceObserver((entries) => {
         for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
@@ -91,8 +90,7 @@ const WATCH_PAGE = `
         }, 50));
       });
       watch.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-    };
-    link.addEventListener('click', onTap, true);
+    }, { capture: true, once: true });
   }));
 `;
 
