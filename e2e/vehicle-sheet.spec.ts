@@ -265,6 +265,29 @@ test.describe('vehicle sheet', () => {
     expect((await aborted).failure()?.errorText).toMatch(/abort/i);
   });
 
+  test('the loading indicator keeps still for its first moments, so that a quick reply never sets it moving', async ({ page }) => {
+    // the vehicle never arrives
+    await page.route(/\/services\/wsp\/dettaglioVeicolo\//, () => undefined);
+    const [early, later] = await page.evaluate(async (key) => {
+      const [id, db, kind] = key.split('|');
+      (window as any).app.parcoauto.dettaglio(id, db, kind);
+      const body = document.querySelector('#dettaglio-veicolo .dettaglio-scheda')!;
+      const moving = () =>
+        document
+          .getAnimations()
+          .filter((a) => body.contains(((a as CSSAnimation).effect as KeyframeEffect).target))
+          .map((a) => `${(a as CSSAnimation).animationName} ${a.effect!.getComputedTiming().progress !== null}`)
+          .sort();
+      const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
+      await wait(100);
+      const early = moving();
+      await wait(500);
+      return [early, moving()];
+    }, keyOf(webNew));
+    expect(early).toEqual(['dettaglio-respiro false', 'widgets-spin false']);
+    expect(later).toEqual(['dettaglio-respiro true', 'widgets-spin true']);
+  });
+
   test('a later vehicle replaces an earlier one whose reply is still on its way', async ({ page }) => {
     const others = await stock('U');
     const [slow, fast] = [others[0], others[1]];
