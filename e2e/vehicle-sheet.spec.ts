@@ -269,8 +269,6 @@ test.describe('vehicle sheet', () => {
     // the vehicle never arrives
     await page.route(/\/services\/wsp\/dettaglioVeicolo\//, () => undefined);
     const [early, later] = await page.evaluate(async (key) => {
-      const [id, db, kind] = key.split('|');
-      (window as any).app.parcoauto.dettaglio(id, db, kind);
       const body = document.querySelector('#dettaglio-veicolo .dettaglio-scheda')!;
       const moving = () =>
         document
@@ -278,11 +276,21 @@ test.describe('vehicle sheet', () => {
           .filter((a) => body.contains(((a as CSSAnimation).effect as KeyframeEffect).target))
           .map((a) => `${(a as CSSAnimation).animationName} ${a.effect!.getComputedTiming().progress !== null}`)
           .sort();
-      const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
-      await wait(100);
-      const early = moving();
-      await wait(500);
-      return [early, moving()];
+      // read the moment the sheet comes on screen with its indicator, however slow the machine
+      const section = document.getElementById('dettaglio-veicolo')!;
+      const early = new Promise<string[]>((done) => {
+        const watch = new MutationObserver(() => {
+          if (!section.classList.contains('show') || !body.querySelector('.spinner')) return;
+          watch.disconnect();
+          done(moving());
+        });
+        watch.observe(section, { subtree: true, childList: true, attributes: true });
+      });
+      const [id, db, kind] = key.split('|');
+      (window as any).app.parcoauto.dettaglio(id, db, kind);
+      const first = await early;
+      await new Promise((done) => setTimeout(done, 600));
+      return [first, moving()];
     }, keyOf(webNew));
     expect(early).toEqual(['dettaglio-respiro false', 'widgets-spin false']);
     expect(later).toEqual(['dettaglio-respiro true', 'widgets-spin true']);
