@@ -238,8 +238,8 @@ function render(mine: Shown): void {
   const target = body();
   if (!target) return;
   hideSpinner(target);
+  // the screens' own listener enhances what a template put in (icons, controls)
   template(target, view, { tplUrl: SHEET_TEMPLATE });
-  screens.enhance(target);
   fillShareStrip(mine);
   drawStar(mine);
   // What lies below the data lines waits for the browser to have drawn the sheet's top: the
