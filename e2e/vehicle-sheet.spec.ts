@@ -268,30 +268,28 @@ test.describe('vehicle sheet', () => {
   test('the loading indicator keeps still for its first moments, so that a quick reply never sets it moving', async ({ page }) => {
     // the vehicle never arrives
     await page.route(/\/services\/wsp\/dettaglioVeicolo\//, () => undefined);
-    const [early, later] = await page.evaluate(async (key) => {
-      const body = document.querySelector('#dettaglio-veicolo .dettaglio-scheda')!;
+    // read the moment the sheet comes on screen with its indicator, however slow the machine
+    await page.evaluate(() => {
+      const section = document.getElementById('dettaglio-veicolo')!;
+      const body = section.querySelector('.dettaglio-scheda')!;
       const moving = () =>
         document
           .getAnimations()
           .filter((a) => body.contains(((a as CSSAnimation).effect as KeyframeEffect).target))
           .map((a) => `${(a as CSSAnimation).animationName} ${a.effect!.getComputedTiming().progress !== null}`)
           .sort();
-      // read the moment the sheet comes on screen with its indicator, however slow the machine
-      const section = document.getElementById('dettaglio-veicolo')!;
-      const early = new Promise<string[]>((done) => {
+      (window as any).__indicator = new Promise<string[][]>((done) => {
         const watch = new MutationObserver(() => {
           if (!section.classList.contains('show') || !body.querySelector('.spinner')) return;
           watch.disconnect();
-          done(moving());
+          const first = moving();
+          setTimeout(() => done([first, moving()]), 600);
         });
         watch.observe(section, { subtree: true, childList: true, attributes: true });
       });
-      const [id, db, kind] = key.split('|');
-      (window as any).app.parcoauto.dettaglio(id, db, kind);
-      const first = await early;
-      await new Promise((done) => setTimeout(done, 600));
-      return [first, moving()];
-    }, keyOf(webNew));
+    });
+    await open(page, keyOf(webNew));
+    const [early, later] = await page.evaluate(() => (window as any).__indicator as Promise<string[][]>);
     expect(early).toEqual(['dettaglio-respiro false', 'widgets-spin false']);
     expect(later).toEqual(['dettaglio-respiro true', 'widgets-spin true']);
   });
