@@ -248,6 +248,10 @@ describe('marmodver', () => {
     choose('versioni', 'Base');
     expect(fake.calls.map((c) => c.op)).toEqual(['marcheMyg', 'modelliMyg', 'versioniMyg']);
     expect(values('colori')).toEqual([]);
+    // asked for by name, the colour list is still left alone
+    chain.colori(options);
+    expect(fake.calls.map((c) => c.op)).toEqual(['marcheMyg', 'modelliMyg', 'versioniMyg']);
+    expect(list('colori').disabled).toBe(false);
     // a refill keeps the form's own entry and drops only the added ones
     chain.marche(options);
     expect(values('marche')).toEqual(['-']);

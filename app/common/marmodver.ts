@@ -263,16 +263,30 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
     return list;
   }
 
-  function marche(given?: MarmodverOptions | string): void {
+  /**
+   * A list's turn in the chain: the list emptied down to its first entries and disabled, with
+   * the form area, the options and the form's vehicle kind its request needs; null when the
+   * form has no such list to fill.
+   */
+  function refill(given: MarmodverOptions | string | undefined, name: ListName) {
     const ctx = context(given);
-    if (!ctx) return;
+    if (!ctx) return null;
     const { root, options } = ctx;
-    const list = usable(root, 'marche');
-    if (!list) return;
+    if (name === 'colori' && options.mygarage) return null;
+    const list = usable(root, name);
+    if (!list) return null;
     const state = stateOf(list, root, options);
     refillStart(list, state);
     const categoria = fieldValue(root, 'tipologiaVeicolo');
     const tipo = fieldValue(root, 'nuovoUsato');
+    const code = (of: ListName) => selectedCode(findList(root, of));
+    return { options, list, state, categoria, tipo, code };
+  }
+
+  function marche(given?: MarmodverOptions | string): void {
+    const turn = refill(given, 'marche');
+    if (!turn) return;
+    const { options, list, state, categoria, tipo } = turn;
     ask(
       list,
       state,
@@ -289,20 +303,14 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
   }
 
   function modelli(given?: MarmodverOptions | string): void {
-    const ctx = context(given);
-    if (!ctx) return;
-    const { root, options } = ctx;
-    const list = usable(root, 'modelli');
-    if (!list) return;
-    const state = stateOf(list, root, options);
-    const codMarca = selectedCode(findList(root, 'marche'));
-    refillStart(list, state);
+    const turn = refill(given, 'modelli');
+    if (!turn) return;
+    const { options, list, state, categoria, tipo } = turn;
+    const codMarca = turn.code('marche');
     if (!codMarca) {
       versioni(withoutPresets(options));
       return;
     }
-    const categoria = fieldValue(root, 'tipologiaVeicolo');
-    const tipo = fieldValue(root, 'nuovoUsato');
     ask(
       list,
       state,
@@ -319,15 +327,11 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
   }
 
   function versioni(given?: MarmodverOptions | string): void {
-    const ctx = context(given);
-    if (!ctx) return;
-    const { root, options } = ctx;
-    const list = usable(root, 'versioni');
-    if (!list) return;
-    const state = stateOf(list, root, options);
-    const codMarca = selectedCode(findList(root, 'marche'));
-    const codModello = selectedCode(findList(root, 'modelli'));
-    refillStart(list, state);
+    const turn = refill(given, 'versioni');
+    if (!turn) return;
+    const { options, list, state, categoria, tipo } = turn;
+    const codMarca = turn.code('marche');
+    const codModello = turn.code('modelli');
     const next = () => {
       if (!options.mygarage) colori(options);
     };
@@ -335,8 +339,6 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
       next();
       return;
     }
-    const categoria = fieldValue(root, 'tipologiaVeicolo');
-    const tipo = fieldValue(root, 'nuovoUsato');
     ask(
       list,
       state,
@@ -353,20 +355,13 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
   }
 
   function colori(given?: MarmodverOptions | string): void {
-    const ctx = context(given);
-    if (!ctx) return;
-    const { root, options } = ctx;
-    if (options.mygarage) return;
-    const list = usable(root, 'colori');
-    if (!list) return;
-    const state = stateOf(list, root, options);
-    const codMarca = selectedCode(findList(root, 'marche'));
-    const codModello = selectedCode(findList(root, 'modelli'));
-    const codVersione = selectedCode(findList(root, 'versioni'));
-    refillStart(list, state);
+    const turn = refill(given, 'colori');
+    if (!turn) return;
+    const { options, list, state, categoria, tipo } = turn;
+    const codMarca = turn.code('marche');
+    const codModello = turn.code('modelli');
+    const codVersione = turn.code('versioni');
     if (!codMarca || !codModello || !codVersione) return;
-    const categoria = fieldValue(root, 'tipologiaVeicolo');
-    const tipo = fieldValue(root, 'nuovoUsato');
     ask(
       list,
       state,
