@@ -203,17 +203,22 @@ function filtriAttivi(modulo: HTMLFormElement): number {
   ).length;
 }
 
+/** The folded card's line: the list's free text, if any, and how many filters are on. */
+function aggiornaRiassunto(modulo: HTMLFormElement): HTMLElement | null {
+  const riassunto = modulo.querySelector<HTMLElement>('.ricerca-riassunto');
+  if (!riassunto) return null;
+  const n = filtriAttivi(modulo);
+  const filtri = n === 0 ? 'Nessun filtro' : n === 1 ? '1 filtro attivo' : `${n} filtri attivi`;
+  const article = articoloDi(modulo);
+  const testoLibero = article ? statoDi(article).testoLibero : undefined;
+  riassunto.textContent = testoLibero === undefined ? filtri : `“${testoLibero}” · ${filtri}`;
+  return riassunto;
+}
+
 /** Folds the search card to its header (telling how many filters are on), or opens it. */
 export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
-  const riassunto = modulo.querySelector<HTMLElement>('.ricerca-riassunto');
-  if (riassunto) {
-    const n = filtriAttivi(modulo);
-    const filtri = n === 0 ? 'Nessun filtro' : n === 1 ? '1 filtro attivo' : `${n} filtri attivi`;
-    const article = articoloDi(modulo);
-    const testoLibero = article ? statoDi(article).testoLibero : undefined;
-    riassunto.textContent = testoLibero === undefined ? filtri : `“${testoLibero}” · ${filtri}`;
-    riassunto.hidden = !compresso;
-  }
+  const riassunto = aggiornaRiassunto(modulo);
+  if (riassunto) riassunto.hidden = !compresso;
   modulo.classList.toggle('compresso', compresso);
   const pulsante = modulo.querySelector<HTMLElement>('[data-ricerca-comprimi]');
   pulsante?.setAttribute('aria-expanded', String(!compresso));
@@ -474,6 +479,9 @@ export function togliTestoLibero(article: HTMLElement): void {
     stato.chiave = chiaveDi(rest);
   }
   mostraTestoLibero(article, stato);
+  // the folded card still names the text otherwise
+  const modulo = formDi(article);
+  if (modulo) aggiornaRiassunto(modulo);
   cerca(article);
 }
 

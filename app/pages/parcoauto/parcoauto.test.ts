@@ -302,6 +302,18 @@ describe('the home search', () => {
     expect(last().values).not.toHaveProperty('freeSearch');
     expect(article('usato-main').querySelector('.lista-testo-libero')!.hasAttribute('hidden')).toBe(true);
   });
+
+  it('a folded card stops naming the text once its chip drops it', () => {
+    parcoauto.apri('#usato-main', search);
+    const modulo = article('usato-main').querySelector<HTMLFormElement>('form')!;
+    modulo.querySelector<HTMLButtonElement>('[data-ricerca-comprimi]')!.click();
+    expect(modulo.classList.contains('compresso')).toBe(true);
+    const riassunto = modulo.querySelector('.ricerca-riassunto')!;
+    expect(riassunto.textContent).toBe('“panda” · Nessun filtro');
+    last().reply({ dtoList: vehicles(3) });
+    article('usato-main').querySelector<HTMLButtonElement>('[data-togli-testo]')!.click();
+    expect(riassunto.textContent).toBe('Nessun filtro');
+  });
 });
 
 describe('form buttons', () => {
