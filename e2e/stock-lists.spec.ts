@@ -246,6 +246,15 @@ test.describe('stock lists', () => {
     await expect(form.locator('[data-ricerca-espandi]')).toHaveText('+');
   });
 
+  test('the screens never slide sideways when something brings an off-screen panel into view', async ({ page }) => {
+    await openList(page, 'usato-main');
+    // a focus or a script may ask for a panel waiting beside the screen, as a driver's tap does mid-slide
+    await page.evaluate(() => document.querySelector('#compara-menu')!.scrollIntoView());
+    // once the list has slid in, its left edge is the window's
+    await expect.poll(() => page.evaluate(() => document.querySelector('section.show')!.getBoundingClientRect().left)).toBe(0);
+    expect(await page.evaluate(() => document.querySelector('#screens')!.scrollLeft)).toBe(0);
+  });
+
   test('a user who is not a dealer never sees a status icon, even when the backend sends one', async ({ page }) => {
     await login(page, CUSTOMER, false);
     await page.route(/\/services\/wsp\/veicoliList\//, async (route) => {
