@@ -176,6 +176,22 @@ test.describe('vehicle sheet', () => {
     expect(parts).toEqual(['dettaglio-dati', 'dettaglio-badge', 'dettaglio-descrizione', 'dettaglio-optional']);
   });
 
+  test('the data lines fill their last row, however many there are', async ({ page }) => {
+    await open(page, keyOf(webNew));
+    await expect(sheet(page).locator('.dettaglio-dati')).toBeVisible();
+    // take lines away one at a time, so that the last row holds one, two and (on tablets) three
+    for (let round = 0; round < 3; round++) {
+      const gap = await sheet(page).locator('.dettaglio-dati').evaluate((grid) => {
+        const cells = grid.querySelectorAll('.dettaglio-riga');
+        const last = cells[cells.length - 1]!.getBoundingClientRect();
+        const box = grid.getBoundingClientRect();
+        cells[cells.length - 1]!.remove();
+        return Math.abs(Math.round(box.right - last.right));
+      });
+      expect(gap, `round ${round}`).toBe(0);
+    }
+  });
+
   test('without a found location: no pin, CHIAMA without number, the branch name', async ({ page }) => {
     await page.route(/codiceubicazione\.js/, (route) => route.fulfill({ status: 404, contentType: 'application/json', body: '{}' }));
     await serveVehicle(page, { ...webNew, dbSource: 'TVB', urlImagesList: ['b.svg', 'a.svg', 'c.svg'] });
