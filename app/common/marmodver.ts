@@ -203,14 +203,6 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
     pending?.abort?.();
   }
 
-  /** Empties the list down to "Qualsiasi" (or the form's own entries) and disables it. */
-  function refillStart(list: HTMLSelectElement, state: ListState): void {
-    cancel(list, state);
-    list.disabled = true;
-    clearList(list, state.options.keepElements);
-    if (!state.options.disableQualsiasi) addEntry(list, { value: ANY_VALUE, label: ANY_LABEL });
-  }
-
   function ask(
     list: HTMLSelectElement,
     state: ListState,
@@ -264,9 +256,10 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
   }
 
   /**
-   * A list's turn in the chain: the list emptied down to its first entries and disabled, with
-   * the form area, the options and the form's vehicle kind its request needs; null when the
-   * form has no such list to fill.
+   * A list's turn in the chain: its pending request forgotten, the list emptied down to
+   * "Qualsiasi" (or the form's own entries) and disabled; with what its request needs (the
+   * options, the form's vehicle kind, the codes chosen above). Null when the form has no such
+   * list to fill.
    */
   function refill(given: MarmodverOptions | string | undefined, name: ListName) {
     const ctx = context(given);
@@ -276,7 +269,10 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
     const list = usable(root, name);
     if (!list) return null;
     const state = stateOf(list, root, options);
-    refillStart(list, state);
+    cancel(list, state);
+    list.disabled = true;
+    clearList(list, options.keepElements);
+    if (!options.disableQualsiasi) addEntry(list, { value: ANY_VALUE, label: ANY_LABEL });
     const categoria = fieldValue(root, 'tipologiaVeicolo');
     const tipo = fieldValue(root, 'nuovoUsato');
     const code = (of: ListName) => selectedCode(findList(root, of));
