@@ -188,7 +188,10 @@ function aggiornaSegni(article: HTMLElement, stato: StatoLista): void {
   }
 }
 
+/** Shows the list's free text where it appears: its chip, and the folded search card's line. */
 function mostraTestoLibero(article: HTMLElement, stato: StatoLista): void {
+  const modulo = formDi(article);
+  if (modulo) aggiornaRiassunto(modulo);
   const box = article.querySelector<HTMLElement>('.lista-testo-libero');
   if (!box) return;
   box.hidden = stato.testoLibero === undefined;
@@ -479,9 +482,6 @@ export function togliTestoLibero(article: HTMLElement): void {
     stato.chiave = chiaveDi(rest);
   }
   mostraTestoLibero(article, stato);
-  // the folded card still names the text otherwise
-  const modulo = formDi(article);
-  if (modulo) aggiornaRiassunto(modulo);
   cerca(article);
 }
 
