@@ -69,7 +69,8 @@ test.describe('content pages', () => {
     await openApp(page);
     await replaceArticle(page, 145, (route) => route.fulfill({ contentType: 'application/json', body: '{}' }));
     await page.locator('#informazioniButton').click();
-    await expect(notice(page)).toContainText("Impossibile caricare l'articolo");
+    await expect(page.locator('#informazioni-articolo .failure-message')).toHaveText("Impossibile caricare l'articolo");
+    await expect(page.locator('#informazioni-articolo').getByRole('button', { name: 'Riprova' })).toBeVisible();
     await expect(page.locator('#informazioni-articolo .spinner')).toHaveCount(0);
   });
 
@@ -141,19 +142,28 @@ test.describe('content pages', () => {
     expect(dialogs).toEqual([]);
   });
 
-  test('the group page gives up after 30 seconds without its article, and goes back', async ({ page }) => {
+  test('a hanging website request leaves the group page in its own loading state, then in its failed state with "Riprova"', async ({ page }) => {
     await page.clock.install();
     await openApp(page);
-    await replaceArticle(page, 46, () => undefined); // never answered
+    let hang = true;
+    await page.route(/\/risorse-modx\.js/, (route) => (hang ? undefined : route.continue()));
     await page.locator('#chiSiamoButton').click();
     await shown(page, 'ilgruppo');
-    await expect(page.locator('#ilgruppo-articolo .spinner')).toHaveCount(1);
+    const content = page.locator('#ilgruppo-articolo');
+    await expect(content.locator('.spinner')).toHaveCount(1);
+    // the loading state takes the article's room, not a narrow card
+    const width = await content.evaluate((el) => el.getBoundingClientRect().width);
+    const room = await page.locator('#ilgruppo .content-columns').evaluate((el) => el.getBoundingClientRect().width);
+    expect(width).toBeGreaterThan(room * 0.5);
     await page.clock.runFor(29_000);
-    await expect(notice(page)).toHaveCount(0);
+    await expect(content.locator('.failure')).toHaveCount(0);
     await page.clock.runFor(1_000);
-    await expect(notice(page)).toContainText('Si è verificato un errore! Riprovare più tardi.');
-    await expect(notice(page).locator('.icon')).toHaveCount(0);
-    await shown(page, 'home');
+    await expect(content.locator('.failure-message')).toHaveText("Impossibile caricare l'articolo");
+    await expect(notice(page)).toHaveCount(0);
+    await shown(page, 'ilgruppo');
+    hang = false;
+    await content.getByRole('button', { name: 'Riprova' }).click();
+    await expect(content.locator('.content-title')).not.toBeEmpty();
   });
 
   test('a user who left the group page before its guard is not moved, nor asked to exit', async ({ page }) => {

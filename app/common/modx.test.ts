@@ -21,7 +21,7 @@ import { FakeXhr, installFakeXhr } from '../components/rest/testing/fake-xhr.ts'
 import { render } from '../components/template/engine.ts';
 import promoSource from '../pages/news/tpl/correlate-promo.mustache?raw';
 import bannerSource from '../pages/news/tpl/correlate-banner.mustache?raw';
-import { bannerRecord, modx, popolaBanner, popolaCorrelati } from './modx.ts';
+import { bannerRecord, modx, popolaBanner, popolaCorrelati, promotionRecord } from './modx.ts';
 
 const SITE = 'http://127.0.0.1:9/sito/';
 const flush = () => new Promise((done) => setTimeout(done, 0));
@@ -224,13 +224,29 @@ describe('promotions panel', () => {
     expect(dettaglio).toHaveBeenCalledWith(7);
   });
 
-  it('keeps the spinner when the list cannot be had', async () => {
+  it('shows the failed state with "Riprova" when the list cannot be had, and asks again from it', async () => {
     document.body.innerHTML = '<article id="chi-siamo"><div class="promozioni"></div></article>';
     popolaCorrelati('chi-siamo');
-    FakeXhr.last().fail();
+    const first = FakeXhr.last();
+    first.fail();
     await flush();
-    expect(document.querySelector('.promozioni .spinner')).not.toBeNull();
+    const panel = document.querySelector('.promozioni')!;
+    expect(panel.querySelector('.spinner')).toBeNull();
+    expect(panel.querySelector('.failure-message')?.textContent).toBe('Impossibile caricare le promozioni');
+    expect(shell.core.notify.error).not.toHaveBeenCalled();
+    panel.querySelector<HTMLButtonElement>('.failure-retry')!.click();
+    expect(FakeXhr.last()).not.toBe(first);
+    expect(panel.querySelector('.spinner')).not.toBeNull();
     expect(fill).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Un aiuto prima dell&#39;acquisto', "Un aiuto prima dell'acquisto"],
+    ['&lt;b&gt;Sconto&lt;/b&gt; &amp; servizi', '<b>Sconto</b> & servizi'],
+    ['<p>Tagliando <b>gratis</b></p>', 'Tagliando gratis'],
+    [undefined, ''],
+  ])('decodes the introduction %j once, to the text %j', (introtext, text) => {
+    expect(promotionRecord({ id: 1, introtext }).introtext).toBe(text);
   });
 
   it('renders the heading, and per promotion its picture, title, escaped introduction and button', () => {

@@ -6,6 +6,8 @@
 import { props, settings } from '../properties/props.ts';
 import { template } from '../components/template/index.ts';
 import { hideSpinner, showSpinner } from '../platform/widgets/spinner.ts';
+import { showFailure } from '../platform/widgets/failure.ts';
+import { textOfHtml } from '../components/sanitize.ts';
 import { core } from './core.ts';
 import { app } from './app.ts';
 
@@ -147,11 +149,14 @@ function get(path: string, options: WebsiteOptions = {}): PendingRequest {
   return websiteRequest(props.modxUrl + '/' + path, options);
 }
 
-/** One article, with the template variables named in `tpl`. Ids that are not numbers do nothing. */
+/**
+ * One article, with the template variables named in `tpl`. Ids that are not numbers do nothing.
+ * A failure goes to `onFail` when the caller shows it itself, else to a notice.
+ */
 function getResource(
   id: unknown,
   callback: (article: Record<string, unknown>) => void,
-  options: { tpl?: string } = {},
+  options: { tpl?: string; onFail?: (reply: WebsiteReply) => void } = {},
 ): PendingRequest | undefined {
   if (!isNumeric(id)) return undefined;
   return websiteRequest(props.modxUrl + props.modx.risorse, {
@@ -159,7 +164,7 @@ function getResource(
     kind: 'json',
   })
     .done((record) => callback(rewriteArticle(record) as Record<string, unknown>))
-    .fail(() => core.notify.error('Errore', ARTICLE_FAILURE));
+    .fail((reply) => (options.onFail ? options.onFail(reply) : core.notify.error('Errore', ARTICLE_FAILURE)));
 }
 
 /** The children of a website resource, newest first as the website orders them. */
@@ -167,6 +172,7 @@ function getList(
   parentId: unknown,
   limit: unknown,
   callback: (articles: Record<string, unknown>[]) => void,
+  onFail?: (reply: WebsiteReply) => void,
 ): PendingRequest {
   return websiteRequest(props.modxUrl + props.modx.listaNews, {
     fields: { limit: isNumeric(limit) ? limit : DEFAULT_LIST_LIMIT, parentId },
@@ -174,6 +180,8 @@ function getList(
   }).always((reply) => {
     if (reply.ok && Array.isArray(reply.data)) {
       callback(reply.data.map(rewriteArticle) as Record<string, unknown>[]);
+    } else if (onFail) {
+      onFail(reply);
     } else {
       core.notify.error('Errore', LIST_FAILURE);
     }
@@ -207,12 +215,31 @@ export function popolaCorrelati(id: string): PendingRequest | undefined {
     console.warn(`No promotions panel in #${id}`);
     return undefined;
   }
+  panel.replaceChildren();
   showSpinner(panel);
   bindPromotionLinks(panel);
-  return getList(props.modx.promozioniId, 0, (list) => {
-    hideSpinner(panel);
-    template(panel, list, { tplUrl: panel.getAttribute('data-template') || PROMO_TEMPLATE });
-  });
+  return getList(
+    props.modx.promozioniId,
+    0,
+    (list) => {
+      hideSpinner(panel);
+      template(panel, list.map(promotionRecord), { tplUrl: panel.getAttribute('data-template') || PROMO_TEMPLATE });
+    },
+    () => {
+      hideSpinner(panel);
+      showFailure(panel, { message: PROMOTIONS_FAILURE, onRetry: () => popolaCorrelati(id) });
+    },
+  );
+}
+
+const PROMOTIONS_FAILURE = 'Impossibile caricare le promozioni';
+
+/**
+ * A promotion as its panel shows it: the website sends the introduction with its entities
+ * escaped ("dell&#39;acquisto"); it is decoded once here and then shown as plain text.
+ */
+export function promotionRecord(promotion: Record<string, unknown>): Record<string, unknown> {
+  return { ...promotion, introtext: textOfHtml(promotion.introtext) };
 }
 
 /** The banner's picture and link, or undefined when the reply is not a usable banner record. */

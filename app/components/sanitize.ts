@@ -42,3 +42,10 @@ export function sanitizeHtml(html: string): string {
   if (html == null) return '';
   return DOMPurify.sanitize(String(html), CONFIG) as unknown as string;
 }
+
+/** The text rich text reads as: entities decoded once, markup dropped, spaces folded. */
+export function textOfHtml(html: unknown): string {
+  const holder = document.createElement('template');
+  holder.innerHTML = sanitizeHtml(html == null ? '' : String(html));
+  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+}

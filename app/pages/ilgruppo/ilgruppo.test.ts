@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import page from './ilgruppo.html?raw';
 
 type ArticleCallback = (article: Record<string, unknown>) => void;
-const getResource = vi.fn<(id: unknown, callback: ArticleCallback, options?: { tpl?: string }) => void>();
+const getResource = vi.fn<(id: unknown, callback: ArticleCallback, options?: { tpl?: string; onFail?: () => void }) => void>();
 const popolaCorrelati = vi.fn();
 const back = vi.fn();
 vi.mock('../../common/modx.ts', () => ({
@@ -46,7 +46,7 @@ describe('the group page', () => {
     expect(screens.current()?.id).toBe('ilgruppo');
     expect(document.querySelector('#ilgruppo-articolo .spinner')).not.toBeNull();
     expect(getResource.mock.calls[0][0]).toBe(46);
-    expect(getResource.mock.calls[0][2]).toEqual({ tpl: 'chi-siamo-img-app' });
+    expect(getResource.mock.calls[0][2]).toMatchObject({ tpl: 'chi-siamo-img-app' });
     expect(popolaCorrelati).toHaveBeenCalledWith('ilgruppo-main');
     answer();
     const column = document.getElementById('ilgruppo-articolo')!;
@@ -58,50 +58,31 @@ describe('the group page', () => {
     expect([...column.children].map((c) => c.className)).toEqual(['content-title', 'content-lead', 'content-intro rich-text', 'content-picture', 'content-body rich-text']);
   });
 
-  it('gives up on an article that has not come after 30 seconds: a notice without icon, then back', () => {
+  it('stays on an article that has not come after 30 seconds, in its failed state with "Riprova"', () => {
     ilgruppo.apri();
     vi.advanceTimersByTime(GUARD_MS - 1);
-    expect(back).not.toHaveBeenCalled();
+    const column = document.getElementById('ilgruppo-articolo')!;
+    expect(column.querySelector('.spinner')).not.toBeNull();
     vi.advanceTimersByTime(1);
-    expect(back).toHaveBeenCalledTimes(1);
-    expect(notices()).toEqual(['erroreSi è verificato un errore! Riprovare più tardi.']);
-    expect(document.querySelector('.notice .icon')).toBeNull();
-  });
-
-  it('does nothing once the article has arrived', () => {
-    ilgruppo.apri();
-    vi.advanceTimersByTime(GUARD_MS - 5);
-    answer();
-    vi.advanceTimersByTime(GUARD_MS);
     expect(back).not.toHaveBeenCalled();
     expect(notices()).toEqual([]);
-  });
-
-  it('does nothing from another screen: the user has left already', () => {
-    ilgruppo.apri();
-    screens.showSection('home');
-    vi.advanceTimersByTime(GUARD_MS);
-    expect(back).not.toHaveBeenCalled();
-    expect(notices()).toEqual([]);
-  });
-
-  it('a late article still fills the page after the guard went back', () => {
-    ilgruppo.apri();
-    vi.advanceTimersByTime(GUARD_MS);
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(screens.current()?.id).toBe('ilgruppo');
+    expect(column.querySelector('.spinner')).toBeNull();
+    expect(column.querySelector('.failure-message')?.textContent).toBe("Impossibile caricare l'articolo");
+    column.querySelector<HTMLButtonElement>('.failure-retry')!.click();
+    expect(getResource).toHaveBeenCalledTimes(2);
     answer();
+    expect(column.querySelector('h2')!.textContent).toBe('Il Gruppo');
+  });
+
+  it('a reply of an earlier opening does not fill the page', () => {
+    ilgruppo.apri();
+    ilgruppo.apri();
+    answer(0);
+    expect(document.querySelector('#ilgruppo-articolo h2')).toBeNull();
+    answer(1);
     expect(document.querySelector('#ilgruppo-articolo h2')!.textContent).toBe('Il Gruppo');
-  });
-
-  it('each opening has its own guard; an article of a later opening settles the earlier ones', () => {
-    ilgruppo.apri();
-    vi.advanceTimersByTime(10000);
-    ilgruppo.apri();
-    vi.advanceTimersByTime(GUARD_MS - 10000);
-    expect(back).toHaveBeenCalledTimes(1); // the first opening's guard
-    screens.showSection('ilgruppo');
-    answer();
-    vi.advanceTimersByTime(10000);
-    expect(back).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(GUARD_MS);
+    expect(document.querySelector('#ilgruppo-articolo .failure')).toBeNull();
   });
 });

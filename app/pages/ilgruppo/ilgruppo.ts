@@ -1,14 +1,13 @@
 /**
  * `ilgruppo`: the group's page, "Il Gruppo": the website's article about the group, with its
- * picture, beside the promotions panel. A guard gives up on an article that does not come.
+ * picture, beside the promotions panel. An article that fails or does not come leaves the page
+ * in its failed state, with "Riprova".
  */
-import { props, settings } from '../../properties/props.ts';
+import { settings } from '../../properties/props.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { template } from '../../components/template/index.ts';
-import { modx, popolaCorrelati } from '../../common/modx.ts';
-import { core } from '../../common/core.ts';
-import { hideBrokenPictures } from '../news/article.ts';
+import { popolaCorrelati } from '../../common/modx.ts';
+import { hideBrokenPictures, loadArticle } from '../news/article.ts';
 
 export const SECTION_ID = 'ilgruppo';
 const ARTICLE_ID = 'ilgruppo-main';
@@ -18,9 +17,6 @@ export const GROUP_RESOURCE_ID = 46;
 /** The template variable holding the page's picture, relative to the public website. */
 export const GROUP_PICTURE_VARIABLE = 'chi-siamo-img-app';
 
-/** How many articles have arrived; a guard acts only if none came since its opening. */
-let arrivals = 0;
-
 /** The article as the page shows it: with the address of its picture. */
 export function groupRecord(article: Record<string, unknown>): Record<string, unknown> {
   const picture = article[GROUP_PICTURE_VARIABLE];
@@ -29,38 +25,12 @@ export function groupRecord(article: Record<string, unknown>): Record<string, un
     : article;
 }
 
-/**
- * After the configured time, if no article has arrived since this opening and the page is still
- * the one shown, tells the user and goes back. From any other screen it does nothing: the user
- * has already left, and a back step there would move (or exit) them unasked.
- */
-function startGuard(): void {
-  const seen = arrivals;
-  const { time, title, message, timerPopup } = props.timer;
-  setTimeout(() => {
-    if (arrivals !== seen || screens.current()?.id !== SECTION_ID) return;
-    screens.notify({ title, message, seconds: timerPopup });
-    core.back();
-  }, time);
-}
-
 /** Opens the group's page and asks the website for its article and for the promotions. */
 function apri(): void {
   const content = document.getElementById(CONTENT_ID);
   if (!content) return;
   screens.showSection(SECTION_ID);
-  content.replaceChildren();
-  showSpinner(content);
-  modx.getResource(
-    GROUP_RESOURCE_ID,
-    (article) => {
-      arrivals += 1;
-      hideSpinner(content);
-      template(content, groupRecord(article));
-    },
-    { tpl: GROUP_PICTURE_VARIABLE },
-  );
-  startGuard();
+  loadArticle(content, GROUP_RESOURCE_ID, (article) => template(content, groupRecord(article)), { tpl: GROUP_PICTURE_VARIABLE });
   popolaCorrelati(ARTICLE_ID);
 }
 

@@ -1,11 +1,13 @@
 /** Helpers for the website articles the content screens show. */
-import { sanitizeHtml } from '../../components/sanitize.ts';
-import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
+import { textOfHtml } from '../../components/sanitize.ts';
+import { showSpinner, hideSpinner, showFailure } from '../../platform/widgets/index.ts';
 import { modx } from '../../common/modx.ts';
-import { core } from '../../common/core.ts';
+import { props } from '../../properties/props.ts';
 
 /** The message of a reply that holds no article. */
 export const NO_ARTICLE = "Impossibile caricare l'articolo";
+/** How long the website may take when the configuration gives no time. */
+const GUARD_DEFAULT_MS = 30000;
 
 export type Article = Record<string, unknown>;
 
@@ -18,9 +20,7 @@ export function isArticle(reply: unknown): reply is Article {
 
 /** The text a rich-text title reads as (entities decoded, markup dropped). */
 export function plainText(html: unknown): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = sanitizeHtml(html == null ? '' : String(html));
-  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
+  return textOfHtml(html);
 }
 
 /** Whether a value can be a website resource id. */
@@ -45,20 +45,46 @@ const openings = new WeakMap<Element, number>();
 
 /**
  * Empties the content area under a spinner and asks the website for the article. Only the reply
- * to the area's latest request reaches `show`; a reply without an article gets the notice.
+ * to the area's latest request reaches `show`. A website that fails, sends no article or has
+ * not answered within the configured time leaves the area in its failed state, with "Riprova".
  */
-export function loadArticle(content: HTMLElement, resourceId: number, show: (article: Article) => void): void {
+export function loadArticle(
+  content: HTMLElement,
+  resourceId: number,
+  show: (article: Article) => void,
+  options: { tpl?: string } = {},
+): void {
   content.replaceChildren();
+  content.classList.add('content-loading');
   showSpinner(content);
   const mine = (openings.get(content) ?? 0) + 1;
   openings.set(content, mine);
-  modx.getResource(resourceId, (reply) => {
-    if (openings.get(content) !== mine) return;
+  let settled = false;
+  const settle = (): boolean => {
+    if (settled || openings.get(content) !== mine) return false;
+    settled = true;
+    clearTimeout(guard);
     hideSpinner(content);
-    if (!isArticle(reply)) {
-      core.notify.error('Errore', NO_ARTICLE);
-      return;
-    }
-    show(reply);
-  });
+    content.classList.remove('content-loading');
+    return true;
+  };
+  const failed = () => {
+    if (!settle()) return;
+    showFailure(content, { message: NO_ARTICLE, onRetry: () => loadArticle(content, resourceId, show, options) });
+  };
+  const request = modx.getResource(
+    resourceId,
+    (reply) => {
+      if (!isArticle(reply)) {
+        failed();
+        return;
+      }
+      if (settle()) show(reply);
+    },
+    { tpl: options.tpl, onFail: failed },
+  );
+  const guard = setTimeout(() => {
+    request?.abort();
+    failed();
+  }, props.timer?.time ?? GUARD_DEFAULT_MS);
 }

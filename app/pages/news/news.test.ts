@@ -3,7 +3,7 @@ import newsPage from './news.html?raw';
 import infoPage from '../informazioni/informazioni.html?raw';
 
 type ArticleCallback = (article: unknown) => void;
-const getResource = vi.fn<(id: unknown, callback: ArticleCallback) => void>();
+const getResource = vi.fn<(id: unknown, callback: ArticleCallback, options?: unknown) => void>();
 const error = vi.fn();
 vi.mock('../../common/modx.ts', () => ({ modx: { getResource: (...a: Parameters<typeof getResource>) => getResource(...a) } }));
 vi.mock('../../common/core.ts', () => ({ core: { back: vi.fn(), notify: { error: (...a: unknown[]) => error(...a), success: vi.fn() } } }));
@@ -48,11 +48,22 @@ describe('news item', () => {
     expect(document.querySelector('[data-share="facebook"]')!.getAttribute('data-href')).toBe(`https://www.facebook.com/share.php?u=${share}`);
   });
 
-  it('a reply without an article tells the user', () => {
+  it('a reply without an article leaves the failed state, whose "Riprova" asks again', () => {
     news.dettaglio(31);
     answer(0, {});
-    expect(error).toHaveBeenCalledWith('Errore', "Impossibile caricare l'articolo");
     expect(content().querySelector('.spinner')).toBeNull();
+    expect(content().querySelector('.failure-message')?.textContent).toBe("Impossibile caricare l'articolo");
+    expect(error).not.toHaveBeenCalled();
+    content().querySelector<HTMLButtonElement>('.failure-retry')!.click();
+    expect(getResource.mock.calls[1][0]).toBe(31);
+    answer(1, { id: 31, pagetitle: 'Golf', content: '<p>Corpo</p>' });
+    expect(content().querySelector('h2')!.textContent).toBe('Golf');
+  });
+
+  it('a website that fails says so in the same way', () => {
+    news.dettaglio(31);
+    (getResource.mock.calls[0][2] as { onFail(): void }).onFail();
+    expect(content().querySelector('.failure-message')?.textContent).toBe("Impossibile caricare l'articolo");
   });
 
   it('the reply of an item left behind does not replace the item opened after it', () => {
@@ -90,10 +101,10 @@ describe('information page', () => {
     expect(page.querySelector('.content-body')!.textContent).toBe("Come usare l'app");
   });
 
-  it('without an article: the notice, and no spinner left', () => {
+  it('without an article: the failed state, and no spinner left', () => {
     informazioni.apri();
     answer(0, null);
-    expect(error).toHaveBeenCalledWith('Errore', "Impossibile caricare l'articolo");
+    expect(document.querySelector('#informazioni-articolo .failure-retry')?.textContent).toBe('Riprova');
     expect(document.querySelector('#informazioni-articolo .spinner')).toBeNull();
   });
 });

@@ -81,6 +81,13 @@ describe('related vehicles', () => {
     expect(rows[1].immagine).toBe(`${props.imgPath.veicoli}r/1.svg`);
     expect(rows[1]).toMatchObject({ marca: 'FIAT', modello: 'Panda', versione: '1.0 Hybrid', dbSource: 'TVM', codNuovoUsato: 'N' });
   });
+
+  it('shows each vehicle once, never the one on show, with the price the buyer pays', () => {
+    const web = { ...vehicle, idVeicolo: 2, prezzoVendita: '15.900', veicoloWeb: { prezzoWeb: '14.450' } };
+    const plain = { ...vehicle, idVeicolo: 3, prezzoVendita: '9.800', veicoloWeb: null };
+    const rows = relatedView([{ ...vehicle, idVeicolo: 1 }, web, plain, web, plain], '1|TVM|N');
+    expect(rows.map((r) => [r.idVeicolo, r.prezzo])).toEqual([['2', '14.450 €'], ['3', '9.800 €']]);
+  });
 });
 
 describe('opening a sheet from a tap', () => {

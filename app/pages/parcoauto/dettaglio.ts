@@ -14,6 +14,7 @@ import { createCarousel, type Carousel } from '../../components/carousel/index.t
 import { screens } from '../../platform/screens/index.ts';
 import { whenIdle } from '../../platform/screens/frames.ts';
 import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
+import { showFailure, failureReason } from '../../platform/widgets/index.ts';
 import {
   complexId,
   complexIdModx,
@@ -313,30 +314,60 @@ function fetchPictures(mine: Shown): void {
 }
 
 function askRelated(mine: Shown, vehicle: VehicleRecord): void {
+  const panel = part('.dettaglio-correlati');
+  if (!panel) return;
+  panel.hidden = false;
+  panel.classList.remove('dettaglio-correlati-vuoto');
+  panel.replaceChildren();
+  showSpinner(panel);
   const handle = rest.veicoli.correlati(relatedCriteria(vehicle, RELATED_COUNT), (reply) => {
     if (shown !== mine) return;
+    hideSpinner(panel);
     const list = reply?.dtoList;
-    if (!Array.isArray(list)) return;
-    const panel = part('.dettaglio-correlati');
-    if (!panel) return;
-    // The vehicle on show is not related to itself.
-    const others = list.filter((v: VehicleRecord) => complexId(v?.idVeicolo, v?.dbSource, v?.codNuovoUsato) !== mine.key);
-    template(panel, relatedView(others), { tplUrl: RELATED_TEMPLATE });
+    if (!Array.isArray(list)) {
+      showFailure(panel, {
+        message: 'Impossibile caricare i veicoli correlati',
+        reason: failureReason(reply),
+        onRetry: () => {
+          if (shown === mine) askRelated(mine, vehicle);
+        },
+      });
+      return;
+    }
+    const view = relatedView(list, mine.key);
+    // nothing related is no failure: the sheet simply has no such part
+    panel.classList.toggle('dettaglio-correlati-vuoto', view.length === 0);
+    if (view.length === 0) panel.replaceChildren();
+    else template(panel, view, { tplUrl: RELATED_TEMPLATE });
   });
   if (handle && typeof (handle as { abort?: unknown }).abort === 'function') mine.pending.push(handle as { abort(): void });
 }
 
-/** The related vehicles as the template shows them: at most five, each with its picture. */
-export function relatedView(list: readonly VehicleRecord[]): Array<Record<string, string>> {
-  return list.slice(0, RELATED_COUNT).map((v) => ({
-    idVeicolo: trimmed(v.idVeicolo),
-    dbSource: trimmed(v.dbSource),
-    codNuovoUsato: trimmed(v.codNuovoUsato),
-    marca: trimmed(v.marca?.descrizione),
-    modello: trimmed(v.modello?.descrizione),
-    versione: trimmed(v.versione?.descrizione),
-    immagine: hasValue(v.urlImmagineSingola) ? props.imgPath.veicoli + trimmed(v.urlImmagineSingola) : PLACEHOLDER,
-  }));
+/**
+ * The related vehicles as the template shows them: at most five, each once, never the vehicle
+ * on show, each with its picture and the price the buyer pays.
+ */
+export function relatedView(list: readonly VehicleRecord[], shownKey = ''): Array<Record<string, string>> {
+  const seen = new Set([shownKey]);
+  const view: Array<Record<string, string>> = [];
+  for (const v of list) {
+    const key = complexId(v?.idVeicolo, v?.dbSource, v?.codNuovoUsato);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const prezzo = hasValue(v.veicoloWeb?.prezzoWeb) ? v.veicoloWeb?.prezzoWeb : v.prezzoVendita;
+    view.push({
+      idVeicolo: trimmed(v.idVeicolo),
+      dbSource: trimmed(v.dbSource),
+      codNuovoUsato: trimmed(v.codNuovoUsato),
+      marca: trimmed(v.marca?.descrizione),
+      modello: trimmed(v.modello?.descrizione),
+      versione: trimmed(v.versione?.descrizione),
+      prezzo: hasValue(prezzo) ? `${trimmed(prezzo)} €` : '',
+      immagine: hasValue(v.urlImmagineSingola) ? props.imgPath.veicoli + trimmed(v.urlImmagineSingola) : PLACEHOLDER,
+    });
+    if (view.length === RELATED_COUNT) break;
+  }
+  return view;
 }
 
 function fillShareStrip(mine: Shown): void {

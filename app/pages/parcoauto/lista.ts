@@ -21,7 +21,7 @@ import { loadPicturesOfShownItems, loadPicturesWhenNear } from '../../components
 import { revealGradually } from '../../components/gradual-reveal.ts';
 import { unmarkWhenAway } from '../../components/skip-when-away.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
+import { showSpinner, hideSpinner, showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { filtraPerTipo, formRecord } from './campi.ts';
 import { rigaVeicolo, scartaStato, type RigaVeicolo, type VeicoloLista } from './righe.ts';
@@ -277,23 +277,51 @@ function annuncia(article: HTMLElement): void {
   stato.textContent = n === 0 ? 'Nessun veicolo trovato' : n === 1 ? '1 veicolo' : `${n} veicoli`;
 }
 
-function riceviPagina(article: HTMLElement, stato: StatoLista, pagina: number, reply: ServiceResponse | undefined, callback?: PageCallback): void {
+/** The list's failed state: in place of the rows for a first page, beside the link for a later one. */
+function mostraFallimento(article: HTMLElement, reply: ServiceResponse | undefined, riprova: () => void): void {
+  const slot = parteDellaLista(article, '.lista-errore');
+  if (!slot) return;
+  const prima = !haRighe(article);
+  if (prima) elencoDi(article)?.replaceChildren();
+  showFailure(slot, {
+    message: prima ? 'Impossibile caricare i veicoli' : 'Impossibile caricare altri veicoli',
+    reason: failureReason(reply),
+    inline: !prima,
+    onRetry: riprova,
+  });
+  if (!prima) return;
+  // with no rows there is no next page: "Riprova" is the way on
+  const altri = parteDellaLista(article, '[data-carica-altri]');
+  if (altri) altri.hidden = true;
+}
+
+function riceviPagina(
+  article: HTMLElement,
+  stato: StatoLista,
+  pagina: number,
+  reply: ServiceResponse | undefined,
+  callback: PageCallback | undefined,
+  riprova: () => void,
+): void {
   const tipo = tipoDi(article);
   stato.loading = false;
   const veicoli = reply && Array.isArray(reply.dtoList) ? (reply.dtoList as VeicoloLista[]) : undefined;
-  if (veicoli) {
-    // The favourites come all at once: asking again would only repeat them.
-    if (veicoli.length < pageSize() || tipo === 'preferiti') stato.complete = true;
-    stato.pagina = pagina + 1;
-    const campo = formDi(article)?.querySelector<HTMLInputElement>('input[name="requestedPage"]');
-    if (campo) campo.value = String(stato.pagina);
-    if (!isDealer()) scartaStato(veicoli);
-  } else {
-    stato.complete = true;
+  if (!veicoli) {
+    // No reply, or one without vehicles: the list stays as it was and can ask again.
+    aggiornaSegni(article, stato);
+    mostraFallimento(article, reply, riprova);
+    callback?.(tipo, reply);
+    return;
   }
+  // The favourites come all at once: asking again would only repeat them.
+  if (veicoli.length < pageSize() || tipo === 'preferiti') stato.complete = true;
+  stato.pagina = pagina + 1;
+  const campo = formDi(article)?.querySelector<HTMLInputElement>('input[name="requestedPage"]');
+  if (campo) campo.value = String(stato.pagina);
+  if (!isDealer()) scartaStato(veicoli);
   aggiornaSegni(article, stato);
   const elenco = elencoDi(article);
-  if (elenco) aggiungiRighe(elenco, veicoli ?? []);
+  if (elenco) aggiungiRighe(elenco, veicoli);
   annuncia(article);
   callback?.(tipo, reply);
 }
@@ -336,11 +364,16 @@ export function getVeicoli(selector: Selettore, search?: Valori, callback?: Page
 
   const pageCallback = callback ?? stato.callback;
   stato.loading = true;
+  parteDellaLista(article, '.lista-errore')?.replaceChildren();
   aggiornaSegni(article, stato);
   const generazione = stato.generazione;
+  // "Riprova" sends the very request that failed, if the list has not moved on since.
+  const riprova = () => {
+    if (generazione === stato.generazione && !stato.loading) getVeicoli(article, search, callback);
+  };
   const handler = (reply: ServiceResponse | undefined) => {
     if (generazione !== stato.generazione) return;
-    riceviPagina(article, stato, pagina, reply, pageCallback);
+    riceviPagina(article, stato, pagina, reply, pageCallback, riprova);
   };
 
   switch (tipo) {

@@ -233,14 +233,51 @@ describe('paging', () => {
   });
 
   it.each([
-    ['no reply', undefined],
-    ['a reply without a list', { errorMsg: 'boom' }],
-  ])('shows %s as an empty, complete page', (_, reply) => {
+    ['no reply', undefined, undefined],
+    ['a reply without a list', { errorMsg: 'Servizio non disponibile' }, 'Servizio non disponibile'],
+    ['an empty reply', {}, undefined],
+  ])('shows %s as a failed list, not an empty one, and "Riprova" asks again', (_, reply, reason) => {
     parcoauto.apri('#usato-main');
+    const first = last().values;
     last().reply(reply as ServiceResponse | undefined);
-    expect(noneLine('usato-main')).not.toBeNull();
+    const failure = article('usato-main').querySelector('.failure')!;
+    expect(noneLine('usato-main')).toBeNull();
+    expect(failure.querySelector('.failure-message')?.textContent).toBe('Impossibile caricare i veicoli');
+    expect(failure.querySelector('.failure-reason')?.textContent).toBe(reason);
     expect(moreLink('usato-main').hidden).toBe(true);
     expect(document.querySelector('.notice')).toBeNull();
+    failure.querySelector<HTMLButtonElement>('.failure-retry')!.click();
+    expect(calls).toHaveLength(2);
+    expect(last().values).toEqual(first);
+    expect(article('usato-main').querySelector('.failure')).toBeNull();
+    last().reply({ dtoList: vehicles(2) });
+    expect(rows('usato-main')).toBe(2);
+  });
+
+  it('keeps the rows and the link when a next page fails, and says so beside "Riprova"', async () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(30) });
+    await loadMore('usato-main');
+    const page2 = last().values;
+    last().reply(undefined);
+    expect(rows('usato-main')).toBe(30);
+    expect(moreLink('usato-main').hidden).toBe(false);
+    const failure = article('usato-main').querySelector('.failure')!;
+    expect(failure.querySelector('.failure-message')?.textContent).toBe('Impossibile caricare altri veicoli');
+    failure.querySelector<HTMLButtonElement>('.failure-retry')!.click();
+    expect(last().values).toMatchObject({ requestedPage: page2.requestedPage });
+    last().reply({ dtoList: vehicles(4) });
+    expect(rows('usato-main')).toBe(34);
+    expect(moreLink('usato-main').hidden).toBe(true);
+  });
+
+  it('says the device is offline instead of the reason', () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    parcoauto.apri('#usato-main');
+    last().reply({ errorMsg: 'boom' });
+    const failure = article('usato-main').querySelector('.failure')!;
+    expect(failure.querySelector('.failure-message')?.textContent).toBe('Sei offline: controlla la connessione');
+    expect(failure.querySelector('.failure-reason')).toBeNull();
   });
 
   it('counts the pages of a list without form', async () => {

@@ -4,3 +4,5 @@ export type { PictureDropdown, PictureDropdownOptions } from './picture-dropdown
 export { showSpinner, hideSpinner, createSpinner, SPINNER_LABEL } from './spinner.ts';
 export { createInputBlocker } from './input-blocker.ts';
 export type { InputBlocker, InputBlockerOptions, BoxGeometry } from './input-blocker.ts';
+export { createFailure, showFailure, failureReason, OFFLINE_MESSAGE, RETRY_LABEL } from './failure.ts';
+export type { FailureOptions } from './failure.ts';

@@ -1,0 +1,87 @@
+/** Failures look like failures: a screen that could not load says so and can try again. */
+import { test, expect, type Page, type Route } from '@playwright/test';
+import { openApp, screen } from './app.ts';
+
+const STOCK = /\/services\/wsp\/veicoliList\//;
+const SECOND_PAGE = /\/services\/wsp\/veicoliList\/.*\/30\/2(?:\?|$)/;
+const ARTICLE = /\/risorse-modx\.js/;
+
+const list = (page: Page) => page.locator('article#usato-main');
+const rows = (page: Page) => list(page).locator('li.risultato');
+
+async function openUsed(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+}
+
+/** Lets the first `times` matching requests fail with the handler, and the rest through. */
+async function failFirst(page: Page, url: RegExp, times: number, fail: (route: Route) => Promise<void>): Promise<void> {
+  let left = times;
+  await page.route(url, (route) => {
+    if (left-- > 0) return fail(route);
+    return route.continue();
+  });
+}
+
+test.describe('failed states', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  test('a stock list whose request fails says so with the reason, and "Riprova" then shows the vehicles', async ({ page }) => {
+    await failFirst(page, STOCK, 1, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errorMsg: 'Servizio non disponibile' }) }),
+    );
+    await openUsed(page);
+    const failure = list(page).locator('.failure');
+    await expect(failure).toBeVisible();
+    await expect(failure.locator('.failure-message')).toHaveText('Impossibile caricare i veicoli');
+    await expect(failure.locator('.failure-reason')).toHaveText('Servizio non disponibile');
+    await expect(list(page).getByText('Nessun veicolo trovato')).toHaveCount(0);
+    await expect(list(page).getByRole('button', { name: 'Carica più veicoli' })).toBeHidden();
+    await failure.getByRole('button', { name: 'Riprova' }).click();
+    await expect(rows(page)).toHaveCount(30);
+    await expect(list(page).locator('.failure')).toHaveCount(0);
+  });
+
+  test('a failed "Carica più veicoli" keeps the rows and the link, and says so beside "Riprova"', async ({ page }) => {
+    await failFirst(page, SECOND_PAGE, 1, (route) => route.abort('connectionrefused'));
+    await openUsed(page);
+    await expect(rows(page)).toHaveCount(30);
+    const more = list(page).getByRole('button', { name: 'Carica più veicoli' });
+    await more.click();
+    const failure = list(page).locator('.failure');
+    await expect(failure.locator('.failure-message')).toHaveText('Impossibile caricare altri veicoli');
+    await expect(rows(page)).toHaveCount(30);
+    await expect(more).toBeVisible();
+    await failure.getByRole('button', { name: 'Riprova' }).click();
+    await expect(rows(page)).toHaveCount(60);
+    await expect(list(page).locator('.failure')).toHaveCount(0);
+  });
+
+  test('offline, a failed list says to check the connection', async ({ page, context }) => {
+    await context.setOffline(true);
+    await openUsed(page);
+    await expect(list(page).locator('.failure-message')).toHaveText('Sei offline: controlla la connessione');
+    await context.setOffline(false);
+    await list(page).getByRole('button', { name: 'Riprova' }).click();
+    await expect(rows(page)).toHaveCount(30);
+  });
+
+  test('the group\'s page stays on its failed state when the website fails, and "Riprova" brings the article', async ({ page }) => {
+    await failFirst(page, ARTICLE, 1, (route) => route.abort('timedout'));
+    await page.evaluate(() => (window as any).app.ilgruppo.apri());
+    const content = screen(page, 'ilgruppo').locator('#ilgruppo-articolo');
+    await expect(content.locator('.failure-message')).toHaveText("Impossibile caricare l'articolo");
+    await expect(screen(page, 'ilgruppo')).toBeVisible();
+    await content.getByRole('button', { name: 'Riprova' }).click();
+    await expect(content.locator('h2')).toBeVisible();
+    await expect(content.locator('.failure')).toHaveCount(0);
+  });
+
+  test('the promotions read as text, without entities', async ({ page }) => {
+    await page.evaluate(() => (window as any).app.ilgruppo.apri());
+    const promotions = screen(page, 'ilgruppo').locator('.promozioni .correlate-promo-intro');
+    await expect(promotions.first()).toBeVisible();
+    const texts = await promotions.allTextContents();
+    expect(texts.join(' ')).toContain("dell'acquisto");
+    expect(texts.join(' ')).not.toMatch(/&#?\w+;/);
+  });
+});
