@@ -233,12 +233,23 @@ test.describe('accounts', () => {
     await openFromMenu(page, 'Login');
     await screen(page, 'login').getByRole('button', { name: 'Recupera Password' }).click();
     const form = screen(page, 'recupera-password');
+    await expect(form.locator('.account-lead')).toContainText('un link per impostare una nuova password');
+    await expect(form).not.toContainText('la tua password.');
     await form.getByRole('button', { name: 'Recupera Password' }).click();
     await expectNotice(page, 'Attenzione', "E' stata inserita una mail non valida. Ricontrollare i dati e riprovare.");
     await form.getByLabel('Email', { exact: true }).fill(CUSTOMER.email);
     await form.getByRole('button', { name: 'Recupera Password' }).click();
-    await expectNotice(page, 'Password recuperata', "E' stata inviata una mail contenente la sua password all'indirizzo da lei richiesto.");
+    await expectNotice(page, 'Richiesta inviata', "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password.");
     await expect(screen(page, 'home')).toBeVisible();
+  });
+
+  test('password recovery answers an unknown address as it answers a known one', async ({ page }) => {
+    await openFromMenu(page, 'Login');
+    await screen(page, 'login').getByRole('button', { name: 'Recupera Password' }).click();
+    const form = screen(page, 'recupera-password');
+    await form.getByLabel('Email', { exact: true }).fill('nessuno.qui@example.com');
+    await form.getByRole('button', { name: 'Recupera Password' }).click();
+    await expectNotice(page, 'Richiesta inviata', "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password.");
   });
 
   for (const [name, open] of [

@@ -63,7 +63,8 @@ const TEXT = {
   registrationFailed: 'Errore durante la registrazione',
   registrationFailedDefault: 'Ricontrolla i dati o riprova più tardi.',
   invalidRecovery: ['Attenzione', "E' stata inserita una mail non valida. Ricontrollare i dati e riprovare."],
-  recovered: ['Password recuperata', "E' stata inviata una mail contenente la sua password all'indirizzo da lei richiesto."],
+  // The same answer whether or not the address has an account: the reply must not tell which.
+  recovered: ['Richiesta inviata', "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password."],
   recoveryFailed: 'Password non recuperata!',
   recoveryFailedDefault: "C'è stato un problema durante il recupero della tua password. Riprova più tardi.",
 } as const;
@@ -280,7 +281,7 @@ function registra(): void {
   });
 }
 
-/** Checks the recovery form and asks the backend to send the password by e-mail. */
+/** Checks the recovery form and asks the backend to mail a link that sets a new password. */
 function recuperaPassword(): void {
   const binding = formOf(ID.recoveryForm);
   if (!validateWithHints(binding)) {

@@ -171,7 +171,7 @@ describe('password recovery', () => {
     press('recuperaPassword');
     expect(lastRequest()).toEqual({ method: 'POST', url: `${USERS}/services/wsp/retrievePassword`, body: { email: ' non una mail ' } });
     reply({ errorMsg: null });
-    expect(notices()).toEqual([{ kind: 'success', title: 'Password recuperata', message: "E' stata inviata una mail contenente la sua password all'indirizzo da lei richiesto." }]);
+    expect(notices()).toEqual([{ kind: 'success', title: 'Richiesta inviata', message: "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password." }]);
     expect(shown()).toBe('home');
     expect(field('#recovery-email').value).toBe('');
     vi.advanceTimersByTime(4000);
