@@ -35,7 +35,7 @@ function buildApp(origin: string, outDir: string): void {
   });
 }
 
-function startServer(port: number, appDir: string): Promise<{ address: string; stop: () => Promise<void> }> {
+function startServer(port: number, appDir: string): Promise<{ address: string; dbPath?: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, PORT: String(port), APP_DIR: appDir },
@@ -50,10 +50,10 @@ function startServer(port: number, appDir: string): Promise<{ address: string; s
     const timer = setTimeout(() => reject(new Error('The test server did not start within 120 s')), 120_000);
     lines.on('line', (line) => {
       try {
-        const parsed = JSON.parse(line) as { address?: string };
+        const parsed = JSON.parse(line) as { address?: string; dbPath?: string };
         if (parsed.address) {
           clearTimeout(timer);
-          resolve({ address: parsed.address, stop });
+          resolve({ address: parsed.address, dbPath: parsed.dbPath, stop });
         }
       } catch {
         // the server may log other lines before its address
@@ -70,6 +70,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   buildApp(origin, appDir);
   const server = await startServer(port, appDir);
   process.env.BASE_URL = server.address;
+  if (server.dbPath) process.env.E2E_DB_PATH = server.dbPath;
   return async () => {
     await server.stop();
     rmSync(appDir, { recursive: true, force: true });

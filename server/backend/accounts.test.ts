@@ -126,9 +126,15 @@ describe('registration and activation', () => {
 
     const mail = outbox().find((m) => m.destinatario === valid.email)!;
     expect(mail.testo).not.toContain(valid.password);
-    const link = /https?:\/\/[^/\s]+(\/backendrest\/services\/wsp\/confirm\/[A-Za-z0-9_-]{43})/.exec(mail.testo)![1]!;
-    expect((await t.call(link)).status).toBe(200);
-    expect((await t.call(link)).status).toBe(404);
+    const link = /https?:\/\/[^/\s]+(\/sito\/attiva-account\.html\?token=[A-Za-z0-9_-]{43})/.exec(mail.testo)![1]!;
+    const opened = await t.call(link);
+    expect(opened.status).toBe(200);
+    expect(opened.type).toMatch(/^text\/html/);
+    expect(opened.text).toContain('Account attivato');
+    expect(opened.text).toContain("Torna all'app");
+    const again = await t.call(link);
+    expect(again.status).toBe(404);
+    expect(again.text).toContain('non è valido o è scaduto');
 
     const ok = await login(valid.email, valid.password);
     expect(ok.body.user).toMatchObject({ userType: 'APP_USER', nome: 'Anna', cognome: 'Verdi', telefono: '0212345' });
@@ -156,7 +162,10 @@ describe('password recovery', () => {
     const form = (password: string, conferma: string) =>
       t.call({ method: 'POST', url: '/sito/reimposta-password.html', payload: new URLSearchParams({ token: token!, password, conferma }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect((await form('nuova-password', 'diversa')).status).toBe(400);
-    expect((await form('nuova-password', 'nuova-password')).status).toBe(200);
+    const saved = await form('nuova-password', 'nuova-password');
+    expect(saved.status).toBe(200);
+    expect(saved.text).toContain('Password aggiornata');
+    expect(saved.text).toContain("Torna all'app");
     expect((await form('altra-password', 'altra-password')).status).toBe(404);
     expect((await login('appuser@example.com')).status).toBe(401);
     expect((await login('appuser@example.com', 'nuova-password')).status).toBe(200);

@@ -90,7 +90,8 @@ const origin = (ctx: CallContext) => `${ctx.request.protocol}://${ctx.request.ho
 
 function queueActivation(ctx: CallContext, user: { id: number; email: string; nome: string }): void {
   const token = ctx.repos.accounts.issueLink(user.id, 'attivazione');
-  const link = `${origin(ctx)}${ctx.base}/services/wsp/confirm/${token}`;
+  // a page of the website, which a mail reader opens as a page rather than as a reply
+  const link = `${origin(ctx)}${websiteBase(ctx)}attiva-account.html?token=${token}`;
   const mail = ctx.repos.accounts.queueMail(
     user.email,
     'Attiva il tuo account Tervani',
@@ -157,10 +158,8 @@ export const accountHandlers: Record<string, Handler> = {
   },
 
   confirmRegistration: (ctx) => {
-    const token = ctx.params.idUtente?.trim() ?? '';
-    const userId = token ? ctx.repos.accounts.redeemLink(token, 'attivazione') : undefined;
+    const userId = ctx.repos.accounts.activateWithLink(ctx.params.idUtente?.trim() ?? '');
     if (userId === undefined) throw new ServiceError(404, 'Il link di attivazione non è valido o è scaduto');
-    ctx.repos.accounts.activate(userId);
     return { errorMsg: null, dtoMap: { result: 'Account attivato', message: "Ora puoi accedere all'app con la tua email e password" } };
   },
 

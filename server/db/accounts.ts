@@ -71,6 +71,15 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
   );
   const queueMail = db.prepare('INSERT INTO mail_outbox (destinatario, oggetto, testo, creata) VALUES (?, ?, ?, ?)');
 
+  function redeem(token: string, scopo: 'attivazione' | 'reimpostazione'): number | undefined {
+    return db.transaction(() => {
+      const row = findLink.get(tokenHash(token), scopo, now()) as { user_id: number } | undefined;
+      if (!row) return undefined;
+      useLink.run(now(), tokenHash(token));
+      return row.user_id;
+    })();
+  }
+
   return {
     byEmail: (email: string) => byEmail.get(email.trim()) as UserRow | undefined,
     byId: (id: number) => byId.get(id) as UserRow | undefined,
@@ -104,14 +113,7 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     },
 
     /** Uses a link once: the user id, or undefined when unknown, used or expired. */
-    redeemLink(token: string, scopo: 'attivazione' | 'reimpostazione'): number | undefined {
-      return db.transaction(() => {
-        const row = findLink.get(tokenHash(token), scopo, now()) as { user_id: number } | undefined;
-        if (!row) return undefined;
-        useLink.run(now(), tokenHash(token));
-        return row.user_id;
-      })();
-    },
+    redeemLink: (token: string, scopo: 'attivazione' | 'reimpostazione'): number | undefined => redeem(token, scopo),
 
     /** Whether a link is still usable, without using it. */
     linkValid(token: string, scopo: 'attivazione' | 'reimpostazione'): boolean {
@@ -119,6 +121,16 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     },
 
     activate: (userId: number) => void activate.run(userId),
+
+    /** Redeems an activation link and activates its account; the account's id, or undefined. */
+    activateWithLink(token: string): number | undefined {
+      if (!token) return undefined;
+      return db.transaction(() => {
+        const userId = redeem(token, 'attivazione');
+        if (userId !== undefined) activate.run(userId);
+        return userId;
+      })();
+    },
 
     /** A new password ends every open session of the user. */
     changePassword(userId: number, passwordHash: string): void {

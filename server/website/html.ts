@@ -1,4 +1,5 @@
 /** The website's HTML pages: one layout, every value escaped, no script. */
+import { readFileSync } from 'node:fs';
 import type { FastifyReply } from 'fastify';
 import { xml } from '../media/pictures.ts';
 
@@ -6,7 +7,39 @@ export const escapeHtml = xml;
 
 /** Pages of the website may show pictures of this host and carry inline style; they run no script. */
 export const PAGE_POLICY =
-  "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+  "default-src 'none'; img-src 'self' data:; style-src 'self' 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+
+/** The style sheet of the account pages, a page of the website's own. */
+export const ACCOUNT_STYLE = 'account.css';
+export const accountStyle = readFileSync(new URL('./account.css', import.meta.url), 'utf8');
+
+/** Where the account pages send the user back: the app this server serves. */
+const APP_ADDRESS = '/';
+
+export interface AccountResult {
+  ok: boolean;
+  message: string;
+}
+
+/**
+ * A page a mailed link opens (activation, new password): in the app's look, phone-sized, with
+ * its result said plainly and a way back to the app. `form` is shown below the result, if any.
+ */
+export function accountPage(title: string, base: string, result?: AccountResult, form = ''): string {
+  const outcome = result
+    ? `<p class="account-result ${result.ok ? 'ok' : 'ko'}" role="${result.ok ? 'status' : 'alert'}">${escapeHtml(result.message)}</p>`
+    : '';
+  const back = form ? '' : `<a class="account-button${result?.ok ? '' : ' secondary'}" href="${APP_ADDRESS}">Torna all'app</a>`;
+  return `<!doctype html>
+<html lang="it"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} - Tervani Group</title>
+<link rel="stylesheet" href="${escapeHtml(base)}${ACCOUNT_STYLE}">
+</head><body><header class="account-header">Tervani Group</header>
+<main class="account-main"><div class="account-card">
+<h1>${escapeHtml(title)}</h1>
+${outcome}${form}${back}
+</div></main></body></html>`;
+}
 
 export function layout(title: string, body: string, base: string): string {
   return `<!doctype html>

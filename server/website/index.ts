@@ -15,7 +15,7 @@ import { brandStrip, pin, poster } from '../media/pictures.ts';
 import { textPdf } from '../media/pdf.ts';
 import { hashPassword } from '../security.ts';
 import { ACCEPTED_MARKUP, checkRequest, REQUEST_PAGES } from './forms.ts';
-import { escapeHtml, layout, sendHtml } from './html.ts';
+import { accountPage, accountStyle, ACCOUNT_STYLE, escapeHtml, layout, sendHtml } from './html.ts';
 
 export const WEBSITE_BASES = ['/sito', '/sito-pre', '/sito-test'] as const;
 
@@ -261,27 +261,42 @@ function configuratorPage({ repos, base, fields }: PageContext) {
   };
 }
 
+const RESET_TITLE = 'Nuova password';
+const LINK_INVALID = 'Il link non è valido o è scaduto: chiedi un nuovo link dalla schermata "Recupera Password" dell\'app.';
+
 async function resetPasswordPage({ request, repos, base, fields }: PageContext) {
   const token = textField(fields, 'token');
-  const form = (message = '') =>
-    `${message}<form method="post" action="reimposta-password.html">` +
+  const form =
+    `<form method="post" action="reimposta-password.html">` +
     `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
-    '<label for="p1">Nuova password (almeno 6 caratteri)</label><input id="p1" type="password" name="password" required minlength="6">' +
-    '<label for="p2">Conferma password</label><input id="p2" type="password" name="conferma" required minlength="6">' +
-    '<p><button type="submit">Salva la nuova password</button></p></form>';
-  if (!token || !repos.accounts.linkValid(token, 'reimpostazione')) {
-    return { status: 404, html: layout('Reimposta password', '<p class="sx">Il link non è valido o è scaduto.</p>', base) };
-  }
-  if (request.method !== 'POST') return { html: layout('Reimposta password', form(), base) };
+    '<label for="p1">Nuova password (almeno 6 caratteri)</label><input id="p1" type="password" name="password" required minlength="6" autocomplete="new-password">' +
+    '<label for="p2">Conferma password</label><input id="p2" type="password" name="conferma" required minlength="6" autocomplete="new-password">' +
+    '<button class="account-button" type="submit">Salva la nuova password</button></form>';
+  const invalid = () => ({ status: 404, html: accountPage(RESET_TITLE, base, { ok: false, message: LINK_INVALID }) });
+  if (!token || !repos.accounts.linkValid(token, 'reimpostazione')) return invalid();
+  if (request.method !== 'POST') return { html: accountPage(RESET_TITLE, base, undefined, '<p>Scegli la nuova password del tuo account.</p>' + form) };
   const password = textField(fields, 'password');
   if (password.length < 6 || password.length > 200 || password !== textField(fields, 'conferma')) {
-    return { status: 400, html: layout('Reimposta password', form('<p class="sx">Le password devono coincidere e avere almeno 6 caratteri.</p>'), base) };
+    return { status: 400, html: accountPage(RESET_TITLE, base, { ok: false, message: 'Le password devono coincidere e avere almeno 6 caratteri.' }, form) };
   }
   const userId = repos.accounts.redeemLink(token, 'reimpostazione');
-  if (userId === undefined) return { status: 404, html: layout('Reimposta password', '<p class="sx">Il link non è valido o è scaduto.</p>', base) };
+  if (userId === undefined) return invalid();
   repos.accounts.changePassword(userId, await hashPassword(password));
   request.log.info({ userId }, 'password reset');
-  return { html: layout('Reimposta password', '<p class="dx">Password aggiornata: ora puoi accedere dall&#39;app.</p>', base) };
+  return { html: accountPage('Password aggiornata', base, { ok: true, message: "Ora puoi accedere all'app con la tua email e la nuova password." }) };
+}
+
+/** The page the activation mail links to: it activates the account once. */
+function activationPage({ request, repos, base, fields }: PageContext) {
+  const userId = repos.accounts.activateWithLink(textField(fields, 'token'));
+  if (userId === undefined) {
+    return {
+      status: 404,
+      html: accountPage('Attivazione non riuscita', base, { ok: false, message: 'Il link di attivazione non è valido o è scaduto.' }),
+    };
+  }
+  request.log.info({ userId }, 'account activated');
+  return { html: accountPage('Account attivato', base, { ok: true, message: "Ora puoi accedere all'app con la tua email e password." }) };
 }
 
 function articlePage(id: number): Page {
@@ -341,6 +356,7 @@ const htmlPages: Record<string, Page> = {
   'index.php': resourcePage,
   'configuratore.html': configuratorPage,
   'reimposta-password.html': resetPasswordPage,
+  'attiva-account.html': activationPage,
   'elencosedi.html': sitesPage,
   'help-online.html': articlePage(RESOURCE_IDS.help),
   'promo-spalla-dx.html': promotionsColumn,
@@ -350,6 +366,7 @@ const htmlPages: Record<string, Page> = {
 };
 
 function findPage(page: string): Page | undefined {
+  if (page === ACCOUNT_STYLE) return () => ({ css: accountStyle });
   if (page.startsWith('resource2pdf-coupon.pdf')) return couponPdf;
   if (page.startsWith('assets/images/') || page === 'concessionario.png' || page === 'officina.png') return picture;
   return dataPages[page] ?? htmlPages[page] ?? requestForm(page);
@@ -360,12 +377,13 @@ async function answer(ctx: PageContext): Promise<FastifyReply> {
   const page = findPage(ctx.page);
   try {
     if (!page) throw new PageError(404, 'Pagina non trovata');
-    const out = (await page(ctx)) as { status?: number; json?: unknown; text?: string; html?: string; pdf?: Buffer; svg?: string };
+    const out = (await page(ctx)) as { status?: number; json?: unknown; text?: string; html?: string; pdf?: Buffer; svg?: string; css?: string };
     const status = out.status ?? 200;
     if (out.json !== undefined) return sendJson(reply, status, out.json);
     if (out.text !== undefined) return reply.code(status).header('content-type', 'text/plain; charset=utf-8').send(out.text);
     if (out.pdf) return reply.code(status).header('content-type', 'application/pdf').header('content-disposition', 'inline; filename="coupon-tervani.pdf"').send(out.pdf);
     if (out.svg) return sendPicture(reply, 'image/svg+xml', out.svg, status);
+    if (out.css !== undefined) return reply.code(status).header('content-type', 'text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(out.css);
     return sendHtml(reply, status, out.html ?? '');
   } catch (err) {
     if (!(err instanceof PageError) && !(err instanceof ServiceError)) throw err;
