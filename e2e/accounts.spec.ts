@@ -181,7 +181,7 @@ test.describe('accounts', () => {
     await expect(profile.getByLabel('Nome:', { exact: true })).toHaveValue('Giulia');
 
     await profile.getByRole('button', { name: 'Modifica' }).click();
-    await expect(notice(page, 'Errore')).toContainText("E' necessario accettare i termini di servizio");
+    await expect(notice(page, 'Errore')).toContainText("È necessario accettare i termini di servizio");
 
     await profile.getByText('Privacy', { exact: true }).click();
     await profile.getByRole('button', { name: 'Modifica' }).click();
@@ -236,7 +236,7 @@ test.describe('accounts', () => {
     await expect(form.locator('.account-lead')).toContainText('un link per impostare una nuova password');
     await expect(form).not.toContainText('la tua password.');
     await form.getByRole('button', { name: 'Recupera Password' }).click();
-    await expectNotice(page, 'Attenzione', "E' stata inserita una mail non valida. Ricontrollare i dati e riprovare.");
+    await expectNotice(page, 'Attenzione', "È stata inserita una mail non valida. Ricontrollare i dati e riprovare.");
     await form.getByLabel('Email', { exact: true }).fill(CUSTOMER.email);
     await form.getByRole('button', { name: 'Recupera Password' }).click();
     await expectNotice(page, 'Richiesta inviata', "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password.");

@@ -136,8 +136,9 @@ test.describe('favourites and comparison', () => {
 
     await expect(screen(page, 'compara')).toBeVisible();
     expect(asked).toBe(`${keyOf(first)},${keyOf(second)}`);
-    const names = (v: Vehicle) => `${v.marca.descrizione} ${v.modello.descrizione}`;
+    const names = (v: Vehicle) => `${v.marca.descrizione} ${v.modello.descrizione}${v.versione.descrizione}`;
     await expect(page.locator('#compara .compara-auto')).toHaveText([names(second), names(first)]);
+    await expect(page.locator('#compara .compara-auto .compara-versione')).toHaveText([second.versione.descrizione, first.versione.descrizione]);
     for (const heading of ['IN PRIMO PIANO', 'CARATTERISTICHE', 'DESCRIZIONE']) {
       await expect(page.locator('#compara h2', { hasText: heading })).toBeVisible();
     }
@@ -146,7 +147,7 @@ test.describe('favourites and comparison', () => {
       'PREZZO', 'TIPOLOGIA', 'ANNO', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
       'CILINDRATA', 'POTENZA', 'CAVALLI', 'EMISSIONI', 'UBICAZIONE',
     ]);
-    await expect(page.locator('#compara .compara-riga-chilometri td').first()).toHaveText(/ Km$/);
+    await expect(page.locator('#compara .compara-riga-chilometri td').first()).toHaveText(/\d km$/);
     await expectNoSeriousViolations(page);
   });
 

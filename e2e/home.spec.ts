@@ -70,6 +70,15 @@ test.describe('home screen', () => {
     await expect(tickerTitle(page)).toHaveText(await textOf(page, news[2].pagetitle));
   });
 
+  test('in a browser, back on home asks nothing: a page cannot close its window', async ({ page }) => {
+    await openApp(page);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(page.locator('.dialog')).toHaveCount(0);
+    await expect(page.getByText('Vuoi davvero uscire?')).toHaveCount(0);
+    await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
+  });
+
   test('a long title stays on one line, cut with an ellipsis', async ({ page }) => {
     await openApp(page);
     await expect(tickerTitle(page)).not.toBeEmpty();

@@ -2,7 +2,7 @@ import { test, expect, type Page, type Route } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 
 const BASE = () => process.env.BASE_URL!;
-const FAILURE = "Impossibile recuperare dettaglio veicolo, si prega di provare piu' tardi.";
+const FAILURE = "Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.";
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
 
 interface Vehicle {
@@ -233,7 +233,7 @@ test.describe('vehicle sheet', () => {
     await star.click();
     await expect(star).toHaveAttribute('aria-pressed', 'true');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? '[]'));
-    expect(stored).toEqual([{ id: key, description: `${webNew.marca.descrizione.trim()} ${webNew.versione.descrizione}`, favorited: true }]);
+    expect(stored).toEqual([{ id: key, description: `${webNew.marca.descrizione.trim()} ${webNew.modello.descrizione.trim()} ${webNew.versione.descrizione.trim()}`, favorited: true }]);
 
     await page.reload();
     await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.dettaglio === 'function');

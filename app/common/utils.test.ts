@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { utils, kilometres } from './utils.ts';
+import { utils, kilometres, withUnit, euros, UNIT } from './utils.ts';
 
 describe('utils.number.separateThousands', () => {
   it.each<[number | string | null | undefined, string]>([
@@ -37,5 +37,26 @@ describe('kilometres', () => {
     [null, null],
   ])('%j gives %j', (value, expected) => {
     expect(kilometres(value)).toBe(expected);
+  });
+});
+
+describe('values with their units', () => {
+  it.each<[unknown, string, string]>([
+    [1497, UNIT.cilindrata, '1.497 cm³'],
+    [68900, UNIT.km, '68.900 km'],
+    ['144', UNIT.emissioni, '144 g/km CO₂'],
+    [120, UNIT.potenza, '120 kW'],
+    ['14.450', UNIT.euro, '14.450 €'],
+    [' 9800 ', UNIT.euro, '9.800 €'],
+    [0, UNIT.km, '0 km'],
+    ['', UNIT.km, ''],
+    [null, UNIT.km, ''],
+    [undefined, UNIT.euro, ''],
+  ])('%j with %s reads %j', (value, unit, text) => {
+    expect(withUnit(value, unit)).toBe(text);
+  });
+
+  it('prices read one way', () => {
+    expect(euros(14450)).toBe('14.450 €');
   });
 });

@@ -26,6 +26,31 @@ export function kilometres<T>(value: T): string | T {
     : value;
 }
 
+/** Units as they follow their values on screen. */
+export const UNIT = Object.freeze({
+  km: 'km',
+  cilindrata: 'cm³',
+  potenza: 'kW',
+  emissioni: 'g/km CO₂',
+  euro: '€',
+});
+
+/**
+ * A value followed by its unit, whole numbers with their thousands separated: (1497, "cm³") →
+ * "1.497 cm³", ("14.450", "€") → "14.450 €". Nothing, or only blanks, gives the empty text.
+ */
+export function withUnit(value: unknown, unit: string): string {
+  if (value == null) return '';
+  const text = String(value).trim();
+  if (text === '') return '';
+  return `${kilometres(text)} ${unit}`;
+}
+
+/** A price as every screen shows it: "14.450 €". */
+export function euros(value: unknown): string {
+  return withUnit(value, UNIT.euro);
+}
+
 export const utils = Object.freeze({
   number: Object.freeze({ separateThousands }),
 });

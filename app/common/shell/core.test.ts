@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { shellCore, errorArguments, successArguments } from './index.ts';
 import { screens } from '../../platform/screens/index.ts';
+import { webLifecycle } from '../../platform/device/lifecycle.ts';
 
 const fn = () => {};
 const other = () => {};
@@ -99,6 +100,7 @@ describe('back and exit', () => {
     shellCore.isExitDialogOpen = false;
     exitSpy = vi.spyOn(window, 'close').mockImplementation(() => {});
     info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    vi.spyOn(webLifecycle, 'canExit').mockReturnValue(true);
   });
   afterEach(() => {
     document.querySelectorAll<HTMLButtonElement>('.dialog-cancel').forEach((b) => b.click());
@@ -118,7 +120,7 @@ describe('back and exit', () => {
     expect(dialog()?.getAttribute('aria-modal')).toBe('true');
     expect(dialog()?.textContent).toContain('Vuoi davvero uscire?');
     const labels = [...dialog()!.querySelectorAll('button')].map((b) => [b.textContent, b.querySelector('svg')?.getAttribute('class')]);
-    expect(labels).toEqual([['No', 'icon icon-close'], ['Si', 'icon icon-checkmark']]);
+    expect(labels).toEqual([['No', 'icon icon-close'], ['Sì', 'icon icon-checkmark']]);
     expect(shellCore.isExitDialogOpen).toBe(true);
     shellCore.back();
     expect(exitSpy).toHaveBeenCalledOnce();
@@ -134,10 +136,19 @@ describe('back and exit', () => {
     expect(shellCore.isExitDialogOpen).toBe(true);
   });
 
-  it('"Si" exits', () => {
+  it('"Sì" exits', () => {
     shellCore.back();
     dialog()!.querySelector<HTMLButtonElement>('.dialog-accept')!.click();
     expect(exitSpy).toHaveBeenCalledOnce();
+  });
+
+  it('in a browser, which cannot close its window, back on home asks nothing and does nothing', () => {
+    vi.mocked(webLifecycle.canExit).mockReturnValue(false);
+    shellCore.back();
+    shellCore.back();
+    expect(dialog()).toBeNull();
+    expect(exitSpy).not.toHaveBeenCalled();
+    expect(screens.current()?.id).toBe('home');
   });
 
   it('closes an open side panel before anything else', () => {

@@ -3,7 +3,7 @@
  * notices, and the blocking loader. Start-up adds `init` and `ondeviceready` to this same object.
  */
 import { screens, DEFAULT_NOTICE_SECONDS, type Closable } from '../../platform/screens/index.ts';
-import { exitApp } from '../../platform/device/index.ts';
+import { canExit, exitApp } from '../../platform/device/index.ts';
 import { createInputBlocker } from '../../platform/widgets/index.ts';
 
 /** The section whose back button asks to leave the app. */
@@ -94,7 +94,7 @@ export interface ShellCore {
 export const shellCore: ShellCore = {
   isExitDialogOpen: false,
 
-  /** The device back button: back one screen, or on the home screen ask to leave the app. */
+  /** The device back button: back one screen, or on the home screen ask to leave the app where it can be left. */
   back() {
     // An open side panel is what the user sees on top, so back closes it first.
     if (screens.closeAside()) return;
@@ -102,6 +102,8 @@ export const shellCore: ShellCore = {
       screens.back();
       return;
     }
+    // Asking to leave what cannot be left would only puzzle: in a browser, home is the end.
+    if (!canExit()) return;
     if (shellCore.isExitDialogOpen) {
       shellCore.exit();
       return;
@@ -109,7 +111,7 @@ export const shellCore: ShellCore = {
     exitDialog = screens.confirm({
       icon: 'exit',
       title: 'Vuoi davvero uscire?',
-      accept: { icon: 'checkmark', label: 'Si', callback: () => shellCore.exit() },
+      accept: { icon: 'checkmark', label: 'Sì', callback: () => shellCore.exit() },
       cancel: {
         icon: 'close',
         label: 'No',

@@ -62,7 +62,7 @@ const TEXT = {
   registeredDefault: "Controlla la tua casella email per l'attivazione dell'account",
   registrationFailed: 'Errore durante la registrazione',
   registrationFailedDefault: 'Ricontrolla i dati o riprova più tardi.',
-  invalidRecovery: ['Attenzione', "E' stata inserita una mail non valida. Ricontrollare i dati e riprovare."],
+  invalidRecovery: ['Attenzione', "È stata inserita una mail non valida. Ricontrollare i dati e riprovare."],
   // The same answer whether or not the address has an account: the reply must not tell which.
   recovered: ['Richiesta inviata', "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password."],
   recoveryFailed: 'Password non recuperata!',

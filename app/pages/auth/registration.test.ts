@@ -161,7 +161,7 @@ describe('password recovery', () => {
   it('with an empty e-mail shows "Attenzione" and sends nothing', () => {
     openRecovery();
     press('recuperaPassword');
-    expect(notices()).toEqual([{ kind: 'error', title: 'Attenzione', message: "E' stata inserita una mail non valida. Ricontrollare i dati e riprovare." }]);
+    expect(notices()).toEqual([{ kind: 'error', title: 'Attenzione', message: "È stata inserita una mail non valida. Ricontrollare i dati e riprovare." }]);
     expect(requests()).toEqual([]);
   });
 

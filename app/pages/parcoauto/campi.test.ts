@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll } from 'vitest';
+import { describe, it, expect, beforeAll, vi } from 'vitest';
 import { registerTemplates, template } from '../../components/template/index.ts';
 import { filtraPerTipo, formRecord } from './campi.ts';
 import formRicerca from './tpl/formRicerca.mustache?raw';
@@ -71,14 +71,25 @@ describe('the search form of each kind', () => {
     expect(area.querySelector('.campo-tipologia')!.classList.contains('dealer-only')).toBe(true);
   });
 
-  it('offers the year list from 2013 down to 1985, then down to 1910 by fives and tens', () => {
+  it('offers the year list from this year down to 1985, then down to 1910 by fives and tens', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2031-03-01T10:00:00Z'));
     const area = document.createElement('div');
     template(area, formRecord('usato', 'U', 'usato-main'), { tplUrl: FORM });
+    vi.useRealTimers();
     const years = [...area.querySelectorAll<HTMLOptionElement>('select[name="immatricolazione"] option')].map((o) => o.value);
-    expect(years.slice(0, 3)).toEqual(['undefined', '2013', '2012']);
+    expect(years.slice(0, 3)).toEqual(['undefined', '2031', '2030']);
+    expect(years).toContain('2013');
     expect(years).toContain('1985');
     expect(years).not.toContain('1984');
     expect(years.slice(-12)).toEqual(['1985', '1980', '1975', '1970', '1965', '1960', '1955', '1950', '1940', '1930', '1920', '1910']);
+  });
+
+  it('offers kilometres up to 150.000, as far as the used stock goes', () => {
+    const area = document.createElement('div');
+    template(area, formRecord('usato', 'U', 'usato-main'), { tplUrl: FORM });
+    const options = [...area.querySelectorAll<HTMLOptionElement>('select[name="chilometri"] option')].map((o) => [o.value, o.textContent]);
+    expect(options.slice(-3)).toEqual([['75000', '75.000 km'], ['100000', '100.000 km'], ['150000', '150.000 km']]);
   });
 
   it('gives the price bands as lower and upper bound joined by "|"', () => {

@@ -38,7 +38,7 @@ export const FAMIGLIE = conQualsiasi([
   ['Mult', 'Veicoli Multifunzione'],
   ['MoVa', 'Monovolume/Van'],
   ['Suv', 'Suv'],
-  ['SpCp', 'Spider/CoupÈ'],
+  ['SpCp', 'Spider/Coupé'],
   ['Spor', 'Sport Cars'],
 ]);
 
@@ -52,18 +52,27 @@ export const PREZZI = conQualsiasi([
   ['50000|10000000', 'Oltre i 50.000 €'],
 ]);
 
+// the used stock reaches well past 200.000 km
 export const CHILOMETRI = conQualsiasi([
-  ['10000', '10.000 Km'],
-  ['20000', '20.000 Km'],
-  ['50000', '50.000 Km'],
+  ['10000', '10.000 km'],
+  ['20000', '20.000 km'],
+  ['50000', '50.000 km'],
+  ['75000', '75.000 km'],
+  ['100000', '100.000 km'],
+  ['150000', '150.000 km'],
 ]);
 
-/** Every year from 2013 down to 1985, then in steps of five (and ten) down to 1910. */
-const ANNI: number[] = [
-  ...Array.from({ length: 2013 - 1985 + 1 }, (_, i) => 2013 - i),
-  1980, 1975, 1970, 1965, 1960, 1955, 1950, 1940, 1930, 1920, 1910,
-];
-export const IMMATRICOLAZIONI = conQualsiasi(stessi(ANNI));
+/**
+ * Every year from this one (by the clock) down to 1985, then in steps of five (and ten) down
+ * to 1910: most used stock is a few years old.
+ */
+export function anniImmatricolazione(oggi: Date = new Date()): number[] {
+  const anno = oggi.getFullYear();
+  return [
+    ...Array.from({ length: anno - 1985 + 1 }, (_, i) => anno - i),
+    1980, 1975, 1970, 1965, 1960, 1955, 1950, 1940, 1930, 1920, 1910,
+  ];
+}
 
 export const ALIMENTAZIONI = conQualsiasi([
   ['benzina', 'Benzina'],
@@ -101,7 +110,7 @@ export function formRecord(tipo: string, codice: string | undefined, articleId: 
     famiglie: FAMIGLIE,
     prezzi: PREZZI,
     chilometri: CHILOMETRI,
-    immatricolazioni: IMMATRICOLAZIONI,
+    immatricolazioni: conQualsiasi(stessi(anniImmatricolazione())),
     alimentazioni: ALIMENTAZIONI,
     cambi: CAMBI,
   };

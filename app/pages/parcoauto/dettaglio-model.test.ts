@@ -80,14 +80,14 @@ describe('data lines', () => {
       ['IMMATRICOLATA IL', '03/05/2021'],
       ['ALIMENTAZIONE', 'Diesel'],
       ['COLORE', 'Grigio'],
-      ['CHILOMETRI', '42.000 Km'],
+      ['CHILOMETRI', '42.000 km'],
       ['CAMBIO', 'Manuale'],
       ['POSTI', '5'],
       ['TRAZIONE', 'Anteriore'],
-      ['CILINDRATA', '1598'],
-      ['POTENZA', '85 KW'],
+      ['CILINDRATA', '1.598 cm³'],
+      ['POTENZA', '85 kW'],
       ['CAVALLI', '17'],
-      ['EMISSIONI', '119 CO2'],
+      ['EMISSIONI', '119 g/km CO₂'],
       ['ID VEICOLO', '4711'],
     ]);
   });

@@ -3,7 +3,7 @@
  * the page: the keys, the picture order, the data lines, the addresses of the share links and
  * of the coupon, and the criteria of the related vehicles.
  */
-import { kilometres } from '../../common/utils.ts';
+import { UNIT, withUnit } from '../../common/utils.ts';
 
 /** A vehicle record as the sheet reads it (every member may be missing). */
 export interface VehicleRecord {
@@ -125,27 +125,27 @@ const text = (value: unknown) => String(value).trim();
 /** The data lines of the sheet, in their order, each only when its value is present. */
 export function dataLines(v: VehicleRecord, locationFound: boolean): DataLine[] {
   const lines: DataLine[] = [];
-  const add = (label: string, value: unknown, suffix = '', extra: Partial<DataLine> = {}) => {
-    if (hasValue(value)) lines.push({ label, value: text(value) + suffix, ...extra });
+  const add = (label: string, value: unknown, unit = '', extra: Partial<DataLine> = {}) => {
+    if (hasValue(value)) lines.push({ label, value: unit ? withUnit(value, unit) : text(value), ...extra });
   };
   const web = v.veicoloWeb?.prezzoWeb;
   if (hasValue(web)) {
-    add('PREZZO WEB', web, ' €', { price: true });
-    add('PREZZO', v.prezzoVendita, ' €', { struck: true });
+    add('PREZZO WEB', web, UNIT.euro, { price: true });
+    add('PREZZO', v.prezzoVendita, UNIT.euro, { struck: true });
   } else {
-    add('PREZZO', v.prezzoVendita, ' €', { price: true });
+    add('PREZZO', v.prezzoVendita, UNIT.euro, { price: true });
   }
   add('IMMATRICOLATA IL', v.descDataImmatricolazione);
   add('ALIMENTAZIONE', v.versione?.descAlimentazione);
   add('COLORE', v.coloreExt?.descrizione);
-  add('CHILOMETRI', kilometres(v.chilometri), ' Km');
+  add('CHILOMETRI', v.chilometri, UNIT.km);
   add('CAMBIO', v.descCambio);
   add('POSTI', v.posti);
   add('TRAZIONE', v.trazione);
-  add('CILINDRATA', v.versione?.cilindrata);
-  add('POTENZA', v.versione?.potenzaKW, ' KW');
+  add('CILINDRATA', v.versione?.cilindrata, UNIT.cilindrata);
+  add('POTENZA', v.versione?.potenzaKW, UNIT.potenza);
   add('CAVALLI', v.versione?.cavalliFiscali);
-  add('EMISSIONI', v.versione?.emissioneCo2, ' CO2');
+  add('EMISSIONI', v.versione?.emissioneCo2, UNIT.emissioni);
   if (!locationFound) {
     // Without a location code there is nothing to look up: the company code shows as it comes.
     const value = hasValue(v.ubicazione?.descrizione) ? branchName(v.dbSource) : v.dbSource;

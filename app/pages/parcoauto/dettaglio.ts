@@ -5,6 +5,7 @@
  */
 import { props } from '../../properties/props.ts';
 import { rest } from '../../common/rest/rest.ts';
+import { euros } from '../../common/utils.ts';
 import { core } from '../../common/core.ts';
 import { app } from '../../common/app.ts';
 import { popolaBanner, popolaCorrelati, websiteRequest } from '../../common/modx.ts';
@@ -43,7 +44,7 @@ export const RELATED_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-correlati';
 export const FEATURES_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-caratteristiche';
 /** The app's picture of a vehicle without photos. */
 export const PLACEHOLDER = 'img/placeholder-veicolo.svg';
-export const FAILURE_MESSAGE = "Impossibile recuperare dettaglio veicolo, si prega di provare piu' tardi.";
+export const FAILURE_MESSAGE = "Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.";
 
 /** Related vehicles asked for and shown. */
 const RELATED_COUNT = 5;
@@ -362,7 +363,7 @@ export function relatedView(list: readonly VehicleRecord[], shownKey = ''): Arra
       marca: trimmed(v.marca?.descrizione),
       modello: trimmed(v.modello?.descrizione),
       versione: trimmed(v.versione?.descrizione),
-      prezzo: hasValue(prezzo) ? `${trimmed(prezzo)} €` : '',
+      prezzo: hasValue(prezzo) ? euros(prezzo) : '',
       immagine: hasValue(v.urlImmagineSingola) ? props.imgPath.veicoli + trimmed(v.urlImmagineSingola) : PLACEHOLDER,
     });
     if (view.length === RELATED_COUNT) break;
@@ -488,7 +489,7 @@ function onSheetClick(event: Event): void {
   if (!mine?.vehicle) return;
   if (target.closest('[data-dettaglio-stella]')) {
     event.preventDefault();
-    favourites()?.toggle?.(mine.key, `${mine.marca} ${mine.versione}`);
+    favourites()?.toggle?.(mine.key, [mine.marca, mine.modello, mine.versione].filter(Boolean).join(' '));
     drawStar(mine);
     return;
   }

@@ -40,13 +40,13 @@ describe('result row record', () => {
     const row = rigaVeicolo(vehicle, base);
     expect(row).toMatchObject({ idVeicolo: '17', dbSource: 'TVM', codNuovoUsato: 'U', codAlimentazione: 'B', cambio: 'Cambio manuale', aziendali: 'F' });
     expect(row.foto).toBe('http://foto.test/fotoveicoli/TVM/17/1.svg');
-    expect(row.chilometri).toBe('35.000');
+    expect(row.chilometri).toBe('35.000 km');
   });
 
   const variants: Array<[string, Record<string, unknown>, Partial<ReturnType<typeof rigaVeicolo>>]> = [
     ['no picture', { urlImmagineSingola: null }, { foto: FOTO_SEGNAPOSTO }],
     ['no kilometres', { chilometri: 0 }, { chilometri: '' }],
-    ['web price', { veicoloWeb: { prezzoWeb: '8.450' } }, { prezzoWeb: '8.450', prezzoVendita: '8.900' }],
+    ['web price', { veicoloWeb: { prezzoWeb: '8.450' } }, { prezzoWeb: '8.450 €', prezzoVendita: '8.900 €' }],
     ['no web price', { veicoloWeb: null }, { prezzoWeb: '' }],
     ['status', { informazioniAggiuntive: 'images/stella.png' }, { stato: 'img/status/stella.svg', statoDescrizione: 'Stato: stella' }],
   ];

@@ -1,7 +1,7 @@
 /**
  * From the vehicles of a stock reply to the records the result rows are drawn from.
  */
-import { kilometres } from '../../common/utils.ts';
+import { euros, UNIT, withUnit } from '../../common/utils.ts';
 
 /** A vehicle of a stock reply, as far as the rows read it. */
 export interface VeicoloLista {
@@ -105,10 +105,10 @@ export function rigaVeicolo(v: VeicoloLista, fotoBase: string): RigaVeicolo {
     modello: text(v.modello?.descrizione),
     versione: text(v.versione?.descrizione),
     alimentazione: text(v.versione?.descAlimentazione),
-    chilometri: positivo(v.chilometri) ? kilometres(text(v.chilometri)) : '',
+    chilometri: positivo(v.chilometri) ? withUnit(v.chilometri, UNIT.km) : '',
     stato: stato?.src ?? '',
     statoDescrizione: stato ? `Stato: ${stato.segni.map((s) => NOMI_SEGNI[s as keyof typeof NOMI_SEGNI]).join(', ')}` : '',
-    prezzoVendita: text(v.prezzoVendita),
-    prezzoWeb: web == null ? '' : text(web),
+    prezzoVendita: euros(v.prezzoVendita),
+    prezzoWeb: euros(web),
   };
 }

@@ -3,9 +3,9 @@ import { comparaRecord, prezzoOf, ubicazioneOf, DATO_NON_DISPONIBILE, PLACEHOLDE
 
 describe('comparison record', () => {
   it.each([
-    ['web and own price', { veicoloWeb: { prezzoWeb: '11.900' }, prezzoVendita: '12.500' }, { principale: '11.900€', barrato: '12.500€' }],
-    ['web price alone', { veicoloWeb: { prezzoWeb: '11.900' } }, { principale: '11.900€', barrato: undefined }],
-    ['own price alone', { veicoloWeb: null, prezzoVendita: '12.500' }, { principale: '12.500€' }],
+    ['web and own price', { veicoloWeb: { prezzoWeb: '11.900' }, prezzoVendita: '12.500' }, { principale: '11.900 €', barrato: '12.500 €' }],
+    ['web price alone', { veicoloWeb: { prezzoWeb: '11.900' } }, { principale: '11.900 €', barrato: undefined }],
+    ['own price alone', { veicoloWeb: null, prezzoVendita: '12.500' }, { principale: '12.500 €' }],
     ['no price', { veicoloWeb: { prezzoWeb: '' } }, undefined],
   ])('price with %s', (_label, vehicle, expected) => {
     const cell = prezzoOf(vehicle);
@@ -41,9 +41,9 @@ describe('comparison record', () => {
       'CILINDRATA', 'POTENZA', 'CAVALLI', 'EMISSIONI', 'UBICAZIONE',
     ]);
     const row = (label: string) => record.caratteristiche.find((r) => r.label === label)!.valori.map((c) => c.testo);
-    expect(row('CHILOMETRI')).toEqual(['68.900 Km', DATO_NON_DISPONIBILE]);
-    expect(comparaRecord([{ chilometri: 0 }, { chilometri: '1500' }], '').caratteristiche[5].valori.map((c) => c.testo)).toEqual(['0 Km', '1.500 Km']);
-    expect(row('CILINDRATA')).toEqual(['1598', DATO_NON_DISPONIBILE]);
+    expect(row('CHILOMETRI')).toEqual(['68.900 km', DATO_NON_DISPONIBILE]);
+    expect(comparaRecord([{ chilometri: 0 }, { chilometri: '1500' }], '').caratteristiche[5].valori.map((c) => c.testo)).toEqual(['0 km', '1.500 km']);
+    expect(row('CILINDRATA')).toEqual(['1.598 cm³', DATO_NON_DISPONIBILE]);
     expect(row('ALIMENTAZIONE')).toEqual(['Diesel', DATO_NON_DISPONIBILE]);
     expect(record.descrizioni.map((c) => c.testo)).toEqual(['Tenuta bene', DATO_NON_DISPONIBILE]);
   });

@@ -2,7 +2,7 @@
  * What the comparison screen shows of two vehicles of a `getVeicoliCompareList` reply: one
  * column per vehicle, in the reply's order, row by row under the three headings.
  */
-import { kilometres } from '../../common/utils.ts';
+import { euros, UNIT, withUnit } from '../../common/utils.ts';
 
 /** Shown for a characteristic the backend did not send. */
 export const DATO_NON_DISPONIBILE = 'DATO NON DISPONIBILE';
@@ -32,6 +32,8 @@ export interface Foto {
 
 export interface ColonnaCompara {
   auto: string;
+  /** the version, under make and model; empty when the reply has none */
+  versione: string;
   foto: Foto[];
   senzaFoto: boolean;
 }
@@ -65,6 +67,11 @@ function cell(value: unknown, suffix = ''): Cella {
   return present(value) ? { testo: textOf(value) + suffix } : { testo: DATO_NON_DISPONIBILE, mancante: true };
 }
 
+/** A measure with its unit; without a number, the text the backend wrote for it, if any. */
+function measure(value: unknown, unit: string, written?: unknown): Cella {
+  return present(value) ? { testo: withUnit(value, unit) } : cell(written);
+}
+
 /** Make and model, blank between. */
 export function autoOf(vehicle: Vehicle): string {
   return [at(vehicle, 'marca.descrizione'), at(vehicle, 'modello.descrizione')].filter(present).map(textOf).join(' ');
@@ -75,12 +82,12 @@ export function prezzoOf(vehicle: Vehicle): Cella {
   const web = at(vehicle, 'veicoloWeb.prezzoWeb');
   const vendita = at(vehicle, 'prezzoVendita');
   if (present(web)) {
-    const principale = `${textOf(web)}€`;
-    const barrato = present(vendita) ? `${textOf(vendita)}€` : undefined;
+    const principale = euros(web);
+    const barrato = present(vendita) ? euros(vendita) : undefined;
     return { testo: barrato ? `${principale} ${barrato}` : principale, prezzo: { principale, barrato } };
   }
   if (present(vendita)) {
-    const principale = `${textOf(vendita)}€`;
+    const principale = euros(vendita);
     return { testo: principale, prezzo: { principale } };
   }
   return { testo: '--' };
@@ -107,14 +114,14 @@ const CARATTERISTICHE: ReadonlyArray<[label: string, tipo: string, value: (v: Ve
   ['ANNO', 'anno', (v) => cell(at(v, 'descDataImmatricolazione'))],
   ['ALIMENTAZIONE', 'alimentazione', (v) => cell(at(v, 'versione.descAlimentazione'))],
   ['COLORE', 'colore', (v) => cell(at(v, 'coloreExt.descrizione'))],
-  ['CHILOMETRI', 'chilometri', (v) => cell(kilometres(at(v, 'chilometri')), ' Km')],
+  ['CHILOMETRI', 'chilometri', (v) => measure(at(v, 'chilometri'), UNIT.km)],
   ['CAMBIO', 'cambio', (v) => cell(at(v, 'cambio'))],
   ['POSTI', 'posti', (v) => cell(at(v, 'posti'))],
   ['TRAZIONE', 'trazione', (v) => cell(at(v, 'trazione'))],
-  ['CILINDRATA', 'cilindrata', (v) => cell(at(v, 'versione.cilindrata'))],
-  ['POTENZA', 'potenza', (v) => cell(at(v, 'potenza'))],
+  ['CILINDRATA', 'cilindrata', (v) => measure(at(v, 'versione.cilindrata'), UNIT.cilindrata)],
+  ['POTENZA', 'potenza', (v) => measure(at(v, 'versione.potenzaKW'), UNIT.potenza, at(v, 'potenza'))],
   ['CAVALLI', 'cavalli', (v) => cell(at(v, 'cavalli'))],
-  ['EMISSIONI', 'emissioni', (v) => cell(at(v, 'emissioni'))],
+  ['EMISSIONI', 'emissioni', (v) => measure(at(v, 'versione.emissioneCo2'), UNIT.emissioni, at(v, 'emissioni'))],
   ['UBICAZIONE', 'ubicazione', ubicazioneOf],
 ];
 
@@ -127,6 +134,7 @@ export function comparaRecord(vehicles: readonly Vehicle[], photoBase: string): 
       const auto = autoOf(v);
       return {
         auto: auto || DATO_NON_DISPONIBILE,
+        versione: present(at(v, 'versione.descrizione')) ? textOf(at(v, 'versione.descrizione')) : '',
         foto: foto.length ? foto : [{ src: PLACEHOLDER_FOTO, alt: `${auto}, nessuna foto disponibile` }],
         senzaFoto: foto.length === 0,
       };

@@ -51,7 +51,7 @@ describe('profile form', () => {
 
 describe('saving the profile', () => {
   it.each<[string, Record<string, string | boolean>, { title: string; message: string }]>([
-    ['privacy unticked, even with wrong fields', { '#profile-phone': '+39 011' }, { title: 'Errore', message: "E' necessario accettare i termini di servizio" }],
+    ['privacy unticked, even with wrong fields', { '#profile-phone': '+39 011' }, { title: 'Errore', message: "È necessario accettare i termini di servizio" }],
     ['a telephone that is not only digits', { '#profile-privacy': true, '#profile-phone': '011-12' }, { title: 'Dati non validi', message: 'Ricontrollare i campi e riprovare' }],
     ['a malformed e-mail in the record', { '#profile-privacy': true, '#profile-email': 'giulia@' }, { title: 'Dati non validi', message: 'Ricontrollare i campi e riprovare' }],
   ])('with %s shows the notice and sends nothing', (_case, changes, notice) => {

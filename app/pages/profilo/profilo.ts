@@ -14,7 +14,7 @@ const SECTION = 'profilo';
 const FORM = 'profilo-form';
 
 const TEXT = {
-  privacyRequired: "E' necessario accettare i termini di servizio",
+  privacyRequired: "È necessario accettare i termini di servizio",
   invalid: ['Dati non validi', 'Ricontrollare i campi e riprovare'],
   saved: 'Modifiche Salvate correttamente',
   failed: 'Errore durante il salvataggio',

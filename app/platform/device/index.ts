@@ -20,6 +20,7 @@ export const onBackButton = (callback: () => void): (() => void) => lifecycle.on
 export const deviceModel = (): string | undefined => lifecycle.deviceModel();
 export const splashScreen = lifecycle.splashScreen;
 export const exitApp = (): void => lifecycle.exitApp();
+export const canExit = (): boolean => lifecycle.canExit();
 
 /** Opens an address: "_blank" in the in-app browser, "_system" in the phone's browser. */
 export const openInBrowser = (url: string, target: BrowserTarget = '_blank'): boolean => webBrowser.open(url, target);

@@ -18,6 +18,8 @@ export interface DeviceLifecycle {
   deviceModel(): string | undefined;
   /** The splash-screen service, where the platform has one. */
   readonly splashScreen: SplashScreen | undefined;
+  /** Whether `exitApp` can close the app: a page in a browser cannot close its own window. */
+  canExit(): boolean;
   exitApp(): void;
 }
 
@@ -76,6 +78,7 @@ export const webLifecycle: DeviceLifecycle = {
   },
   deviceModel: () => undefined,
   splashScreen: undefined,
+  canExit: () => false,
   exitApp() {
     window.close();
   },
