@@ -85,6 +85,19 @@ export const ALIMENTAZIONI = conQualsiasi([
 
 export const CAMBI = conQualsiasi(stessi(['Cambio automatico', 'Cambio manuale']));
 
+/** The fuel codes of the showroom's quick filter (a vehicle's `versione.codAlimentazione`). */
+export const ALIMENTAZIONI_RAPIDE: readonly Opzione[] = [
+  ['B', 'Benzina'],
+  ['D', 'Diesel'],
+  ['E', 'Elettrica'],
+  ['G', 'GPL'],
+  ['M', 'Metano'],
+  ['R', 'Ibrida'],
+].map(([value, label]) => ({ value, label }));
+
+/** The gearboxes of the showroom's quick filter (a vehicle's `cambio`). */
+export const CAMBI_RAPIDI: readonly Opzione[] = stessi(['Cambio automatico', 'Cambio manuale']).map(([value, label]) => ({ value, label }));
+
 /** What the form template is filled with for one list. */
 export interface FormRecord {
   tipo: string;
@@ -99,6 +112,8 @@ export interface FormRecord {
   immatricolazioni: readonly Opzione[];
   alimentazioni: readonly Opzione[];
   cambi: readonly Opzione[];
+  alimentazioniRapide: readonly Opzione[];
+  cambiRapidi: readonly Opzione[];
 }
 
 export function formRecord(tipo: string, codice: string | undefined, articleId: string): FormRecord {
@@ -113,6 +128,8 @@ export function formRecord(tipo: string, codice: string | undefined, articleId: 
     immatricolazioni: conQualsiasi(stessi(anniImmatricolazione())),
     alimentazioni: ALIMENTAZIONI,
     cambi: CAMBI,
+    alimentazioniRapide: ALIMENTAZIONI_RAPIDE,
+    cambiRapidi: CAMBI_RAPIDI,
   };
 }
 

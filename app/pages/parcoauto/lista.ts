@@ -50,6 +50,8 @@ export type PageCallback = (tipo: string, reply: ServiceResponse | undefined) =>
 export interface OpzioniLista {
   /** false keeps the make and model selectors from starting */
   marmodver?: boolean;
+  /** true builds the list anew even while a page is on its way (that page is then dropped) */
+  sempre?: boolean;
 }
 export type Selettore = string | Element | null | undefined;
 
@@ -444,14 +446,14 @@ function costruisci(article: HTMLElement, search?: Valori, callback?: PageCallba
   getVeicoli(article, search, callback);
 }
 
-/** (Re)builds the list and asks for its first page; ignored while the list is loading. */
+/** (Re)builds the list and asks for its first page; ignored while the list is loading, unless told `sempre`. */
 export function initialize(selector: Selettore, search?: Valori, callback?: PageCallback, opzioni?: OpzioniLista): void {
   const article = articoloDi(selector);
   if (!article) {
     console.warn(`parcoauto: no stock list "${String(selector)}"`);
     return;
   }
-  if (statoDi(article).loading) return;
+  if (statoDi(article).loading && opzioni?.sempre !== true) return;
   costruisci(article, search, callback, opzioni);
 }
 

@@ -6,3 +6,5 @@ export { createInputBlocker } from './input-blocker.ts';
 export type { InputBlocker, InputBlockerOptions, BoxGeometry } from './input-blocker.ts';
 export { createFailure, showFailure, failureReason, OFFLINE_MESSAGE, RETRY_LABEL } from './failure.ts';
 export type { FailureOptions } from './failure.ts';
+export { sortableTable } from './sortable-table.ts';
+export type { SortableTable, SortableTableOptions, SortDirection } from './sortable-table.ts';
