@@ -238,6 +238,22 @@ test.describe('showroom', () => {
     expect(lists.length).toBe(asked);
   });
 
+  test('versions that fail to come say so with "Riprova", which asks again', async ({ page }) => {
+    let fail = true;
+    await page.route('**/services/wsp/getVersioniShowRoom/**', (route) =>
+      fail ? route.fulfill({ status: 503, body: '' }) : json(route, { dtoList: VERSIONS, errorMsg: null }));
+    await openShowroom(page);
+    await openModel(page, 'Large Car', 'Giulia');
+    await page.locator('#showroom-dettaglio [data-view-article="showroom-listino"]').click();
+    const failure = page.locator('#showroom-listino .failure');
+    await expect(failure).toContainText('Impossibile caricare le versioni del modello');
+    fail = false;
+    await failure.getByRole('button', { name: 'Riprova' }).click();
+    await expect(page.locator('#showroom-listino .showroom-gruppo-testata')).toHaveText(['Benzina', 'Elettrica']);
+    await page.locator('#showroom-dettaglio [data-view-article="showroom-specifiche"]').click();
+    await expect(page.locator('#showroom-specifiche tr.showroom-versione')).toHaveCount(4);
+  });
+
   test('a model without vehicles shows no availability area and asks for no count', async ({ page }) => {
     const counts = record(page, 'count');
     await openShowroom(page);

@@ -20,7 +20,7 @@ import { sanitizeHtml } from '../../components/sanitize.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { showSpinner, hideSpinner, sortableTable } from '../../platform/widgets/index.ts';
+import { showSpinner, hideSpinner, sortableTable, showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import type { Parcoauto } from '../parcoauto/parcoauto.ts';
 import type { PageCallback } from '../parcoauto/lista.ts';
@@ -61,7 +61,7 @@ const TPL = Object.freeze({
 
 export const ERRORE_TITOLO = 'Caricamento fallito';
 export const ERRORE_MESSAGGIO = 'Ci sono stati problemi durante il caricamento dello Showroom. Si prega di provare più tardi.';
-const ERRORE_VERSIONI = 'Non è stato possibile caricare le versioni del modello.';
+const ERRORE_VERSIONI = 'Impossibile caricare le versioni del modello';
 
 /** Vehicle categories: customers see the Web one, dealers the whole stock. */
 const CATEGORIA_WEB = 1;
@@ -262,17 +262,15 @@ function mostraVersioni(reply: ServiceResponse | undefined, token: number): void
   hideSpinner(areaSpecifiche);
   hideSpinner(areaListino);
   if (!reply || !Array.isArray(reply.dtoList) || (reply.errorMsg != null && reply.errorMsg !== '')) {
+    const apertura = aperta;
     for (const area of [areaSpecifiche, areaListino]) {
-      area.innerHTML = '';
-      const p = document.createElement('p');
-      p.className = 'showroom-errore';
-      p.textContent = ERRORE_VERSIONI;
-      const riprova = document.createElement('button');
-      riprova.type = 'button';
-      riprova.className = 'btn';
-      riprova.dataset.riprovaVersioni = String(token);
-      riprova.textContent = 'Riprova';
-      area.append(p, riprova);
+      showFailure(area, {
+        message: ERRORE_VERSIONI,
+        reason: failureReason(reply),
+        onRetry: () => {
+          if (apertura && attuale(token)) chiediVersioni(apertura);
+        },
+      });
     }
     return;
   }
@@ -480,12 +478,7 @@ function onClick(event: MouseEvent): void {
     }
     return;
   }
-  if (target.closest('[data-disponibili]')) {
-    mostraVeicoli();
-    return;
-  }
-  const riprova = target.closest<HTMLElement>('[data-riprova-versioni]');
-  if (riprova && aperta && Number(riprova.dataset.riprovaVersioni) === aperta.token) chiediVersioni(aperta);
+  if (target.closest('[data-disponibili]')) mostraVeicoli();
 }
 
 function bind(): void {
