@@ -141,7 +141,7 @@ test.describe('showroom', () => {
     await expect(page.locator('#showroom-listino .showroom-gruppo-testata')).toHaveText(['Benzina', 'Elettrica']);
     expect(await columnTexts(page, benzina, 1)).toEqual(['1.0 Base', '1.0 Base', '1.4 Sport']);
     expect(await columnTexts(page, benzina, 4)).toEqual(['15.900 €', '9.990 €', '100.000 €']);
-    expect(await columnTexts(page, benzina, 2)).toEqual(['999 cc', '1200 cc', '1400 cc']);
+    expect(await columnTexts(page, benzina, 2)).toEqual(['999 cm³', '1.200 cm³', '1.400 cm³']);
     await expect(page.locator(`${benzina} tbody tr`).first().locator('img')).toHaveAttribute('src', 'img/tipologia/neopatentati.svg');
     await expect(page.locator(`${benzina} tbody tr`).nth(1).locator('img')).toHaveCount(0);
     await expect(page.locator('#showroom-listino .showroom-gruppo').nth(1).locator('tbody td').nth(1)).toHaveText('--');
@@ -159,21 +159,21 @@ test.describe('showroom', () => {
 
     await page.locator('#showroom-dettaglio [data-view-article="showroom-specifiche"]').click();
     const specs = '#showroom-specifiche table';
-    expect(await columnTexts(page, specs, 3)).toEqual(['999 cc', '1200 cc', '1400 cc', '--']);
+    expect(await columnTexts(page, specs, 3)).toEqual(['999 cm³', '1.200 cm³', '1.400 cm³', '--']);
     await page.locator(specs).getByRole('button', { name: 'CC' }).click();
     await page.locator(specs).getByRole('button', { name: 'CC' }).click();
-    expect(await columnTexts(page, specs, 3)).toEqual(['1400 cc', '1200 cc', '999 cc', '--']);
+    expect(await columnTexts(page, specs, 3)).toEqual(['1.400 cm³', '1.200 cm³', '999 cm³', '--']);
     // each row opens its own details, even with a name another row has too
-    const second = page.locator(`${specs} tr.showroom-versione`, { hasText: '1200 cc' });
+    const second = page.locator(`${specs} tr.showroom-versione`, { hasText: '1.200 cm³' });
     await second.click();
     const details = page.locator(`${specs} tr.showroom-info:visible`);
     await expect(details).toHaveCount(1);
-    await expect(details).toContainText('Lunghezza: 3700 mm');
+    await expect(details).toContainText('Lunghezza: 3.700 mm');
     await expect(details).toContainText('Larghezza: --');
     await expect(details).toContainText('Neopatentati: No');
-    await page.locator(`${specs} tr.showroom-versione`, { hasText: '999 cc' }).click();
+    await page.locator(`${specs} tr.showroom-versione`, { hasText: '999 cm³' }).click();
     await expect(details).toHaveCount(2);
-    await expect(details.nth(1)).toContainText('Lunghezza: 3600 mm');
+    await expect(details.nth(1)).toContainText('Lunghezza: 3.600 mm');
     await expect(details.nth(1)).toContainText('Neopatentati: Sì');
     await second.click();
     await expect(details).toHaveCount(1);

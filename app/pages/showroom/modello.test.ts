@@ -136,13 +136,13 @@ describe('price list and specifications', () => {
       { versione: 'Elettrica 42 kWh', cilindrata: '--', cilindrataValore: '', neopatentati: true, prezzo: '29.900 €', prezzoValore: '29900', cambio: 'Cambio automatico' },
       { versione: 'Elettrica 54 kWh', cilindrata: '--', cilindrataValore: '', neopatentati: true, prezzo: '15.900 €', prezzoValore: '15900', cambio: '--' },
     ]);
-    expect(groups[1]!.righe[0]).toMatchObject({ cilindrata: '999 cc', cilindrataValore: '999', neopatentati: false, prezzo: '15.900 €' });
+    expect(groups[1]!.righe[0]).toMatchObject({ cilindrata: '999 cm³', cilindrataValore: '999', neopatentati: false, prezzo: '15.900 €' });
     expect(groups[2]!.righe[0]).toMatchObject({ prezzo: '--', prezzoValore: '' });
   });
 
   it('gives each version its row and its details, "--" where a value is missing', () => {
     const rows = specifiche(versions);
-    expect(rows[1]).toMatchObject({ indice: 1, cc: '999 cc', cv: '11 cv', kw: '51 kw', eco: '--', consumo: '5,1 l/100km', consumoValore: '5.1' });
+    expect(rows[1]).toMatchObject({ indice: 1, cc: '999 cm³', cv: '11 CV', kw: '51 kW', eco: '--', consumo: '5,1 l/100km', consumoValore: '5.1' });
     expect(rows[0]).toMatchObject({ cc: '--', ccValore: '', cv: '--' });
     expect(rows[0]!.dettagli.map((d) => d.etichetta + d.valore)).toEqual([
       'Lunghezza: --', 'Larghezza: --', 'Altezza: --', 'Peso: --', 'Emissioni: --', 'Potenza/Tara: --', 'Trasmissione: --',

@@ -3,7 +3,7 @@
  * of make logos and model pictures, the stored copy of the tree and when it may be used, and the
  * records the price list and the specifications are drawn from.
  */
-import { utils } from '../../common/utils.ts';
+import { euros, UNIT, withUnit } from '../../common/utils.ts';
 
 export interface Modello {
   codModello?: string;
@@ -189,9 +189,10 @@ function presente(value: unknown): boolean {
   return testo(value) !== '';
 }
 
-/** The value followed by its unit, or "--". */
+/** The value (whole numbers with their thousands separated) followed by its unit, or "--". */
 export function conUnita(value: unknown, unita = ''): string {
-  return presente(value) ? `${testo(value)}${unita}` : MANCANTE;
+  if (!presente(value)) return MANCANTE;
+  return unita ? withUnit(value, unita) : testo(value);
 }
 
 /** A number for sorting a column; '' when the value is missing or not a number. */
@@ -229,10 +230,10 @@ export function listino(versioni: readonly Versione[]): GruppoListino[] {
     const prezzo = prezzoIntero(v.prezzo);
     gruppo.righe.push({
       versione: conUnita(v.descVersione),
-      cilindrata: conUnita(v.cilindrata, ' cc'),
+      cilindrata: conUnita(v.cilindrata, UNIT.cilindrata),
       cilindrataValore: valoreNumerico(v.cilindrata),
       neopatentati: testo(v.neopatentati) === 'T',
-      prezzo: prezzo === undefined ? MANCANTE : `${utils.number.separateThousands(prezzo)} €`,
+      prezzo: prezzo === undefined ? MANCANTE : euros(prezzo),
       prezzoValore: prezzo === undefined ? '' : String(prezzo),
       cambio: conUnita(v.cambio),
     });
@@ -260,21 +261,21 @@ export function specifiche(versioni: readonly Versione[]): RigaSpecifiche[] {
   return versioni.map((v, indice) => ({
     indice,
     versione: conUnita(v.descVersione),
-    cc: conUnita(v.cilindrata, ' cc'),
+    cc: conUnita(v.cilindrata, UNIT.cilindrata),
     ccValore: valoreNumerico(v.cilindrata),
-    cv: conUnita(v.cavalliFiscali, ' cv'),
+    cv: conUnita(v.cavalliFiscali, 'CV'),
     cvValore: valoreNumerico(v.cavalliFiscali),
-    kw: conUnita(v.potenzaKw, ' kw'),
+    kw: conUnita(v.potenzaKw, UNIT.potenza),
     kwValore: valoreNumerico(v.potenzaKw),
     eco: conUnita(v.omologazione),
     consumo: conUnita(v.consumoCombinato),
     consumoValore: valoreNumerico(v.consumoCombinato),
     dettagli: [
-      { etichetta: 'Lunghezza: ', valore: conUnita(v.lunghezza, ' mm') },
-      { etichetta: 'Larghezza: ', valore: conUnita(v.larghezza, ' mm') },
-      { etichetta: 'Altezza: ', valore: conUnita(v.altezza, ' mm') },
-      { etichetta: 'Peso: ', valore: conUnita(v.massa, ' Kg') },
-      { etichetta: 'Emissioni: ', valore: conUnita(v.emissioneCo2, ' CO2 g/Km') },
+      { etichetta: 'Lunghezza: ', valore: conUnita(v.lunghezza, 'mm') },
+      { etichetta: 'Larghezza: ', valore: conUnita(v.larghezza, 'mm') },
+      { etichetta: 'Altezza: ', valore: conUnita(v.altezza, 'mm') },
+      { etichetta: 'Peso: ', valore: conUnita(v.massa, 'kg') },
+      { etichetta: 'Emissioni: ', valore: conUnita(v.emissioneCo2, UNIT.emissioni) },
       { etichetta: 'Potenza/Tara: ', valore: conUnita(v.rapportoPotenzaTara) },
       { etichetta: 'Trasmissione: ', valore: conUnita(v.trasmissione) },
       { etichetta: 'Cambio: ', valore: conUnita(v.cambio) },
