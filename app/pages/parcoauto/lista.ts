@@ -23,6 +23,7 @@ import { unmarkWhenAway } from '../../components/skip-when-away.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { showSpinner, hideSpinner, showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
+import { kilometres } from '../../common/utils.ts';
 import { filtraPerTipo, formRecord } from './campi.ts';
 import { rigaVeicolo, scartaStato, type RigaVeicolo, type VeicoloLista } from './righe.ts';
 
@@ -69,6 +70,8 @@ interface StatoLista {
   chiave?: string;
   callback?: PageCallback;
   opzioni?: OpzioniLista;
+  /** the search the clean-up emptied away, for the list to be built with again */
+  ricordati?: Valori;
 }
 
 const stati = new WeakMap<HTMLElement, StatoLista>();
@@ -393,7 +396,29 @@ export function getVeicoli(selector: Selettore, search?: Valori, callback?: Page
     }
     default:
       rest.veicoli.elenco(valori, handler);
+      // the number found comes from the backend's count of the same search, beside its first page
+      if (pagina === 1) contaVeicoli(article, stato, valori);
   }
+}
+
+/** "275 veicoli", "1 veicolo", "Nessun veicolo". */
+export function testoConteggio(n: number): string {
+  return n === 0 ? 'Nessun veicolo' : n === 1 ? '1 veicolo' : `${kilometres(String(n))} veicoli`;
+}
+
+function contaVeicoli(article: HTMLElement, stato: StatoLista, valori: Valori): void {
+  const box = parteDellaLista(article, '.lista-conteggio');
+  if (!box) return;
+  box.hidden = true;
+  const generazione = stato.generazione;
+  rest.veicoli.count(valori, (reply) => {
+    if (generazione !== stato.generazione) return;
+    const n = typeof reply === 'number' ? reply : Number(typeof reply === 'string' ? reply.trim() : NaN);
+    // without a count the list still shows its rows: the line simply stays away
+    if (!Number.isInteger(n) || n < 0) return;
+    box.textContent = testoConteggio(n);
+    box.hidden = false;
+  });
 }
 
 function formTemplateDi(article: HTMLElement, tipo: string): string | undefined {
@@ -416,10 +441,28 @@ export function dimentica(article: HTMLElement): void {
   article.classList.remove('is-loading', 'complete');
 }
 
-/** Builds the list whatever its state: form, empty result list, selectors, first page. */
-function costruisci(article: HTMLElement, search?: Valori, callback?: PageCallback, opzioni?: OpzioniLista): void {
+/**
+ * Keeps what the list's form and free text ask for, before the clean-up empties the list: the
+ * next build asks for the same search, with the same filters shown.
+ */
+export function ricorda(article: HTMLElement): void {
+  const stato = statoDi(article);
+  const modulo = formDi(article);
+  if (!modulo || !isCostruita(article)) return;
+  const { requestedPage: _page, ...valori } = form(modulo).save() as Valori;
+  if (stato.testoLibero !== undefined) valori.freeSearch = stato.testoLibero;
+  stato.ricordati = valori;
+}
+
+/**
+ * Builds the list whatever its state: form, empty result list, selectors, first page. Built
+ * without values after the clean-up, it asks again for the search it showed before.
+ */
+function costruisci(article: HTMLElement, valori?: Valori, callback?: PageCallback, opzioni?: OpzioniLista): void {
   const stato = statoDi(article);
   const tipo = tipoDi(article);
+  const search = valori ?? stato.ricordati;
+  stato.ricordati = undefined;
   dimentica(article);
   stato.valori = search ? { ...search } : undefined;
   stato.chiave = chiaveDi(search);
@@ -539,5 +582,6 @@ export function resetLista(control: Element): void {
   reset(control);
   elencoDi(article)?.replaceChildren();
   const stato = statoDi(article);
+  stato.ricordati = undefined;
   costruisci(article, undefined, stato.callback, stato.opzioni);
 }

@@ -19,6 +19,7 @@ const HOME_PAGE = '<section id="home" class="show"><header></header><article id=
 
 type Call = { op: string; values: Record<string, unknown>; reply: (r: ServiceResponse | undefined) => void };
 let calls: Call[] = [];
+let counts: Array<{ values: Record<string, unknown>; reply: (n: number | string | undefined) => void }> = [];
 let parcoauto: Parcoauto;
 const dettaglio = vi.fn();
 
@@ -76,6 +77,11 @@ beforeEach(() => {
   spyOn('elenco');
   spyOn('getSottocosto');
   spyOn('getNeopatentati');
+  counts = [];
+  vi.spyOn(rest.veicoli, 'count').mockImplementation((values: Record<string, unknown>, handler?: Handler<number | string>) => {
+    counts.push({ values, reply: (n) => handler?.(n) });
+    return undefined;
+  });
   vi.spyOn(marmodver, 'initialize').mockImplementation(() => {});
   setSessionUser(null);
   dettaglio.mockClear();
@@ -143,6 +149,39 @@ describe('opening a list', () => {
     expect(screens.current()?.id).toBe('parcoauto');
     expect(calls).toHaveLength(2);
     expect(last().values.nuovoUsato).toBe('U');
+  });
+
+  it('coming back after the clean-up shows the same filters and asks for the same search again', () => {
+    parcoauto.apri('#usato-main', { tipologiaVeicolo: 1, nuovoUsato: 'U', freeSearch: 'Panda' });
+    last().reply({ dtoList: vehicles(3) });
+    const modulo = () => article('usato-main').querySelector('form')!;
+    modulo().querySelector<HTMLSelectElement>('select[name="prezzo"]')!.value = '10000|15000';
+    modulo().querySelector<HTMLSelectElement>('select[name="chilometri"]')!.value = '50000';
+    article('usato-main').querySelector<HTMLButtonElement>('[data-ricerca-cerca]')!.click();
+    last().reply({ dtoList: vehicles(2) });
+    screens.showSection('preferiti');
+    const section = document.getElementById('parcoauto')!;
+    section.dispatchEvent(new CustomEvent('clear', { bubbles: true }));
+    article('usato-main').innerHTML = '';
+    screens.back();
+    expect(last().values).toMatchObject({ prezzo: '10000|15000', chilometri: '50000', freeSearch: 'Panda', nuovoUsato: 'U' });
+    expect(modulo().querySelector<HTMLSelectElement>('select[name="prezzo"]')!.value).toBe('10000|15000');
+    expect(modulo().querySelector<HTMLSelectElement>('select[name="chilometri"]')!.value).toBe('50000');
+    last().reply({ dtoList: vehicles(2) });
+    expect(rows('usato-main')).toBe(2);
+  });
+
+  it('"Reset" after coming back gives a fresh form', () => {
+    parcoauto.apri('#usato-main');
+    last().reply({ dtoList: vehicles(3) });
+    article('usato-main').querySelector<HTMLSelectElement>('select[name="prezzo"]')!.value = '10000|15000';
+    const section = document.getElementById('parcoauto')!;
+    section.dispatchEvent(new CustomEvent('clear', { bubbles: true }));
+    article('usato-main').innerHTML = '';
+    parcoauto.apri('#usato-main');
+    article('usato-main').querySelector<HTMLButtonElement>('[data-ricerca-reset]')!.click();
+    expect(last().values).toMatchObject({ prezzo: 'undefined' });
+    expect(article('usato-main').querySelector<HTMLSelectElement>('select[name="prezzo"]')!.value).toBe('undefined');
   });
 
   it('gives a list the form its article names instead of the search form', () => {
@@ -278,6 +317,33 @@ describe('paging', () => {
     const failure = article('usato-main').querySelector('.failure')!;
     expect(failure.querySelector('.failure-message')?.textContent).toBe('Sei offline: controlla la connessione');
     expect(failure.querySelector('.failure-reason')).toBeNull();
+  });
+
+  it('shows the number found, from the count of the same search sent beside the first page only', async () => {
+    parcoauto.apri('#usato-main');
+    expect(counts).toHaveLength(1);
+    expect(counts[0]!.values).toEqual(last().values);
+    const line = article('usato-main').querySelector<HTMLElement>('.lista-conteggio')!;
+    expect(line.hidden).toBe(true);
+    counts[0]!.reply(1275);
+    last().reply({ dtoList: vehicles(30) });
+    expect(line.hidden).toBe(false);
+    expect(line.textContent).toBe('1.275 veicoli');
+    await loadMore('usato-main');
+    expect(counts).toHaveLength(1);
+    article('usato-main').querySelector<HTMLButtonElement>('[data-ricerca-cerca]')!.click();
+    expect(counts).toHaveLength(2);
+    expect(line.hidden).toBe(true);
+    counts[0]!.reply(9);
+    expect(line.hidden).toBe(true);
+    counts[1]!.reply(1);
+    expect(line.textContent).toBe('1 veicolo');
+  });
+
+  it.each([[undefined], ['boom'], [-1]])('leaves the number away when the count answers %j', (answer) => {
+    parcoauto.apri('#usato-main');
+    counts[0]!.reply(answer as number | string | undefined);
+    expect(article('usato-main').querySelector<HTMLElement>('.lista-conteggio')!.hidden).toBe(true);
   });
 
   it('counts the pages of a list without form', async () => {

@@ -19,6 +19,7 @@ import {
   togliTestoLibero,
   ricostruisci,
   dimentica,
+  ricorda,
   aggiungiRighe,
   articoloDi,
   isCostruita,
@@ -140,11 +141,15 @@ function bind(singleton: { dettaglio?: Dettaglio }): void {
     if (isListaPrincipale(article) && !haRighe(article) && !isLoading(article)) initialize(article);
   });
 
-  // The shell emptied the lists of a section that was left: they start over when next opened.
+  // The shell empties the lists of a section that was left: they are fetched again when next
+  // opened, with the filters they had.
   document.addEventListener('clear', (event) => {
     const section = event.target;
     if (!(section instanceof HTMLElement)) return;
-    for (const article of section.querySelectorAll<HTMLElement>('article[data-tipologia]')) dimentica(article);
+    for (const article of section.querySelectorAll<HTMLElement>('article[data-tipologia]')) {
+      ricorda(article);
+      dimentica(article);
+    }
   });
 
   // Who is logged in decides the backend and whether status icons show: lists start over.

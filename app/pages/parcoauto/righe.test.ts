@@ -45,7 +45,9 @@ describe('result row record', () => {
 
   const variants: Array<[string, Record<string, unknown>, Partial<ReturnType<typeof rigaVeicolo>>]> = [
     ['no picture', { urlImmagineSingola: null }, { foto: FOTO_SEGNAPOSTO }],
-    ['no kilometres', { chilometri: 0 }, { chilometri: '' }],
+    ['no kilometres', { chilometri: 0 }, { chilometri: '', annoKm: '' }],
+    ['year and kilometres', { descDataImmatricolazione: '03/05/2021' }, { annoKm: '2021 · 35.000 km' }],
+    ['a year without kilometres', { descDataImmatricolazione: '03/05/2021', chilometri: null }, { annoKm: '2021' }],
     ['web price', { veicoloWeb: { prezzoWeb: '8.450' } }, { prezzoWeb: '8.450 €', prezzoVendita: '8.900 €' }],
     ['no web price', { veicoloWeb: null }, { prezzoWeb: '' }],
     ['status', { informazioniAggiuntive: 'images/stella.png' }, { stato: 'img/status/stella.svg', statoDescrizione: 'Stato: stella' }],

@@ -34,6 +34,8 @@ export interface RigaVeicolo {
   versione: string;
   alimentazione: string;
   chilometri: string;
+  /** year and kilometres in one short line ("2021 · 68.900 km"), for phones */
+  annoKm: string;
   stato: string;
   statoDescrizione: string;
   prezzoVendita: string;
@@ -89,8 +91,14 @@ function positivo(value: unknown): boolean {
   return Number.isNaN(n) ? true : n !== 0;
 }
 
+/** The year of a registration date as the backend writes it ("03/05/2021"), or "". */
+export function annoDi(data: unknown): string {
+  return /(\d{4})\s*$/.exec(text(data))?.[1] ?? '';
+}
+
 export function rigaVeicolo(v: VeicoloLista, fotoBase: string): RigaVeicolo {
   const foto = text(v.urlImmagineSingola);
+  const chilometri = positivo(v.chilometri) ? withUnit(v.chilometri, UNIT.km) : '';
   const stato = iconaStato(v.informazioniAggiuntive);
   const web = v.veicoloWeb?.prezzoWeb;
   return {
@@ -105,7 +113,8 @@ export function rigaVeicolo(v: VeicoloLista, fotoBase: string): RigaVeicolo {
     modello: text(v.modello?.descrizione),
     versione: text(v.versione?.descrizione),
     alimentazione: text(v.versione?.descAlimentazione),
-    chilometri: positivo(v.chilometri) ? withUnit(v.chilometri, UNIT.km) : '',
+    chilometri,
+    annoKm: [annoDi(v.descDataImmatricolazione), chilometri].filter(Boolean).join(' · '),
     stato: stato?.src ?? '',
     statoDescrizione: stato ? `Stato: ${stato.segni.map((s) => NOMI_SEGNI[s as keyof typeof NOMI_SEGNI]).join(', ')}` : '',
     prezzoVendita: euros(v.prezzoVendita),

@@ -1,0 +1,77 @@
+/** Search that used-car buyers can use: how many were found, what a phone row says, filters kept. */
+import { test, expect, type Page } from '@playwright/test';
+import { base, openApp, screen } from './app.ts';
+
+const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined');
+const list = (page: Page) => page.locator('article#usato-main');
+const rows = (page: Page) => list(page).locator('li.risultato');
+
+/** The backend's count of the used stock of a price band, straight from the test server. */
+async function countOf(prezzo: string): Promise<number> {
+  const segments = ['1', 'U', 'undefined', 'undefined', prezzo, ...UNDEFINED_15.slice(0, 12)];
+  const reply = await fetch(`${base()}/backendrest/services/wsp/count/${segments.map(encodeURIComponent).join('/')}`);
+  return (await reply.json()) as number;
+}
+
+const asShown = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} veicoli`;
+
+test.describe('search', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  test('the list says how many vehicles the search found, from the backend count, and again after "Cerca"', async ({ page }) => {
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    await expect(rows(page)).toHaveCount(30);
+    const count = list(page).locator('.lista-conteggio');
+    await expect(count).toHaveText(asShown(await countOf('undefined')));
+    const form = list(page).locator('form');
+    if (await form.locator('[data-ricerca-comprimi][aria-expanded="false"]').count()) await form.locator('[data-ricerca-comprimi]').click();
+    await form.locator('select[name="prezzo"]').selectOption('10000|15000');
+    await form.getByRole('button', { name: 'Cerca' }).click();
+    await expect(count).toHaveText(asShown(await countOf('10000|15000')));
+    // the count sits above the rows
+    const [top, firstRow] = await Promise.all([count.boundingBox(), rows(page).first().boundingBox()]);
+    expect(top!.y).toBeLessThan(firstRow!.y);
+  });
+
+  test('a row shows year and kilometres in one compact line on a phone, the full lines on a tablet', async ({ page }) => {
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    const line = rows(page).first().locator('.risultato-anno-km');
+    if (test.info().project.name === 'tablet') {
+      await expect(rows(page).first().locator('.risultato-chilometri')).toBeVisible();
+      await expect(line).toBeHidden();
+      return;
+    }
+    await expect(line).toBeVisible();
+    await expect(line).toHaveText(/^(19|20)\d\d · \d{1,3}(\.\d{3})* km$/);
+    const [version, compact] = await Promise.all([rows(page).first().locator('.risultato-versione').boundingBox(), line.boundingBox()]);
+    expect(compact!.y).toBeGreaterThan(version!.y);
+    expect(compact!.height).toBeLessThan(24);
+  });
+
+  test('the search form keeps its values when the clean-up emptied the list, and the list is fetched again', async ({ page }) => {
+    await page.clock.install();
+    await openApp(page);
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    await expect(rows(page)).toHaveCount(30);
+    const form = list(page).locator('form');
+    if (await form.locator('[data-ricerca-comprimi][aria-expanded="false"]').count()) await form.locator('[data-ricerca-comprimi]').click();
+    await form.locator('select[name="prezzo"]').selectOption('15000|20000');
+    await form.locator('select[name="chilometri"]').selectOption('100000');
+    await form.getByRole('button', { name: 'Cerca' }).click();
+    await expect(list(page).locator('.lista-conteggio')).not.toBeEmpty();
+
+    await page.evaluate(() => (window as any).app.ilgruppo.apri());
+    await expect(screen(page, 'ilgruppo')).toBeVisible();
+    await page.clock.runFor(4500);
+    await expect(list(page).locator('li.risultato')).toHaveCount(0);
+
+    const asked = page.waitForRequest((r) => r.url().includes('/services/wsp/veicoliList/'));
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    const path = decodeURIComponent(new URL((await asked).url()).pathname);
+    expect(path).toContain('/15000|20000/');
+    expect(path).toContain('/100000/');
+    await expect(form.locator('select[name="prezzo"]')).toHaveValue('15000|20000');
+    await expect(form.locator('select[name="chilometri"]')).toHaveValue('100000');
+    await expect(rows(page).first()).toBeVisible();
+  });
+});
