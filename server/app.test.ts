@@ -16,7 +16,7 @@ describe('the wire, whatever the operation', () => {
     ['/backendrest/services/wsp/nonEsiste?_=1', 404],
     ['/backendrest/services/wsp/?_=1', 404],
     ['/backendrest/altro', 404],
-    ['/backendrest/services/wsp/veicoliMyGarage/x?_=1', 501],
+    ['/backendrest/services/wsp/testPubblicazione?_=1', 501],
   ])('%s answers %i as JSON with the bare type and a service response', async (url, status) => {
     const r = await t.call(url);
     expect([r.status, r.type]).toEqual([status, 'application/json']);

@@ -10,6 +10,8 @@ import { carPhoto } from './media/pictures.ts';
 import { jpegOf } from './media/raster.ts';
 import { RecentResults } from './media/recent-results.ts';
 import { sendJson, sendPicture } from './backend/wire.ts';
+import { textPdf } from './media/pdf.ts';
+import { NEUTRAL_TONE } from './db/catalogue-data.ts';
 
 /** Photos twice the drawing's size, as sharp as a dealer's on a tablet's screen. */
 const PHOTO_SCALE = 2;
@@ -47,6 +49,39 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
     return sendPicture(reply, 'image/svg+xml', carPhoto({ marca: model.marca, modello: model.descrizione, tone: model.tinta, body: model.tipo_veicolo, view: 1 }));
   });
 
-  // Garage documents arrive with the garage; until then the folder is empty.
+  // Garage photos: the customer's own JPEG, or one drawn from the model for a seeded vehicle.
+  server.get<{ Params: { file: string } }>('/fotomygarage/:file', async (request, reply) => {
+    const [, id] = /^([A-Za-z0-9_-]{43})\.jpg$/.exec(request.params.file) ?? [];
+    const photo = id ? repos.garage.photo(id) : undefined;
+    const vehicle = photo && repos.garage.byId(photo.vehicle_id);
+    if (!photo || !vehicle) return notFound(reply);
+    if (photo.jpeg) return sendPicture(reply, 'image/jpeg', photo.jpeg);
+    const model = repos.catalogue.model(vehicle.cod_marca, vehicle.cod_modello);
+    const drawing = carPhoto({
+      marca: vehicle.marca, modello: vehicle.modello, colore: vehicle.colore ?? undefined, tone: NEUTRAL_TONE,
+      body: model?.tipo_veicolo ?? 'Berlina', view: photo.ordine,
+    });
+    return sendPicture(reply, 'image/jpeg', await photos.get(`garage/${photo.id}`, () => jpegOf(drawing, PHOTO_SCALE)));
+  });
+
+  // Documents open in the phone's browser, which carries no session: each address holds a
+  // short-lived token that the owner's session asked for, and the document's own name.
+  server.get<{ Params: { token: string; name: string } }>('/web_site_docs/:token/:name', async (request, reply) => {
+    const { token, name } = request.params;
+    const doc = /^[A-Za-z0-9_-]{43}$/.test(token) ? repos.garage.documentByLink(token) : undefined;
+    if (!doc || doc.file_name !== name) return notFound(reply);
+    const pdf = textPdf(doc.tipo_documento, [
+      { text: 'Tervani Group', size: 20, bold: true },
+      { text: doc.tipo_documento, size: 16, bold: true },
+      { text: `${doc.marca} ${doc.modello}${doc.targa ? ` - targa ${doc.targa}` : ''}` },
+      { text: doc.data_approvazione ? `Data: ${doc.data_approvazione.split('-').reverse().join('/')}` : 'Data: non indicata' },
+    ]);
+    return reply
+      .code(200)
+      .header('content-type', 'application/pdf')
+      .header('cache-control', 'private, no-store')
+      .header('content-disposition', `inline; filename="${doc.file_name.replace(/[^\w.-]/g, '_')}"`)
+      .send(pdf);
+  });
   server.get('/web_site_docs/*', async (_request, reply) => notFound(reply));
 }

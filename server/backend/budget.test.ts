@@ -118,7 +118,7 @@ describe('showroom', () => {
 
 describe('operations this server does not offer yet', () => {
   it('answer 501 with a service response', async () => {
-    const r = await t.call(wsp('veicoliMyGarage', 'x'));
+    const r = await t.call(wsp('testPubblicazione'));
     expect([r.status, r.type]).toEqual([501, 'application/json']);
     expect(r.body.errorMsg).toMatch(/\S/);
   });

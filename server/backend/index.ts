@@ -8,6 +8,7 @@ import type { Repositories } from '../db/repositories.ts';
 import type { ServerSettings } from '../settings.ts';
 import { accountHandlers } from './accounts.ts';
 import { budgetHandlers } from './budget.ts';
+import { garageHandlers } from './garage.ts';
 import { matchOperation } from './router.ts';
 import { showroomHandlers } from './showroom.ts';
 import { stockHandlers } from './stock.ts';
@@ -26,7 +27,11 @@ export const handlers: Record<string, Handler> = {
   ...stockHandlers,
   ...showroomHandlers,
   ...budgetHandlers,
+  ...garageHandlers,
 };
+
+/** The photo upload's body: a phone photo in base64, far above the other requests' limit. */
+export const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
 
 export function isBackendPath(url: string): boolean {
   return BACKEND_BASES.some(({ base }) => url.startsWith(`${base}/`));
@@ -51,5 +56,6 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
       }
     };
     server.route({ method: ['GET', 'POST'], url: `${root}*`, handler: handle });
+    server.route({ method: 'POST', url: `${root}uploadImage`, bodyLimit: UPLOAD_BODY_LIMIT, handler: handle });
   }
 }

@@ -8,6 +8,7 @@ import { detailDto } from './dto.ts';
 import * as p from './params.ts';
 import { badRequest, listReply, ServiceError, type CallContext, type Handler } from './wire.ts';
 import { requireSession } from './accounts.ts';
+import { garageSheet } from './garage.ts';
 import { REFERENCE_DATE } from '../db/seed.ts';
 
 /** The page size when a caller sends none. */
@@ -117,7 +118,9 @@ export const stockHandlers: Record<string, Handler> = {
     return { dtoList: rows, errorMsg: null };
   },
 
-  getDettaglioVeicolo: (ctx) => ({ dto: detailDto(findVehicle(ctx, ctx.params.idVeicolo), host(ctx)), errorMsg: null }),
+  // One operation serves both kinds of sheet; the two kinds of key never share a shape.
+  getDettaglioVeicolo: (ctx) =>
+    garageSheet(ctx, ctx.params.idVeicolo?.trim() ?? '') ?? { dto: detailDto(findVehicle(ctx, ctx.params.idVeicolo), host(ctx)), errorMsg: null },
 
   getDettaglioVeicoloDealer: (ctx) => {
     const user = requireSession(ctx, ctx.params.sessionId);

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { createAccountRepository } from './accounts.ts';
 import { createCatalogueRepository } from './catalogue.ts';
+import { createGarageRepository } from './garage.ts';
 import { createVehicleRepository } from './vehicles.ts';
 import { createWebsiteRepository } from './website.ts';
 
@@ -12,6 +13,7 @@ export function createRepositories(db: Database, now: () => number = Date.now) {
     catalogue: createCatalogueRepository(db),
     accounts: createAccountRepository(db, now),
     website: createWebsiteRepository(db, now),
+    garage: createGarageRepository(db, now),
   };
 }
 

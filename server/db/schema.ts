@@ -3,7 +3,7 @@
  * accounts and the website's content. Bump SCHEMA_VERSION whenever a table changes: an older
  * file is then refused with a hint to rebuild it.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 export const SCHEMA = /* sql */ `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -221,5 +221,74 @@ CREATE TABLE website_requests (
   tipo TEXT NOT NULL,
   campi TEXT NOT NULL,                -- JSON record of the fields received
   ricevuta TEXT NOT NULL
+);
+
+-- The customers' garages. A vehicle's id is a random token: it is the capability that opens the
+-- vehicle's sheet, so it is handed out only in its owner's replies. uuid names its public page.
+CREATE TABLE garage_vehicles (
+  id TEXT PRIMARY KEY,
+  uuid TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  customer_vehicle_id INTEGER,          -- the group's record of a vehicle bought from it
+  cod_marca TEXT NOT NULL REFERENCES makes(cod_marca),
+  cod_modello TEXT NOT NULL REFERENCES models(cod_modello),
+  cod_versione TEXT REFERENCES versions(cod_versione),
+  marca TEXT NOT NULL,
+  modello TEXT NOT NULL,
+  versione TEXT,
+  targa TEXT,
+  chilometri INTEGER,                   -- 0 or NULL: not known
+  data_immatricolazione TEXT,           -- YYYY-MM-DD
+  data_acquisto TEXT,                   -- YYYY-MM-DD
+  alimentazione TEXT CHECK (alimentazione IN ('B', 'D', 'E', 'G', 'M', 'R')),
+  cambio TEXT CHECK (cambio IN ('Cambio automatico', 'Cambio manuale')),
+  trazione TEXT CHECK (trazione IN ('A', 'P', 'I')),
+  posti INTEGER,                        -- 0 or NULL: not known
+  cilindrata INTEGER,
+  potenza_kw INTEGER,
+  cavalli_fiscali INTEGER,
+  emissione_co2 INTEGER,
+  colore TEXT,
+  aziendale INTEGER NOT NULL DEFAULT 0,
+  neopatentati INTEGER NOT NULL DEFAULT 0,
+  descrizione TEXT,
+  condiviso INTEGER NOT NULL DEFAULT 0,
+  creato TEXT NOT NULL
+);
+CREATE INDEX garage_vehicles_user ON garage_vehicles(user_id, creato);
+
+-- jpeg NULL: a photo drawn from the model, as the stock's are.
+CREATE TABLE garage_photos (
+  id TEXT PRIMARY KEY,
+  vehicle_id TEXT NOT NULL REFERENCES garage_vehicles(id) ON DELETE CASCADE,
+  jpeg BLOB,
+  ordine INTEGER NOT NULL
+);
+CREATE INDEX garage_photos_vehicle ON garage_photos(vehicle_id, ordine);
+
+-- The file name is the last segment of the document's path and unique, so that a name alone
+-- finds one document.
+CREATE TABLE garage_documents (
+  id INTEGER PRIMARY KEY,
+  vehicle_id TEXT NOT NULL REFERENCES garage_vehicles(id) ON DELETE CASCADE,
+  cartella TEXT NOT NULL DEFAULT '',
+  file_name TEXT NOT NULL UNIQUE,
+  tipo_documento TEXT NOT NULL,
+  data_approvazione TEXT
+);
+CREATE INDEX garage_documents_vehicle ON garage_documents(vehicle_id);
+
+-- Short-lived download addresses of documents, kept as hashes.
+CREATE TABLE document_links (
+  token_hash TEXT PRIMARY KEY,
+  document_id INTEGER NOT NULL REFERENCES garage_documents(id) ON DELETE CASCADE,
+  scade INTEGER NOT NULL
+);
+
+CREATE TABLE shares (
+  id INTEGER PRIMARY KEY,
+  garage_vehicle_id TEXT NOT NULL REFERENCES garage_vehicles(id) ON DELETE CASCADE,
+  social_network TEXT NOT NULL,
+  creato TEXT NOT NULL
 );
 `;

@@ -10,6 +10,7 @@ import { SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { hashPasswordSync } from '../security.ts';
 import { writeListRecords } from './vehicles.ts';
 import type { SiteRow, StockRow, VersionRow } from './rows.ts';
+import { seedGarages } from './garage-seed.ts';
 
 /** The day the stock is as of: dates of registration and arrival count back from it. */
 export const REFERENCE_DATE = '2025-05-15';
@@ -22,6 +23,9 @@ export const DEMO_ACCOUNTS = [
   { email: 'appuser@example.com', type: 'APP_USER', nome: 'Giulia', cognome: 'Bianchi', indirizzo: 'Via Garibaldi 5', cap: '24121', citta: 'Bergamo', provincia: 'BG', telefono: '', cellulare: '3471234567', dbSource: null },
   { email: 'venditore@example.com', type: 'DEALER', nome: 'Luca', cognome: 'Colombo', indirizzo: 'Viale Certosa 212', cap: '20156', citta: 'Milano', provincia: 'MI', telefono: '0239210100', cellulare: '3351234567', dbSource: 'TVM' },
   { email: 'venditrice.bergamo@example.com', type: 'DEALER', nome: 'Sara', cognome: 'Ferrari', indirizzo: 'Via Borgo Palazzo 180', cap: '24125', citta: 'Bergamo', provincia: 'BG', telefono: '035421500', cellulare: '3391234567', dbSource: 'TVB' },
+  // Customers of the browser tests that change a garage: one per window, so runs in parallel never meet.
+  { email: 'garage.telefono@example.com', type: 'CUSTOMER', nome: 'Paolo', cognome: 'Verdi', indirizzo: 'Via Dante 3', cap: '20123', citta: 'Milano', provincia: 'MI', telefono: '', cellulare: '3401234567', dbSource: null },
+  { email: 'garage.tablet@example.com', type: 'CUSTOMER', nome: 'Anna', cognome: 'Neri', indirizzo: 'Via Manzoni 8', cap: '20121', citta: 'Milano', provincia: 'MI', telefono: '', cellulare: '3411234567', dbSource: null },
 ] as const;
 
 export interface SeedOptions {
@@ -384,6 +388,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     writeListRecords(db);
     seedWebsite(db);
     seedAccounts(db, opts.demoPassword);
+    seedGarages(db);
   })();
   // Plans from the table statistics only: with the value samples kept too, SQLite would
   // re-plan every search whose bound values change, which costs more than the search.

@@ -10,6 +10,7 @@ import type { ResourceRow, SiteRow } from '../db/rows.ts';
 import { COMPANIES, RESOURCE_IDS } from '../db/website-data.ts';
 import { vehicleKey } from '../backend/params.ts';
 import { euros, photoPaths } from '../backend/dto.ts';
+import { garagePhotoPath } from '../backend/garage.ts';
 import { sendJson, sendPicture, ServiceError } from '../backend/wire.ts';
 import { brandStrip, pin, poster } from '../media/pictures.ts';
 import { textPdf } from '../media/pdf.ts';
@@ -214,6 +215,20 @@ function vehiclePage({ repos, base, fields }: PageContext) {
   };
 }
 
+/** A garage vehicle its owner shared: what it is and its photos, nothing of the owner or its papers. */
+function sharedVehiclePage({ repos, base, fields }: PageContext) {
+  const uuid = textField(fields, 'my');
+  const row = /^[A-Za-z0-9_-]{43}$/.test(uuid) ? repos.garage.sharedByUuid(uuid) : undefined;
+  if (!row) return { status: 404, html: layout('My Garage', '<p>Questo veicolo non è più condiviso.</p>', base) };
+  const title = `${row.marca} ${row.modello}`;
+  const photos = repos.garage
+    .photoIds(row.id)
+    .map((id) => `<img src="/${garagePhotoPath(id)}" alt="${escapeHtml(title)}" width="320" height="200">`)
+    .join(' ');
+  const version = row.versione ? `<p>${escapeHtml(row.versione)}</p>` : '';
+  return { html: layout(title, `${version}${photos}<p>Dal My Garage di un cliente Tervani.</p>`, base) };
+}
+
 function resourcePage({ repos, base, fields }: PageContext) {
   const r = repos.website.resource(whole(fields.id, 'id', RESOURCE_IDS.news));
   if (!r) throw new PageError(404, 'Pagina non trovata');
@@ -362,7 +377,7 @@ const htmlPages: Record<string, Page> = {
   'promo-spalla-dx.html': promotionsColumn,
   '': homePage,
   'index.html': homePage,
-  'mygarage-detail.html': ({ base }) => ({ status: 404, html: layout('My Garage', '<p>Questo veicolo non è più condiviso.</p>', base) }),
+  'mygarage-detail.html': sharedVehiclePage,
 };
 
 function findPage(page: string): Page | undefined {
