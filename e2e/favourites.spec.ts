@@ -28,6 +28,15 @@ async function usedVehicles(page: Page, count: number): Promise<Vehicle[]> {
 }
 
 const keyOf = (v: Vehicle) => [v.idVeicolo, v.dbSource, v.codNuovoUsato].join('|');
+/** The last path segment of an address as it went on the wire, not decoded. */
+const lastSegment = (url: string) => new URL(url).pathname.split('/').pop()!;
+
+/**
+ * The segment a list of keys becomes when its items travel as they are, joined by ",": only the
+ * browser's own reading of an address touches them, as it does any path it is given.
+ */
+const asList = (page: Page, keys: string[]) =>
+  page.evaluate((joined) => new URL(`/${joined}`, location.href).pathname.slice(1), keys.join(','));
 const titleOf = (v: Vehicle) => `${v.marca.descrizione} - ${v.modello.descrizione}`;
 
 /** Favourites as the store keeps them, written before the app starts. */
@@ -88,6 +97,19 @@ test.describe('favourites and comparison', () => {
     await expect(page.locator('#preferiti-main .nessun-veicolo')).toBeVisible();
   });
 
+  test('the favourites list asks for its vehicles with their keys as a list on the wire', async ({ page }) => {
+    const favourites = await usedVehicles(page, 3);
+    await storeFavourites(page, favourites);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/services/wsp/veicoliCompareList/')) asked.push(lastSegment(request.url()));
+    });
+    await openApp(page);
+    await openFavourites(page);
+    await expect(page.locator('#preferiti-main li.risultato')).toHaveCount(3);
+    expect(asked).toEqual([await asList(page, favourites.map(keyOf))]);
+  });
+
   test('a damaged stored value shows no favourites and gives way to the next star', async ({ page }) => {
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('damaged')) {
@@ -111,7 +133,7 @@ test.describe('favourites and comparison', () => {
     // The backend decides the order: the reply is turned round, against the order asked for.
     let asked = '';
     await page.route(/\/services\/wsp\/veicoliCompareList\//, async (route) => {
-      asked = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
+      asked = lastSegment(route.request().url());
       const reply = await route.fetch();
       const body = (await reply.json()) as { dtoList: unknown[] };
       await route.fulfill({ response: reply, json: { ...body, dtoList: [...body.dtoList].reverse() } });
@@ -135,7 +157,7 @@ test.describe('favourites and comparison', () => {
     await entries.first().click();
 
     await expect(screen(page, 'compara')).toBeVisible();
-    expect(asked).toBe(`${keyOf(first)},${keyOf(second)}`);
+    expect(asked).toBe(await asList(page, [keyOf(first), keyOf(second)]));
     const names = (v: Vehicle) => `${v.marca.descrizione} ${v.modello.descrizione}${v.versione.descrizione}`;
     await expect(page.locator('#compara .compara-auto')).toHaveText([names(second), names(first)]);
     await expect(page.locator('#compara .compara-auto .compara-versione')).toHaveText([second.versione.descrizione, first.versione.descrizione]);

@@ -390,7 +390,7 @@ export function getVeicoli(selector: Selettore, search?: Valori, callback?: Page
       break;
     case 'preferiti': {
       const ids = idPreferiti();
-      if (ids.length) rest.veicoli.byId(ids.join(','), handler);
+      if (ids.length) rest.veicoli.byId(ids, handler);
       else handler({ dtoList: [] });
       break;
     }

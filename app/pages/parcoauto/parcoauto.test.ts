@@ -522,7 +522,7 @@ describe('favourites', () => {
     });
     app.preferiti = { getAll: () => [{ id: '7|TVM|U' }, { id: '3|TVB|N' }] };
     parcoauto.apri('#preferiti-main');
-    expect(byId).toHaveBeenCalledWith('7|TVM|U,3|TVB|N', expect.any(Function));
+    expect(byId).toHaveBeenCalledWith(['7|TVM|U', '3|TVB|N'], expect.any(Function));
     handler!({ dtoList: vehicles(2) });
     expect(rows('preferiti-main')).toBe(2);
     expect(moreLink('preferiti-main').hidden).toBe(true);

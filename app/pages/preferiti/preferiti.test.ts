@@ -183,7 +183,7 @@ describe('preferiti', () => {
       preferiti.add('b', 'Beta Due');
       preferiti.popolaCompara('a');
       document.querySelector<HTMLElement>('[data-compara-con="b"]')!.click();
-      expect(asked).toBe('a,b');
+      expect(asked).toEqual(['a', 'b']);
       answer({ dtoList: [vehicle('Beta', 'Due'), vehicle('Alfa', 'Uno')] });
       const names = [...document.querySelectorAll('#compara .compara-auto')].map((c) => c.textContent);
       expect(names).toEqual(['Beta Due', 'Alfa Uno']);

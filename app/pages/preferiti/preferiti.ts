@@ -230,7 +230,7 @@ function showComparison(vehicles: Record<string, unknown>[]): void {
 /** Asks the backend for both vehicles and shows them side by side, in the reply's order. */
 function compara(primo: unknown, secondo: unknown): void {
   core.loader(true);
-  rest.veicoli.byId([key(primo), key(secondo)].join(','), (reply: ServiceResponse | undefined) => {
+  rest.veicoli.byId([key(primo), key(secondo)], (reply: ServiceResponse | undefined) => {
     core.loader(false);
     const vehicles = Array.isArray(reply?.dtoList) ? (reply!.dtoList as Record<string, unknown>[]) : undefined;
     if (vehicles && vehicles.length > 1) {
