@@ -14,7 +14,9 @@ import { messageForStatus, sendJson } from './backend/wire.ts';
 import { mountFiles } from './files.ts';
 import { mountWebsite } from './website/index.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
-import { redactTokens } from './security.ts';
+import { limitHashesAtOnce, redactTokens } from './security.ts';
+import { securityHeaders } from './headers.ts';
+import { answerBadUrl, answerClientError } from './client-errors.ts';
 
 export interface ServerOptions {
   /** SQLite file; created and seeded when missing (default: the setting DB_PATH) */
@@ -34,21 +36,6 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-/**
- * Scripts only from our own origin; styles may be set by our own code at run time (the
- * screens position overlays through the style attribute), but never injected as markup.
- */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "connect-src 'self' http: https:",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-  "object-src 'none'",
-].join('; ');
-
 /** Request bodies: the JSON and forms of the app are small. */
 const BODY_LIMIT = 1024 * 1024;
 
@@ -66,18 +53,19 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   if (opts.seedSize) settings.seedSize = opts.seedSize;
 
   const logging = opts.logger || opts.logStream ? { ...logger, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false;
-  const server = Fastify({ logger: logging, bodyLimit: BODY_LIMIT });
+  const server = Fastify({
+    logger: logging,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: answerBadUrl,
+    clientErrorHandler: answerClientError,
+  });
+  limitHashesAtOnce(settings.passwordHashesAtOnce);
   const appDir = resolve(opts.appDir ?? 'dist');
   const db = openDatabase(settings.dbPath, { size: settings.seedSize, demoPassword: settings.demoPassword });
   const repos = createRepositories(db, opts.now);
   server.addHook('onClose', async () => db.close());
 
-  server.addHook('onSend', async (request, reply) => {
-    if (reply.hasHeader('content-security-policy')) return;
-    if (request.url === '/' || request.url.endsWith('.html')) {
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    }
-  });
+  server.addHook('onSend', securityHeaders);
 
   // The app may run from another origin (a phone's web view, the development server); the
   // backend and the website carry no cookies, so any origin may read them.
@@ -108,7 +96,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Pagina non trovata');
   });
 
-  mountBackend(server, repos, settings);
+  mountBackend(server, repos, settings, opts.now);
   mountWebsite(server, repos);
   mountFiles(server, repos);
 

@@ -8,8 +8,35 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 const COST: ScryptOptions = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
+/**
+ * Hashings run on the thread pool that also reads every file the server sends; past this many
+ * at once they wait their turn here, so a flood of logins never holds every thread.
+ */
+let hashesAtOnce = 2;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+export function limitHashesAtOnce(n: number): void {
+  hashesAtOnce = Math.max(1, Math.floor(n));
+}
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  // A finished hashing hands its place straight to the next in line, so none can slip in between.
+  if (running >= hashesAtOnce) await new Promise<void>((go) => waiting.push(go));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function scryptAsync(password: string, salt: Buffer, length = KEY_LENGTH, cost = COST): Promise<Buffer> {
-  return new Promise((resolve, reject) => scrypt(password, salt, length, cost, (err, key) => (err ? reject(err) : resolve(key))));
+  return inTurn(
+    () => new Promise((resolve, reject) => scrypt(password, salt, length, cost, (err, key) => (err ? reject(err) : resolve(key)))),
+  );
 }
 
 function encode(salt: Buffer, key: Buffer): string {

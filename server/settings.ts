@@ -12,12 +12,38 @@ export interface ServerSettings {
   demoPassword: string;
   /** FINANCING_RATE: annual interest rate, in percent, of the instalment calculation */
   financingRate: number;
+  /** PUBLIC_URL: the address people open, ending in "/"; every link the server mails starts with it */
+  publicUrl: string;
+  /** LOGIN_FAILURES_PER_ACCOUNT: failed logins of one e-mail before it is locked out for a while */
+  loginFailuresPerAccount: number;
+  /** LOGIN_FAILURES_PER_CLIENT: failed logins from one client address before it is locked out for a while */
+  loginFailuresPerClient: number;
+  /** LOGIN_LOCKOUT_SECONDS: how long failures are counted, and how long a lock-out lasts */
+  loginLockoutSeconds: number;
+  /** RESET_REQUESTS_PER_HOUR: password-reset mails one account may be sent in an hour */
+  resetRequestsPerHour: number;
+  /** PASSWORD_HASHES_AT_ONCE: password hashings running at once, below the thread pool's size */
+  passwordHashesAtOnce: number;
 }
 
 export const DEFAULT_DB_PATH = 'var/tervani.db';
 export const DEFAULT_SEED_SIZE = 5000;
 export const DEFAULT_DEMO_PASSWORD = 'Tervani2025';
 export const DEFAULT_FINANCING_RATE = 6.95;
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT = 5;
+export const DEFAULT_LOGIN_FAILURES_PER_CLIENT = 30;
+export const DEFAULT_LOGIN_LOCKOUT_SECONDS = 300;
+export const DEFAULT_RESET_REQUESTS_PER_HOUR = 5;
+
+/** Node's thread pool, which reads files and hashes passwords alike (UV_THREADPOOL_SIZE, default 4). */
+export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
+  const n = Number(env.UV_THREADPOOL_SIZE);
+  return Number.isInteger(n) && n >= 1 ? Math.min(n, 1024) : 4;
+}
+
+/** Half the pool at most, so that file reads always find a free thread during a flood of logins. */
+export const defaultHashesAtOnce = (env: NodeJS.ProcessEnv = process.env) => Math.max(1, Math.floor(threadPoolSize(env) / 2));
 
 function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, valid: (n: number) => boolean): number {
   const raw = env[name]?.trim();
@@ -27,13 +53,42 @@ function numberSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, v
   return value;
 }
 
+const count = (min: number, max: number) => (n: number) => Number.isInteger(n) && n >= min && n <= max;
+
+/** The address `npm start` prints for a port. */
+export const localAddress = (port: number) => `http://localhost:${port}/`;
+
+function publicUrl(env: NodeJS.ProcessEnv): string {
+  const port = numberSetting(env, 'PORT', DEFAULT_PORT, count(0, 65535));
+  const raw = env.PUBLIC_URL?.trim();
+  if (!raw) return localAddress(port);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PUBLIC_URL has an unusable value: ${raw}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query or credentials: ${raw}`);
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const demoPassword = env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 6) throw new Error('DEMO_PASSWORD must have at least 6 characters');
+  const pool = threadPoolSize(env);
   return {
     dbPath: env.DB_PATH?.trim() || DEFAULT_DB_PATH,
     seedSize: numberSetting(env, 'SEED_SIZE', DEFAULT_SEED_SIZE, (n) => Number.isInteger(n) && n >= 100 && n <= 1_000_000),
     demoPassword,
     financingRate: numberSetting(env, 'FINANCING_RATE', DEFAULT_FINANCING_RATE, (n) => n >= 0 && n < 50),
+    publicUrl: publicUrl(env),
+    loginFailuresPerAccount: numberSetting(env, 'LOGIN_FAILURES_PER_ACCOUNT', DEFAULT_LOGIN_FAILURES_PER_ACCOUNT, count(1, 1_000_000)),
+    loginFailuresPerClient: numberSetting(env, 'LOGIN_FAILURES_PER_CLIENT', DEFAULT_LOGIN_FAILURES_PER_CLIENT, count(1, 1_000_000)),
+    loginLockoutSeconds: numberSetting(env, 'LOGIN_LOCKOUT_SECONDS', DEFAULT_LOGIN_LOCKOUT_SECONDS, count(1, 86_400)),
+    resetRequestsPerHour: numberSetting(env, 'RESET_REQUESTS_PER_HOUR', DEFAULT_RESET_REQUESTS_PER_HOUR, count(1, 1000)),
+    // One thread is always left to files, whatever the pool's size.
+    passwordHashesAtOnce: numberSetting(env, 'PASSWORD_HASHES_AT_ONCE', defaultHashesAtOnce(env), count(1, Math.max(1, pool - 1))),
   };
 }

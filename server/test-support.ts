@@ -1,9 +1,11 @@
 /** Building a server over a fresh temporary database, for the server's tests. */
+import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
+import { outboxPath } from './db/database.ts';
 
 export const TEST_PASSWORD = 'prova-123';
 /** Small enough to seed in well under a second, large enough for every filter to find rows. */
@@ -14,7 +16,25 @@ export interface TestServer {
   dbPath: string;
   /** an inject that parses a JSON reply */
   call(opts: InjectOptions | string): Promise<{ status: number; type: string | undefined; body: any; text: string }>;
+  /** the mails waiting in the outbox, oldest first */
+  outbox(): OutboxMail[];
   close(): Promise<void>;
+}
+
+export interface OutboxMail {
+  destinatario: string;
+  oggetto: string;
+  testo: string;
+}
+
+/** The mails of the outbox beside a database file, oldest first. */
+export function readOutbox(dbPath: string): OutboxMail[] {
+  const db = new BetterSqlite3(outboxPath(dbPath), { readonly: true });
+  try {
+    return db.prepare('SELECT destinatario, oggetto, testo FROM mails ORDER BY id').all() as OutboxMail[];
+  } finally {
+    db.close();
+  }
 }
 
 export async function testServer(opts: ServerOptions = {}): Promise<TestServer> {
@@ -41,6 +61,7 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
       }
       return { status: r.statusCode, type, body, text: r.body };
     },
+    outbox: () => readOutbox(dbPath),
     async close() {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

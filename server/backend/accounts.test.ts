@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, TEST_PASSWORD, wsp, type TestServer } from '../test-support.ts';
@@ -25,12 +24,8 @@ const dealers = '/dealers/backendrest';
 const login = (email: string, password = TEST_PASSWORD, base = users, isDealer = base === dealers ? 'Y' : 'N') =>
   post(base, 'userAuthentication', { username: email, password, isDealer });
 
-function outbox(): Array<{ destinatario: string; testo: string }> {
-  const db = new BetterSqlite3(t.dbPath, { readonly: true });
-  const mails = db.prepare('SELECT destinatario, testo FROM mail_outbox ORDER BY id').all() as Array<{ destinatario: string; testo: string }>;
-  db.close();
-  return mails;
-}
+const outbox = () => t.outbox();
+const mailsTo = (email: string) => outbox().filter((m) => m.destinatario === email);
 
 describe('login', () => {
   it.each([
@@ -140,6 +135,35 @@ describe('registration and activation', () => {
     expect(ok.body.user).toMatchObject({ userType: 'APP_USER', nome: 'Anna', cognome: 'Verdi', telefono: '0212345' });
   });
 
+  it('takes the password exactly as typed, spaces included', async () => {
+    const email = 'spazi@example.com';
+    expect((await post(users, 'subscribe', { ...valid, email, password: '  abcdef  ' })).status).toBe(200);
+    const link = /\/sito\/attiva-account\.html\?token=[A-Za-z0-9_-]{43}/.exec(mailsTo(email).at(-1)!.testo)![0];
+    expect((await t.call(link)).status).toBe(200);
+    expect((await login(email, 'abcdef')).status).toBe(401);
+    expect((await login(email, '  abcdef  ')).status).toBe(200);
+  });
+
+  it('answers a known address no faster than a new registration', async () => {
+    const timed = async (email: string) => {
+      const start = performance.now();
+      const r = await post(users, 'subscribe', { ...valid, email });
+      return { status: r.status, ms: performance.now() - start };
+    };
+    const known: number[] = [];
+    const fresh: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const k = await timed('cliente@example.com');
+      const f = await timed(`tempo${i}@example.com`);
+      expect([k.status, f.status]).toEqual([409, 200]);
+      known.push(k.ms);
+      fresh.push(f.ms);
+    }
+    const median = (v: number[]) => [...v].sort((a, b) => a - b)[2]!;
+    // The password's hashing is most of a registration's time; a known address skipping it would answer in a fraction.
+    expect(median(known)).toBeGreaterThan(median(fresh) / 2);
+  });
+
   it('an e-mail already registered is refused', async () => {
     const r = await post(users, 'subscribe', { ...valid, email: 'cliente@example.com' });
     expect(r.status).toBe(409);
@@ -149,12 +173,10 @@ describe('registration and activation', () => {
 
 describe('password recovery', () => {
   it('mails a one-time reset link, never a password, and the link sets a new password', async () => {
-    const before = outbox().length;
     const r = await post(users, 'retrievePassword', { email: 'appuser@example.com' });
     expect(r.status).toBe(200);
     expect(r.body.errorMsg ?? null).toBeNull();
-    const mail = outbox()[before]!;
-    expect(mail.destinatario).toBe('appuser@example.com');
+    const mail = mailsTo('appuser@example.com').at(-1)!;
     expect(mail.testo).not.toContain(TEST_PASSWORD);
     const [, path, token] = /https?:\/\/[^/\s]+(\/sito\/reimposta-password\.html\?token=([A-Za-z0-9_-]{43}))/.exec(mail.testo)!;
     expect((await t.call(path!)).text).toContain('<form');
@@ -172,11 +194,12 @@ describe('password recovery', () => {
   });
 
   it('answers an unknown address exactly as a known one, and mails nothing', async () => {
-    const before = outbox().length;
+    const before = outbox();
     const unknown = await post(users, 'retrievePassword', { email: 'sconosciuto@example.com' });
     const known = await post(users, 'retrievePassword', { email: 'cliente@example.com' });
     expect(unknown.body).toEqual(known.body);
-    expect(outbox().length).toBe(before + 1);
+    const added = outbox().filter((m) => !before.some((b) => b.testo === m.testo));
+    expect(added.map((m) => m.destinatario)).toEqual(['cliente@example.com']);
   });
 
   it.each([[{}], [{ email: '   ' }], ['testo']])('refuses %j', async (payload) => {

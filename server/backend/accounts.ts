@@ -3,8 +3,9 @@
  * a one-time reset link, and the profile. Mails go to the outbox table; the log says that a
  * mail was queued, never what it holds.
  */
-import type { ContactDetails, UserRow } from '../db/accounts.ts';
-import { hashPassword, verifyPassword, hashPasswordSync } from '../security.ts';
+import type { ContactDetails, LinkMail, UserRow } from '../db/accounts.ts';
+import { hashPassword, verifyPassword } from '../security.ts';
+import { minutesOf } from './throttle.ts';
 import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
@@ -24,12 +25,13 @@ function bodyRecord(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-function field(body: Record<string, unknown>, name: string, opts: { required?: string; max?: number } = {}): string {
+function field(body: Record<string, unknown>, name: string, opts: { required?: string; max?: number; exact?: boolean } = {}): string {
   const raw = body[name];
   if (raw !== undefined && raw !== null && typeof raw !== 'string' && typeof raw !== 'number' && typeof raw !== 'boolean') {
     throw badRequest(`Campo non valido: ${name}`);
   }
-  const value = raw === undefined || raw === null ? '' : String(raw).trim();
+  const text = raw === undefined || raw === null ? '' : String(raw);
+  const value = opts.exact ? text : text.trim();
   if (!value && opts.required) throw badRequest(opts.required);
   if (value.length > (opts.max ?? MAX_FIELD)) throw badRequest(`Campo troppo lungo: ${name}`);
   return value;
@@ -75,46 +77,75 @@ export function userRecord(user: UserRow, sessionId: string) {
   };
 }
 
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
 /** Checking an unknown e-mail costs as much as a wrong password, so timing tells nothing. */
 async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
   if (!user) {
-    dummyHash ??= hashPasswordSync('not-a-password');
-    await verifyPassword(password, dummyHash);
+    dummyHash ??= hashPassword('not-a-password');
+    await verifyPassword(password, await dummyHash);
     return false;
   }
   return verifyPassword(password, user.password_hash);
 }
 
-const origin = (ctx: CallContext) => `${ctx.request.protocol}://${ctx.request.host}`;
+/** An address of this server as people reach it: from the settings, never from the request's Host. */
+const publicAddress = (ctx: CallContext, path: string) => new URL(path.replace(/^\/+/, ''), ctx.settings.publicUrl).href;
 
-function queueActivation(ctx: CallContext, user: { id: number; email: string; nome: string }): void {
-  const token = ctx.repos.accounts.issueLink(user.id, 'attivazione');
-  // a page of the website, which a mail reader opens as a page rather than as a reply
-  const link = `${origin(ctx)}${websiteBase(ctx)}attiva-account.html?token=${token}`;
-  const mail = ctx.repos.accounts.queueMail(
-    user.email,
-    'Attiva il tuo account Tervani',
-    `Ciao ${user.nome},\n\ngrazie per esserti registrato. Per attivare il tuo account apri questo indirizzo entro 48 ore:\n${link}\n\nTervani Group`,
-  );
-  ctx.request.log.info({ userId: user.id, mail }, 'activation link queued in the mail outbox');
+function activationMail(ctx: CallContext, user: { email: string; nome: string }): LinkMail {
+  return {
+    to: user.email,
+    subject: 'Attiva il tuo account Tervani',
+    text: (token) =>
+      `Ciao ${user.nome},\n\ngrazie per esserti registrato. Per attivare il tuo account apri questo indirizzo entro 48 ore:\n` +
+      // a page of the website, which a mail reader opens as a page rather than as a reply
+      `${publicAddress(ctx, `${websiteBase(ctx)}attiva-account.html?token=${token}`)}\n\nTervani Group`,
+  };
+}
+
+function resetMail(ctx: CallContext, user: { email: string; nome: string }): LinkMail {
+  return {
+    to: user.email,
+    subject: 'Reimposta la tua password Tervani',
+    text: (token) =>
+      `Ciao ${user.nome},\n\nabbiamo ricevuto una richiesta di recupero della password. Per sceglierne una nuova apri questo indirizzo entro 48 ore:\n` +
+      `${publicAddress(ctx, `${websiteBase(ctx)}reimposta-password.html?token=${token}`)}\n\n` +
+      'Se non hai chiesto tu il recupero, ignora questa email.\n\nTervani Group',
+  };
 }
 
 function websiteBase(ctx: CallContext): string {
   return ctx.base.startsWith('/preprod') || ctx.base.startsWith('/dealers-pre') ? '/sito-pre/' : '/sito/';
 }
 
+/** Refuses a login while its account or its client address is locked out. */
+function checkNotLocked(ctx: CallContext, account: string, client: string): void {
+  const ms = Math.max(ctx.logins.accounts.lockedFor(account), ctx.logins.clients.lockedFor(client));
+  if (ms > 0) {
+    const minutes = minutesOf(ms);
+    throw new ServiceError(429, `Troppi tentativi di accesso non riusciti: riprova tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}`);
+  }
+}
+
 export const accountHandlers: Record<string, Handler> = {
   userAuthentication: async (ctx) => {
     const body = bodyRecord(ctx.body);
     const username = field(body, 'username', { required: 'Inserire email e password', max: 254 });
-    const password = field(body, 'password', { required: 'Inserire email e password', max: 200 });
+    const password = field(body, 'password', { required: 'Inserire email e password', max: 200, exact: true });
     const isDealer = field(body, 'isDealer', { max: 5 }).toUpperCase();
     if (isDealer && isDealer !== 'Y' && isDealer !== 'N') throw badRequest('Campo non valido: isDealer');
+    const account = username.toLowerCase();
+    const client = ctx.request.ip;
+    checkNotLocked(ctx, account, client);
+    // Counted before the check and taken back on success, so a burst sent at once is counted too.
+    ctx.logins.accounts.fail(account);
+    ctx.logins.clients.fail(client);
     const user = ctx.repos.accounts.byEmail(username);
     if (!(await checkPassword(user, password)) || !user) {
+      ctx.request.log.info({ client }, 'failed login');
       throw new ServiceError(401, 'Email o password non corretti');
     }
+    ctx.logins.accounts.clear(account);
+    ctx.logins.clients.takeBack(client);
     const dealerLogin = ctx.area === 'dealers' && isDealer === 'Y';
     if (user.user_type === 'DEALER' && !dealerLogin) {
       throw new ServiceError(403, 'Gli utenti venditori accedono selezionando "Sono un dealer"');
@@ -132,7 +163,7 @@ export const accountHandlers: Record<string, Handler> = {
     const body = bodyRecord(ctx.body);
     const email = field(body, 'email', { required: "L'email è obbligatoria", max: 254 });
     if (!EMAIL.test(email)) throw badRequest("L'email inserita non è valida");
-    const password = field(body, 'password', { required: 'La password è obbligatoria', max: 200 });
+    const password = field(body, 'password', { required: 'La password è obbligatoria', max: 200, exact: true });
     if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri');
     const nome = field(body, 'firstname', { required: 'Il nome è obbligatorio' });
     const cognome = field(body, 'lastname', { required: 'Il cognome è obbligatorio' });
@@ -145,9 +176,11 @@ export const accountHandlers: Record<string, Handler> = {
       newsletter: field(body, 'newsletter') === 'true',
       fonte: field(body, 'source', { max: 20 }) || 'APP',
     };
-    const id = ctx.repos.accounts.register({ ...user, passwordHash: await hashPassword(password) });
-    if (id === undefined) throw new ServiceError(409, 'Esiste già un account registrato con questa email');
-    queueActivation(ctx, { id, email, nome });
+    // Hashed whether or not the address is taken, so both answers take the same time.
+    const passwordHash = await hashPassword(password);
+    const done = ctx.repos.accounts.register({ ...user, passwordHash }, () => activationMail(ctx, user));
+    if (!done) throw new ServiceError(409, 'Esiste già un account registrato con questa email');
+    ctx.request.log.info({ userId: done.id, mail: done.mail }, 'activation link queued in the mail outbox');
     return {
       errorMsg: null,
       dtoMap: {
@@ -167,16 +200,13 @@ export const accountHandlers: Record<string, Handler> = {
     const body = bodyRecord(ctx.body);
     const email = field(body, 'email', { required: "Inserire l'email dell'account", max: 254 });
     const user = ctx.repos.accounts.byEmail(email);
-    if (user && !user.attivo) {
-      queueActivation(ctx, user);
+    if (user && ctx.repos.accounts.linksInLastHour(user.id) >= ctx.settings.resetRequestsPerHour) {
+      ctx.request.log.info({ userId: user.id }, 'recovery mail not sent: too many in the last hour');
+    } else if (user && !user.attivo) {
+      const mail = ctx.repos.accounts.issueLink(user.id, 'attivazione', activationMail(ctx, user));
+      ctx.request.log.info({ userId: user.id, mail }, 'activation link queued in the mail outbox');
     } else if (user) {
-      const token = ctx.repos.accounts.issueLink(user.id, 'reimpostazione');
-      const link = `${origin(ctx)}${websiteBase(ctx)}reimposta-password.html?token=${token}`;
-      const mail = ctx.repos.accounts.queueMail(
-        user.email,
-        'Reimposta la tua password Tervani',
-        `Ciao ${user.nome},\n\nabbiamo ricevuto una richiesta di recupero della password. Per sceglierne una nuova apri questo indirizzo entro 48 ore:\n${link}\n\nSe non hai chiesto tu il recupero, ignora questa email.\n\nTervani Group`,
-      );
+      const mail = ctx.repos.accounts.issueLink(user.id, 'reimpostazione', resetMail(ctx, user));
       ctx.request.log.info({ userId: user.id, mail }, 'password reset link queued in the mail outbox');
     }
     // The same answer whether or not the address has an account, so the form reveals no accounts.

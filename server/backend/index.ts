@@ -12,7 +12,8 @@ import { garageHandlers } from './garage.ts';
 import { matchOperation } from './router.ts';
 import { showroomHandlers } from './showroom.ts';
 import { stockHandlers } from './stock.ts';
-import { Answer, sendJson, ServiceError, type Area, type Handler } from './wire.ts';
+import { FailureCounter } from './throttle.ts';
+import { Answer, sendJson, ServiceError, type Area, type Handler, type LoginGuard } from './wire.ts';
 
 /** Base paths of the backend and the area each serves; the "-pre" ones are the pre-production profile's. */
 export const BACKEND_BASES: ReadonlyArray<{ base: string; area: Area }> = [
@@ -37,7 +38,12 @@ export function isBackendPath(url: string): boolean {
   return BACKEND_BASES.some(({ base }) => url.startsWith(`${base}/`));
 }
 
-export function mountBackend(server: FastifyInstance, repos: Repositories, settings: ServerSettings): void {
+export function mountBackend(server: FastifyInstance, repos: Repositories, settings: ServerSettings, now: () => number = Date.now): void {
+  const window = settings.loginLockoutSeconds * 1000;
+  const logins: LoginGuard = {
+    accounts: new FailureCounter(settings.loginFailuresPerAccount, window, now),
+    clients: new FailureCounter(settings.loginFailuresPerClient, window, now),
+  };
   for (const { base, area } of BACKEND_BASES) {
     const root = `${base}/services/wsp/`;
     const handle = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -48,7 +54,7 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
         if (match.op.method !== request.method) return sendJson(reply, 405, { errorMsg: 'Metodo non consentito' });
         const handler = handlers[match.op.name];
         if (!handler) return sendJson(reply, 501, { errorMsg: 'Servizio non disponibile su questo server' });
-        const result = await handler({ params: match.params, body: request.body, area, base, request, repos, settings });
+        const result = await handler({ params: match.params, body: request.body, area, base, request, repos, settings, logins });
         return result instanceof Answer ? sendJson(reply, result.status, result.body) : sendJson(reply, 200, result);
       } catch (err) {
         if (err instanceof ServiceError) return sendJson(reply, err.status, { errorMsg: err.message, ...err.extra });

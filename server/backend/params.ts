@@ -64,14 +64,21 @@ export function priceBand(value: Raw, name: string): { min: number; max: number 
   return band;
 }
 
-/** Rows per page: a whole number of at least 1, or the largest double, which asks for every row. */
+/** The largest page size asked for by number; a larger one could not be told from its neighbours. */
+export const MAX_PAGE_SIZE = 2 ** 53;
+
+/**
+ * Rows per page: a whole number from 1 to 2^53, or the largest double, which asks for every
+ * row. Checked on the digits, since a number past 2^53 reads as its rounded neighbour.
+ */
 export function pageSize(value: Raw, fallback: number): number {
   const t = text(value);
   if (t === undefined) return fallback;
-  const n = Number(t);
-  if (n === Number.MAX_VALUE || n === Infinity) return Infinity;
-  if (!Number.isInteger(n) || n < 1) throw invalid('pageSize');
-  return n;
+  if (Number(t) === Number.MAX_VALUE) return Infinity;
+  if (!/^\d{1,16}$/.test(t)) throw invalid('pageSize');
+  const n = BigInt(t);
+  if (n < 1n || n > BigInt(MAX_PAGE_SIZE)) throw invalid('pageSize');
+  return Number(n);
 }
 
 /** A page number counted from 1. */

@@ -154,6 +154,23 @@ describe('vehicle sheets', () => {
     expect(dealers.body.dto.informazioniAggiuntive).toBe(row.stato);
   });
 
+  it('what the dealers base address adds to the open stock lists is the status icon alone, never a person', async () => {
+    const list = async (base: string) =>
+      (await t.call(wsp('veicoliList', ...searchSegments({ pageSize: ALL, tipologiaVeicolo: 0, nuovoUsato: 'U' }, true)).replace('/backendrest', base))).body
+        .dtoList as Array<Record<string, unknown>>;
+    const [open, dealers] = [await list('/backendrest'), await list('/dealers/backendrest')];
+    expect(dealers.length).toBe(open.length);
+    const added = new Set<string>();
+    dealers.forEach((d, i) => {
+      for (const [name, value] of Object.entries(d)) {
+        if (JSON.stringify(open[i]![name]) === JSON.stringify(value)) continue;
+        added.add(name);
+        expect(value).toMatch(/^images\/[a-z_]+\.png$/);
+      }
+    });
+    expect([...added]).toEqual(['informazioniAggiuntive']);
+  });
+
   it.each([
     ['an unknown vehicle', '999999|TVM|U', 404],
     ['a vehicle of another company', (r: VehicleRow) => `${r.id}|XXX|${r.cod_nuovo_usato}`, 404],

@@ -84,7 +84,8 @@ function pageOf(ctx: CallContext, filter: StockFilter) {
   const size = p.pageSize(ctx.params.pageSize, DEFAULT_PAGE_SIZE);
   const page = p.page(ctx.params.requestedPage);
   const offset = Number.isFinite(size) ? (page - 1) * size : 0;
-  if (!Number.isFinite(size) && page > 1) return listReply([]);
+  // Past every row: nothing to read, and an offset beyond 2^53 is not a number SQLite can take.
+  if ((!Number.isFinite(size) && page > 1) || offset > Number.MAX_SAFE_INTEGER) return listReply([]);
   return listReply(ctx.repos.vehicles.search(filter, size, offset, ctx.area));
 }
 

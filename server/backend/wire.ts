@@ -7,6 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../db/repositories.ts';
 import type { Audience } from '../db/vehicles.ts';
 import type { ServerSettings } from '../settings.ts';
+import type { FailureCounter } from './throttle.ts';
 
 /** The common reply record of the backend; a member with nothing to say is left out. */
 export interface ServiceResponse {
@@ -44,6 +45,13 @@ export interface CallContext {
   request: FastifyRequest;
   repos: Repositories;
   settings: ServerSettings;
+  /** failed logins counted per account and per client address */
+  logins: LoginGuard;
+}
+
+export interface LoginGuard {
+  accounts: FailureCounter;
+  clients: FailureCounter;
 }
 
 /** A handler returns the reply body (status 200), or an explicit status with a body. */

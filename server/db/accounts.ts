@@ -1,6 +1,7 @@
 /**
  * Queries of the accounts: users, sessions, one-time links and the mail outbox. Tokens are
- * looked up by their hash only.
+ * looked up by their hash only; the outbox, which holds them in the clear as a mail server
+ * would, is a file of its own.
  */
 import type { Database } from 'better-sqlite3';
 import { newToken, tokenHash } from '../security.ts';
@@ -42,6 +43,16 @@ export interface NewUser extends ContactDetails {
 export const SESSION_MS = 12 * 60 * 60 * 1000;
 /** How long an activation or reset link can be used. */
 export const LINK_MS = 48 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+
+export type LinkPurpose = 'attivazione' | 'reimpostazione';
+
+/** A mail that carries a one-time link: `text` builds its body around the link's token. */
+export interface LinkMail {
+  to: string;
+  subject: string;
+  text: (token: string) => string;
+}
 
 export function createAccountRepository(db: Database, now: () => number = Date.now) {
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
@@ -57,11 +68,13 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     'SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.scade > ?',
   );
   const dropExpired = db.prepare('DELETE FROM sessions WHERE scade <= ?');
-  const insertLink = db.prepare('INSERT INTO account_tokens (token_hash, user_id, scopo, scade) VALUES (?, ?, ?, ?)');
+  const insertLink = db.prepare('INSERT INTO account_tokens (token_hash, user_id, scopo, creato, scade) VALUES (?, ?, ?, ?, ?)');
   const findLink = db.prepare(
     'SELECT user_id FROM account_tokens WHERE token_hash = ? AND scopo = ? AND usato IS NULL AND scade > ?',
   );
-  const useLink = db.prepare('UPDATE account_tokens SET usato = ? WHERE token_hash = ?');
+  const liveLinksOf = db.prepare('SELECT token_hash FROM account_tokens WHERE user_id = ? AND scopo = ? AND usato IS NULL');
+  const voidLinksOf = db.prepare('UPDATE account_tokens SET usato = ? WHERE user_id = ? AND scopo = ? AND usato IS NULL');
+  const linksSince = db.prepare('SELECT count(*) FROM account_tokens WHERE user_id = ? AND creato > ?').pluck();
   const activate = db.prepare('UPDATE users SET attivo = 1 WHERE id = ?');
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const dropSessionsOf = db.prepare('DELETE FROM sessions WHERE user_id = ?');
@@ -69,13 +82,45 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     `UPDATE users SET indirizzo = @indirizzo, cap = @cap, citta = @citta, provincia = @provincia,
        telefono = @telefono, cellulare = @cellulare WHERE id = @id`,
   );
-  const queueMail = db.prepare('INSERT INTO mail_outbox (destinatario, oggetto, testo, creata) VALUES (?, ?, ?, ?)');
+  const queueMail = db.prepare(
+    'INSERT INTO outbox.mails (destinatario, oggetto, testo, creata, token_hash, scade) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const dropMail = db.prepare('DELETE FROM outbox.mails WHERE token_hash = ?');
+  // Mails whose link has expired, was used or voided, or never came to be (a crash between the
+  // two files' commits): the outbox keeps only mails whose link still works.
+  const sweepOutbox = db.prepare(
+    `DELETE FROM outbox.mails WHERE scade <= @now OR token_hash NOT IN
+       (SELECT token_hash FROM main.account_tokens WHERE usato IS NULL AND scade > @now)`,
+  );
+  sweepOutbox.run({ now: now() });
 
-  function redeem(token: string, scopo: 'attivazione' | 'reimpostazione'): number | undefined {
+  /** Voids every live link of a purpose of the user, and takes their mails out of the outbox. */
+  function voidLinks(userId: number, scopo: LinkPurpose): void {
+    const hashes = liveLinksOf.pluck().all(userId, scopo) as string[];
+    voidLinksOf.run(now(), userId, scopo);
+    for (const hash of hashes) dropMail.run(hash);
+  }
+
+  /** A new link voids the user's older ones of its purpose; its mail is queued with it. */
+  function issueLink(userId: number, scopo: LinkPurpose, mail: LinkMail): number {
+    const token = newToken();
+    const hash = tokenHash(token);
+    const t = now();
+    voidLinks(userId, scopo);
+    insertLink.run(hash, userId, scopo, t, t + LINK_MS);
+    sweepOutbox.run({ now: t });
+    return Number(queueMail.run(mail.to, mail.subject, mail.text(token), new Date(t).toISOString(), hash, t + LINK_MS).lastInsertRowid);
+  }
+
+  /**
+   * Uses a link once: the user id, or undefined when unknown, used or expired. Using a link
+   * voids every other link of its purpose, and their mails leave the outbox.
+   */
+  function redeem(token: string, scopo: LinkPurpose): number | undefined {
     return db.transaction(() => {
       const row = findLink.get(tokenHash(token), scopo, now()) as { user_id: number } | undefined;
       if (!row) return undefined;
-      useLink.run(now(), tokenHash(token));
+      voidLinks(row.user_id, scopo);
       return row.user_id;
     })();
   }
@@ -84,11 +129,17 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
     byEmail: (email: string) => byEmail.get(email.trim()) as UserRow | undefined,
     byId: (id: number) => byId.get(id) as UserRow | undefined,
 
-    /** A new, not yet activated app user; undefined when the e-mail is taken. */
-    register(user: NewUser): number | undefined {
-      if (byEmail.get(user.email)) return undefined;
-      const info = insertUser.run({ ...user, newsletter: user.newsletter ? 1 : 0, creato: new Date(now()).toISOString() });
-      return Number(info.lastInsertRowid);
+    /**
+     * A new, not yet activated app user and its activation mail, in one transaction; undefined
+     * when the e-mail is taken (and nothing is written).
+     */
+    register(user: NewUser, mail: (user: { id: number }) => LinkMail): { id: number; mail: number } | undefined {
+      return db.transaction(() => {
+        if (byEmail.get(user.email)) return undefined;
+        const info = insertUser.run({ ...user, newsletter: user.newsletter ? 1 : 0, creato: new Date(now()).toISOString() });
+        const id = Number(info.lastInsertRowid);
+        return { id, mail: issueLink(id, 'attivazione', mail({ id })) };
+      })();
     },
 
     /** Opens a session and returns its token; expired sessions are cleared on the way. */
@@ -105,18 +156,18 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
       return sessionUser.get(tokenHash(token), now()) as UserRow | undefined;
     },
 
-    /** A one-time link token for activation or password reset. */
-    issueLink(userId: number, scopo: 'attivazione' | 'reimpostazione'): string {
-      const token = newToken();
-      insertLink.run(tokenHash(token), userId, scopo, now() + LINK_MS);
-      return token;
+    /** Queues a mail with a fresh one-time link; the user's older links of that purpose stop working. */
+    issueLink(userId: number, scopo: LinkPurpose, mail: LinkMail): number {
+      return db.transaction(() => issueLink(userId, scopo, mail))();
     },
 
-    /** Uses a link once: the user id, or undefined when unknown, used or expired. */
-    redeemLink: (token: string, scopo: 'attivazione' | 'reimpostazione'): number | undefined => redeem(token, scopo),
+    /** How many links the user was sent in the last hour. */
+    linksInLastHour: (userId: number) => linksSince.get(userId, now() - HOUR_MS) as number,
+
+    redeemLink: (token: string, scopo: LinkPurpose): number | undefined => redeem(token, scopo),
 
     /** Whether a link is still usable, without using it. */
-    linkValid(token: string, scopo: 'attivazione' | 'reimpostazione'): boolean {
+    linkValid(token: string, scopo: LinkPurpose): boolean {
       return findLink.get(tokenHash(token), scopo, now()) !== undefined;
     },
 
@@ -132,19 +183,16 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
       })();
     },
 
-    /** A new password ends every open session of the user. */
+    /** A new password ends every open session of the user, and every reset link still out. */
     changePassword(userId: number, passwordHash: string): void {
       db.transaction(() => {
         setPassword.run(passwordHash, userId);
         dropSessionsOf.run(userId);
+        voidLinks(userId, 'reimpostazione');
       })();
     },
 
     updateProfile: (userId: number, change: ContactDetails) => void updateProfile.run({ ...change, id: userId }),
-
-    queueMail(to: string, subject: string, body: string): number {
-      return Number(queueMail.run(to, subject, body, new Date(now()).toISOString()).lastInsertRowid);
-    },
   };
 }
 

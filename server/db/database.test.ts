@@ -55,10 +55,10 @@ describe('the database file', () => {
   it('keeps what was written when opened again', () => {
     const path = join(dir, 'kept.db');
     const db = openDatabase(path, seed);
-    db.prepare("INSERT INTO mail_outbox (destinatario, oggetto, testo, creata) VALUES ('a@example.com', 'x', 'y', 'z')").run();
+    db.prepare("UPDATE users SET nome = 'Cambiato' WHERE email = 'cliente@example.com'").run();
     db.close();
     const again = openDatabase(path, seed);
-    expect(again.prepare('SELECT count(*) FROM mail_outbox').pluck().get()).toBe(1);
+    expect(again.prepare("SELECT nome FROM users WHERE email = 'cliente@example.com'").pluck().get()).toBe('Cambiato');
     again.close();
   });
 });

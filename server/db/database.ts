@@ -7,7 +7,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SCHEMA_VERSION } from './schema.ts';
+import { OUTBOX_SCHEMA, SCHEMA_VERSION } from './schema.ts';
 import { seedDatabase, type SeedOptions } from './seed.ts';
 
 export type { Database };
@@ -23,11 +23,26 @@ function configure(db: Database): Database {
   return db;
 }
 
+/** The outbox's file, beside the database: "var/tervani.db" keeps its mails in "var/tervani.outbox.db". */
+export function outboxPath(dbPath: string): string {
+  if (dbPath === ':memory:') return ':memory:';
+  return `${dbPath.replace(/\.db$/, '')}.outbox.db`;
+}
+
+/** Attaches the outbox as "outbox", creating it when missing. */
+function attachOutbox(db: Database, dbPath: string): Database {
+  db.prepare('ATTACH DATABASE ? AS outbox').run(outboxPath(dbPath));
+  db.pragma('outbox.journal_mode = WAL');
+  db.pragma('outbox.synchronous = NORMAL');
+  db.exec(OUTBOX_SCHEMA);
+  return db;
+}
+
 function removeFile(path: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
 }
 
-/** Builds a fresh, seeded database at `path`, replacing any file there. */
+/** Builds a fresh, seeded database at `path`, replacing any file there and emptying its outbox. */
 export function createDatabaseFile(path: string, seed: SeedOptions): void {
   mkdirSync(dirname(path), { recursive: true });
   const temporary = `${path}.seeding`;
@@ -40,6 +55,7 @@ export function createDatabaseFile(path: string, seed: SeedOptions): void {
     db.close();
   }
   removeFile(path);
+  removeFile(outboxPath(path));
   renameSync(temporary, path);
   removeFile(temporary);
 }
@@ -58,13 +74,13 @@ export function openDatabase(path: string, seed: SeedOptions): Database {
   if (path === ':memory:') {
     const db = configure(new BetterSqlite3(':memory:'));
     seedDatabase(db, seed);
-    return db;
+    return attachOutbox(db, path);
   }
   if (!existsSync(path)) createDatabaseFile(path, seed);
   const db = configure(new BetterSqlite3(path));
-  if (schemaVersion(db) === SCHEMA_VERSION) return db;
+  if (schemaVersion(db) === SCHEMA_VERSION) return attachOutbox(db, path);
   db.close();
   console.warn(`${path} was made by another version of the server: rebuilding it with fresh demo data`);
   createDatabaseFile(path, seed);
-  return configure(new BetterSqlite3(path));
+  return attachOutbox(configure(new BetterSqlite3(path)), path);
 }

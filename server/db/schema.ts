@@ -3,7 +3,7 @@
  * accounts and the website's content. Bump SCHEMA_VERSION whenever a table changes: an older
  * file is then refused with a hint to rebuild it.
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const SCHEMA = /* sql */ `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -155,22 +155,17 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_user ON sessions(user_id);
 
--- One-time links of activation and password reset, kept as hashes too.
+-- One-time links of activation and password reset, kept as hashes too. The mails that carry
+-- them are in the outbox, a file of its own (OUTBOX_SCHEMA).
 CREATE TABLE account_tokens (
   token_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   scopo TEXT NOT NULL CHECK (scopo IN ('attivazione', 'reimpostazione')),
+  creato INTEGER NOT NULL,
   scade INTEGER NOT NULL,
   usato INTEGER
 );
-
-CREATE TABLE mail_outbox (
-  id INTEGER PRIMARY KEY,
-  destinatario TEXT NOT NULL,
-  oggetto TEXT NOT NULL,
-  testo TEXT NOT NULL,
-  creata TEXT NOT NULL
-);
+CREATE INDEX account_tokens_user ON account_tokens(user_id, scopo);
 
 -- The website.
 CREATE TABLE resources (
@@ -291,4 +286,23 @@ CREATE TABLE shares (
   social_network TEXT NOT NULL,
   creato TEXT NOT NULL
 );
+`;
+
+/**
+ * The outbox plays the mail server: mails wait there to be read (npm run outbox). It lives in a
+ * file beside the database, attached as "outbox", so that a copy of the accounts holds no link
+ * that works; a mail goes once its link has been used, voided or has expired.
+ */
+export const OUTBOX_SCHEMA = /* sql */ `
+CREATE TABLE IF NOT EXISTS outbox.mails (
+  id INTEGER PRIMARY KEY,
+  destinatario TEXT NOT NULL,
+  oggetto TEXT NOT NULL,
+  testo TEXT NOT NULL,
+  creata TEXT NOT NULL,
+  -- the hash of the link's token, by which the mail is removed with its link
+  token_hash TEXT NOT NULL,
+  scade INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS outbox.mails_token ON mails(token_hash);
 `;

@@ -194,7 +194,8 @@ export function createVehicleRepository(db: Database) {
     /** One page of a search in the order of the vehicle ids, as JSON records. */
     search(filter: StockFilter, limit: number, offset: number, audience: Audience = 'users'): string[] {
       const w = whereOf(filter);
-      return prepared(pageSql(w.sql, audience, Number.isFinite(limit) ? limit : -1, offset), true).all(...w.args) as string[];
+      // No stock comes near 2^53 rows: a limit past the safe integers asks for every row.
+      return prepared(pageSql(w.sql, audience, Number.isSafeInteger(limit) ? limit : -1, offset), true).all(...w.args) as string[];
     },
 
     count(filter: StockFilter): number {

@@ -7,19 +7,19 @@
 export type RequestPage = 'generica' | 'sede' | 'veicolo' | 'testdrive';
 
 /** Page names as the profiles address them, and the request kind each accepts. */
-export const REQUEST_PAGES: Record<string, { page: RequestPage; kind: string }> = {
-  'tervani-group-contatti.html': { page: 'generica', kind: 'G' },
-  'chiedi-informazioni-(sede).html': { page: 'sede', kind: 'S' },
-  'chiedi-informazioni.html': { page: 'veicolo', kind: 'V' },
-  'prenota-test-drive.html': { page: 'testdrive', kind: 'T' },
-};
+export const REQUEST_PAGES: ReadonlyMap<string, { page: RequestPage; kind: string }> = new Map([
+  ['tervani-group-contatti.html', { page: 'generica', kind: 'G' }],
+  ['chiedi-informazioni-(sede).html', { page: 'sede', kind: 'S' }],
+  ['chiedi-informazioni.html', { page: 'veicolo', kind: 'V' }],
+  ['prenota-test-drive.html', { page: 'testdrive', kind: 'T' }],
+]);
 
 /** The markup by which the app recognises an accepted request. */
 export const ACCEPTED_MARKUP = '<span class="dx">Richiesta Inviata</span>';
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 const DIGITS = /^\d+$/;
-const LIMITS: Record<string, number> = { messaggio: 5000 };
+const LIMITS: ReadonlyMap<string, number> = new Map([['messaggio', 5000]]);
 const KNOWN_FIELDS = [
   'tiporichiesta', 'nomeSede', 'idveicolo', 'veinum', 'marca', 'modello', 'origine', 'nome', 'cognome', 'email',
   'telefono', 'oggetto', 'messaggio', 'newsletter', 'privacy',
@@ -34,7 +34,7 @@ export function checkRequest(page: RequestPage, kind: string, fields: Record<str
   const problems: string[] = [];
   for (const [name, v] of Object.entries(fields)) {
     if (typeof v !== 'string') problems.push(`Campo non valido: ${name}`);
-    else if (v.length > (LIMITS[name] ?? 500)) problems.push(`Campo troppo lungo: ${name}`);
+    else if (v.length > (LIMITS.get(name) ?? 500)) problems.push(`Campo troppo lungo: ${name}`);
   }
   // The hidden field people never fill; robots do.
   if (value('nospam:blank')) problems.push('Richiesta non accettata');

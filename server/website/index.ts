@@ -52,8 +52,18 @@ function whole(value: unknown, name: string, fallback?: number): number {
 }
 
 function textField(fields: Fields, name: string): string {
+  return exactField(fields, name).trim();
+}
+
+/** A field as typed, spaces included (passwords). */
+function exactField(fields: Fields, name: string): string {
   const v = fields[name];
-  return typeof v === 'string' ? v.trim() : '';
+  return typeof v === 'string' ? v : '';
+}
+
+/** A table of pages looked up by name: no name reaches the object prototype's members. */
+function pageTable(pages: Record<string, Page>): Map<string, Page> {
+  return new Map(Object.entries(pages));
 }
 
 /** A page title as plain text: the editors' titles carry the entities of "&" and "'". */
@@ -116,7 +126,7 @@ function vehicleFromKey(repos: Repositories, key: string) {
 
 const json: (body: unknown) => { json: unknown } = (body) => ({ json: body });
 
-const dataPages: Record<string, Page> = {
+const dataPages = pageTable({
   'risorse-modx.js': ({ repos, fields }) => {
     const r = repos.website.resource(whole(fields.resourceId, 'resourceId'));
     if (!r) throw new PageError(404, 'Risorsa non trovata');
@@ -174,10 +184,10 @@ const dataPages: Record<string, Page> = {
     const { marchietti, gallery, coordinate, ...ubi } = siteRecord(s);
     return json({ ubiSede: { ...ubi, orario: s.orario_html, codice_interno_sede: s.codice }, marchietti, gallery, coordinate });
   },
-};
+});
 
 function requestForm(name: string): Page | undefined {
-  const form = REQUEST_PAGES[name === 'form-contatti.html' ? 'tervani-group-contatti.html' : name];
+  const form = REQUEST_PAGES.get(name === 'form-contatti.html' ? 'tervani-group-contatti.html' : name);
   if (!form) return undefined;
   return ({ request, repos, base, fields }) => {
     if (request.method !== 'POST') {
@@ -241,7 +251,8 @@ function resourcePage({ repos, base, fields }: PageContext) {
 }
 
 function couponPdf({ repos, page }: PageContext) {
-  const idv = decodeURIComponent(/&idv=(.*)$/.exec(page)?.[1] ?? '');
+  // The page name is decoded already; decoding it again would misread a "%" of the key.
+  const idv = /&idv=(.*)$/.exec(page)?.[1] ?? '';
   const row = vehicleFromKey(repos, idv);
   if (row.prezzo_web === null) throw new PageError(404, 'Questo veicolo non ha un prezzo web');
   const site = repos.website.site(row.ubicazione);
@@ -290,8 +301,8 @@ async function resetPasswordPage({ request, repos, base, fields }: PageContext) 
   const invalid = () => ({ status: 404, html: accountPage(RESET_TITLE, base, { ok: false, message: LINK_INVALID }) });
   if (!token || !repos.accounts.linkValid(token, 'reimpostazione')) return invalid();
   if (request.method !== 'POST') return { html: accountPage(RESET_TITLE, base, undefined, '<p>Scegli la nuova password del tuo account.</p>' + form) };
-  const password = textField(fields, 'password');
-  if (password.length < 6 || password.length > 200 || password !== textField(fields, 'conferma')) {
+  const password = exactField(fields, 'password');
+  if (password.length < 6 || password.length > 200 || password !== exactField(fields, 'conferma')) {
     return { status: 400, html: accountPage(RESET_TITLE, base, { ok: false, message: 'Le password devono coincidere e avere almeno 6 caratteri.' }, form) };
   }
   const userId = repos.accounts.redeemLink(token, 'reimpostazione');
@@ -366,7 +377,7 @@ function picture({ repos, page }: PageContext) {
   return { svg: poster('Tervani Group', 'Dal 1968 in Lombardia', path) };
 }
 
-const htmlPages: Record<string, Page> = {
+const htmlPages = pageTable({
   'scheda-auto.html': vehiclePage,
   'index.php': resourcePage,
   'configuratore.html': configuratorPage,
@@ -378,13 +389,13 @@ const htmlPages: Record<string, Page> = {
   '': homePage,
   'index.html': homePage,
   'mygarage-detail.html': sharedVehiclePage,
-};
+});
 
 function findPage(page: string): Page | undefined {
   if (page === ACCOUNT_STYLE) return () => ({ css: accountStyle });
   if (page.startsWith('resource2pdf-coupon.pdf')) return couponPdf;
   if (page.startsWith('assets/images/') || page === 'concessionario.png' || page === 'officina.png') return picture;
-  return dataPages[page] ?? htmlPages[page] ?? requestForm(page);
+  return dataPages.get(page) ?? htmlPages.get(page) ?? requestForm(page);
 }
 
 async function answer(ctx: PageContext): Promise<FastifyReply> {

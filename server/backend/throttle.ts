@@ -1,0 +1,67 @@
+/**
+ * Failed logins counted per account and per client address. Past its limit a key is locked
+ * out for a while, whether or not the account exists, so a lock-out reveals no account.
+ */
+
+interface Count {
+  failures: number;
+  /** when counting started; failures older than the window are forgotten */
+  since: number;
+  lockedUntil: number;
+}
+
+/** Keys kept at most; past it, those whose window is over are dropped. */
+const KEPT = 50_000;
+
+export class FailureCounter {
+  private readonly counts = new Map<string, Count>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** How many ms the key stays locked out; 0 when it may try. */
+  lockedFor(key: string): number {
+    const c = this.current(key);
+    return c ? Math.max(0, c.lockedUntil - this.now()) : 0;
+  }
+
+  /** Counts an attempt as failed before it is checked, so attempts made at once count too. */
+  fail(key: string): void {
+    const t = this.now();
+    const c = this.current(key) ?? { failures: 0, since: t, lockedUntil: 0 };
+    c.failures++;
+    if (c.failures >= this.limit) c.lockedUntil = t + this.windowMs;
+    if (!this.counts.has(key) && this.counts.size >= KEPT) this.prune();
+    this.counts.set(key, c);
+  }
+
+  /** Takes back one failure counted ahead for an attempt that succeeded. */
+  takeBack(key: string): void {
+    const c = this.current(key);
+    if (c && c.failures > 0 && c.lockedUntil === 0) c.failures--;
+  }
+
+  clear(key: string): void {
+    this.counts.delete(key);
+  }
+
+  private current(key: string): Count | undefined {
+    const c = this.counts.get(key);
+    if (!c) return undefined;
+    const t = this.now();
+    const over = c.lockedUntil ? c.lockedUntil <= t : c.since + this.windowMs <= t;
+    if (!over) return c;
+    this.counts.delete(key);
+    return undefined;
+  }
+
+  private prune(): void {
+    for (const key of [...this.counts.keys()]) this.current(key);
+  }
+}
+
+/** Minutes, rounded up, for the lock-out's message. */
+export const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
