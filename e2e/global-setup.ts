@@ -38,7 +38,8 @@ function buildApp(origin: string, outDir: string): void {
 function startServer(port: number, appDir: string): Promise<{ address: string; dbPath?: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir },
+    // the links the server mails lead to where the tests reach it
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir, PUBLIC_URL: `http://127.0.0.1:${port}/` },
   });
   const stop = async () => {
     if (child.exitCode !== null) return;
