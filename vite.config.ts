@@ -1,7 +1,36 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, existsSync, readFileSync, readdirSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { resolve, join } from 'node:path';
-import { buildTimeProfileSettings } from './app/properties/settings.ts';
+import { buildTimeProfileSettings, type ProfileSettings } from './app/properties/settings.ts';
+import { CSP_FILE, contentSecurityPolicy } from './app/properties/csp.ts';
+
+const appSettings = buildTimeProfileSettings(process.env);
+
+const CSP_META = /(<meta http-equiv="Content-Security-Policy" content=")[^"]*(")/;
+
+/**
+ * The page's Content-Security-Policy for these settings: in the page's meta tag, and written
+ * beside the built app for the server's header.
+ */
+function writePolicy(settings: ProfileSettings): Plugin {
+  let outDir = resolve('dist');
+  let building = false;
+  return {
+    name: 'content-security-policy',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      building = config.command === 'build';
+    },
+    transformIndexHtml(html) {
+      if (!CSP_META.test(html)) throw new Error('index.html has lost its Content-Security-Policy meta tag');
+      return html.replace(CSP_META, (_all, start: string, end: string) => start + contentSecurityPolicy(settings.mapsScriptUrl, { meta: true }) + end);
+    },
+    closeBundle() {
+      if (!building) return;
+      writeFileSync(resolve(outDir, CSP_FILE), `${contentSecurityPolicy(settings.mapsScriptUrl)}\n`);
+    },
+  };
+}
 
 /** Pictures and app icons are read by address at run time (templates, style sheets), so they ship as files. */
 function copyStaticFolders(folders: string[]): Plugin {
@@ -118,9 +147,9 @@ export default defineConfig({
   base: './',
   publicDir: false,
   define: {
-    __APP_SETTINGS__: JSON.stringify(buildTimeProfileSettings(process.env)),
+    __APP_SETTINGS__: JSON.stringify(appSettings),
   },
-  plugins: [appStyleSheets(), minifyRawMarkup(), copyStaticFolders(['img', 'res'])],
+  plugins: [appStyleSheets(), minifyRawMarkup(), copyStaticFolders(['img', 'res']), writePolicy(appSettings)],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -17,6 +17,7 @@ import { modx, popolaCorrelati } from './common/modx.ts';
 import { onDocumentReady, inBackground } from './common/startup/ready.ts';
 import { homeNews } from './common/homeNews.ts';
 import { marmodver } from './common/marmodver.ts';
+import { GoogleMaps } from './components/custom/GoogleMaps.ts';
 
 // 1. What the page head provides: the bundled files, the device classes, the profile.
 provideSources(bundledSources);
@@ -35,8 +36,9 @@ app.registerStart();
 core.init(APP_TITLE, MODULES);
 
 // 5. The shared objects: the news ticker starts its first request now and refreshes for the
-// whole run. All of them are reachable from the console, for operators and browser tests.
+// whole run; the map wrapper loads its script only when a screen first needs a map. All of
+// them are reachable from the console, for operators and browser tests.
 homeNews.init();
 Object.assign(window as unknown as Record<string, unknown>, {
-  props, core, app, rest, modx, homeNews, marmodver, DBCode, WebServicesManager,
+  props, core, app, rest, modx, homeNews, marmodver, DBCode, GoogleMaps, WebServicesManager,
 });

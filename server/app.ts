@@ -15,8 +15,10 @@ import { mountFiles } from './files.ts';
 import { mountWebsite } from './website/index.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { limitHashesAtOnce, redactTokens } from './security.ts';
-import { securityHeaders } from './headers.ts';
+import { securityHeadersWith } from './headers.ts';
 import { answerBadUrl, answerClientError } from './client-errors.ts';
+import { builtPolicy } from './csp.ts';
+import { mountMaps } from './maps/index.ts';
 
 export interface ServerOptions {
   /** SQLite file; created and seeded when missing (default: the setting DB_PATH) */
@@ -64,8 +66,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const db = openDatabase(settings.dbPath, { size: settings.seedSize, demoPassword: settings.demoPassword });
   const repos = createRepositories(db, opts.now);
   server.addHook('onClose', async () => db.close());
+  const pagePolicy = builtPolicy(appDir);
 
-  server.addHook('onSend', securityHeaders);
+  server.addHook('onSend', securityHeadersWith(pagePolicy));
 
   // The app may run from another origin (a phone's web view, the development server); the
   // backend and the website carry no cookies, so any origin may read them.
@@ -97,8 +100,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   mountBackend(server, repos, settings, opts.now);
-  mountWebsite(server, repos);
+  mountWebsite(server, repos, settings.publicUrl);
   mountFiles(server, repos);
+  mountMaps(server, repos);
 
   if (opts.echo) await server.register((await import('./testing/echo.ts')).echoRoutes);
 

@@ -17,6 +17,10 @@ export interface ProfileSettings {
   usersRoot: string;
   /** the group's public website, used where an address leaves the app for the world */
   publicWebsiteUrl: string;
+  /** the maps script (the Google Maps JavaScript API, or the reference server's stand-in) */
+  mapsScriptUrl: string;
+  /** the key the maps script is loaded with; empty for the stand-in */
+  mapsKey: string;
 }
 
 /** The reference server of `npm start`, on its port (setting PORT). */
@@ -31,18 +35,37 @@ function setting(env: Record<string, string | undefined>, name: string, fallback
   return value;
 }
 
+/** The maps script address: an absolute http(s) address without query, which the loader adds. */
+function mapsScriptSetting(env: Record<string, string | undefined>, fallback: string): string {
+  const value = env.APP_MAPS_SCRIPT_URL?.trim() || fallback;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`APP_MAPS_SCRIPT_URL must be an absolute address: ${value}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash) {
+    throw new Error(`APP_MAPS_SCRIPT_URL must be an http or https address without query: ${value}`);
+  }
+  return value;
+}
+
 export function buildTimeProfileSettings(env: Record<string, string | undefined>): ProfileSettings {
   const profile = (env.APP_PROFILE?.trim() || 'prod') as ProfileName;
   if (!PROFILES.includes(profile)) throw new Error(`APP_PROFILE must be one of ${PROFILES.join(', ')}: ${profile}`);
   const origin = defaultOrigin(env);
   const websiteUrl = setting(env, 'APP_WEBSITE_URL', `${origin}/sito/`, /\/$/);
+  const usersRoot = setting(env, 'APP_USERS_ROOT', `${origin}/`, /\/$/);
   return {
     profile,
     websiteUrl,
     usersUrl: setting(env, 'APP_USERS_URL', `${origin}/backendrest`, /\/backendrest$/),
     dealersUrl: setting(env, 'APP_DEALERS_URL', `${origin}/dealers/backendrest`, /\/backendrest$/),
-    usersRoot: setting(env, 'APP_USERS_ROOT', `${origin}/`, /\/$/),
+    usersRoot,
     publicWebsiteUrl: setting(env, 'APP_PUBLIC_WEBSITE_URL', websiteUrl, /\/$/),
+    // The stand-in is served by the reference server that serves the backend's files.
+    mapsScriptUrl: mapsScriptSetting(env, onSameHost(usersRoot, '/maps/api/js')),
+    mapsKey: env.APP_MAPS_KEY?.trim() ?? '',
   };
 }
 

@@ -322,6 +322,9 @@ function seedStock(db: Database, models: SeedModel[], size: number): void {
   }
 }
 
+/** The site whose first gallery picture the website hands out as an absolute address. */
+export const ABSOLUTE_PICTURE_SITE = 'mi01';
+
 function seedWebsite(db: Database): void {
   const site = db.prepare(
     `INSERT INTO sites VALUES (@codice, @db_source, @nome, @indirizzo, @citta, @provincia, @cap, @telefono, @fax,
@@ -332,6 +335,8 @@ function seedWebsite(db: Database): void {
     // Galleries come with an empty entry now and then, as the website's editors leave them.
     const gallery = Array.from({ length: s.vendita ? 3 : 1 }, (_, n) => `assets/images/gallery/${s.codice}-${n + 1}.svg`);
     if (i % 3 === 0) gallery.splice(1, 0, '');
+    // One picture is filed with its full address on the website's own server, as some editors paste it.
+    if (s.codice === ABSOLUTE_PICTURE_SITE) gallery[0] = `/sito/${gallery[0]}`;
     const row: SiteRow = {
       codice: s.codice,
       db_source: s.dbSource,

@@ -21,15 +21,19 @@ export const COMPANIES: Record<string, string> = {
   TVS: 'Tervani Brescia',
 };
 
+/**
+ * In the website's order. A site without coordinates sits between sites that have them, as an
+ * editor may leave one; the order of the sales sites (and so the stock) does not depend on it.
+ */
 export const SITES: readonly SiteSeed[] = [
   { codice: 'mi01', dbSource: 'TVM', nome: 'Tervani Milano Certosa', indirizzo: 'Viale Certosa 212', citta: 'Milano', provincia: 'MI', cap: '20156', telefono: '0239210100', fax: '0239210199', email: 'milano@tervani.example.com', struttura: 'concessionario', coords: [45.50195, 9.12736], vendita: true },
   { codice: 'mb01', dbSource: 'TVM', nome: 'Tervani Monza', indirizzo: 'Viale Lombardia 120', citta: 'Monza', provincia: 'MB', cap: '20900', telefono: '039831200', fax: '039831299', email: 'monza@tervani.example.com', struttura: 'concessionario', coords: [45.59502, 9.28711], vendita: true },
+  { codice: 'lc01', dbSource: 'TVB', nome: 'Tervani Service Lecco', indirizzo: 'Corso Carlo Alberto 40', citta: 'Lecco', provincia: 'LC', cap: '23900', telefono: '0341360900', fax: '0341360999', email: 'service.lecco@tervani.example.com', struttura: 'officina', vendita: false },
   { codice: 'co01', dbSource: 'TVM', nome: 'Tervani Como', indirizzo: 'Via Napoleona 60', citta: 'Como', provincia: 'CO', cap: '22100', telefono: '031521300', fax: '031521399', email: 'como@tervani.example.com', struttura: 'concessionario', coords: [45.80304, 9.09612], vendita: true },
   { codice: 'bg01', dbSource: 'TVB', nome: 'Tervani Bergamo', indirizzo: 'Via Borgo Palazzo 180', citta: 'Bergamo', provincia: 'BG', cap: '24125', telefono: '035421500', fax: '035421599', email: 'bergamo@tervani.example.com', struttura: 'concessionario', coords: [45.69297, 9.69301], vendita: true },
   { codice: 'bs01', dbSource: 'TVS', nome: 'Tervani Brescia', indirizzo: 'Via Milano 140', citta: 'Brescia', provincia: 'BS', cap: '25126', telefono: '030311600', fax: '030311699', email: 'brescia@tervani.example.com', struttura: 'concessionario', coords: [45.54011, 10.19102], vendita: true },
   { codice: 'lo01', dbSource: 'TVM', nome: 'Tervani Lodi Usato', indirizzo: 'Via Emilia 70', citta: 'Lodi', provincia: 'LO', cap: '26900', telefono: '0371432700', fax: '0371432799', email: 'lodi@tervani.example.com', struttura: 'punto vendita', coords: [45.30402, 9.50897], vendita: true },
   { codice: 'mi02', dbSource: 'TVM', nome: 'Tervani Service Sesto', indirizzo: 'Viale Fulvio Testi 300', citta: 'Sesto San Giovanni', provincia: 'MI', cap: '20099', telefono: '0224410800', fax: '0224410899', email: 'service.sesto@tervani.example.com', struttura: 'officina', coords: [45.53305, 9.21004], vendita: false },
-  { codice: 'lc01', dbSource: 'TVB', nome: 'Tervani Service Lecco', indirizzo: 'Corso Carlo Alberto 40', citta: 'Lecco', provincia: 'LC', cap: '23900', telefono: '0341360900', fax: '0341360999', email: 'service.lecco@tervani.example.com', struttura: 'officina', vendita: false },
   { codice: 'va01', dbSource: 'TVS', nome: 'Tervani Service Varese', indirizzo: 'Viale Borri 210', citta: 'Varese', provincia: 'VA', cap: '21100', telefono: '0332261000', fax: '0332261099', email: 'service.varese@tervani.example.com', struttura: 'officina', vendita: false },
 ];
 

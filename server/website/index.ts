@@ -31,6 +31,8 @@ interface PageContext {
   /** the page path after the base, without leading slashes, query or "&" parameters */
   page: string;
   fields: Fields;
+  /** the server's configured public address, ending in "/" */
+  publicUrl: string;
 }
 
 type Page = (ctx: PageContext) => unknown;
@@ -86,7 +88,15 @@ function articleRecord(r: ResourceRow, tvNames: readonly string[] = []) {
   return record;
 }
 
-function siteRecord(s: SiteRow) {
+/**
+ * A picture path as the website hands it out: a path from the server's root ("/sito/…") becomes
+ * an absolute address under the server's configured public address, never the request's host.
+ */
+function picturePath(path: string, publicUrl: string): string {
+  return path.startsWith('/') && !path.startsWith('//') ? new URL(path.slice(1), publicUrl).href : path;
+}
+
+function siteRecord(s: SiteRow, publicUrl: string) {
   const record: Record<string, unknown> = {
     nome: s.nome,
     indirizzo: s.indirizzo,
@@ -97,8 +107,8 @@ function siteRecord(s: SiteRow) {
     fax: s.fax,
     email: s.email,
     orario: s.orario,
-    marchietti: s.marchietti,
-    gallery: JSON.parse(s.gallery) as string[],
+    marchietti: picturePath(s.marchietti, publicUrl),
+    gallery: (JSON.parse(s.gallery) as string[]).map((entry) => picturePath(entry, publicUrl)),
   };
   if (s.latitudine !== null && s.longitudine !== null) {
     record.coordinate = { latitudine: s.latitudine, longitudine: s.longitudine, struttura: s.struttura };
@@ -159,16 +169,16 @@ const dataPages = pageTable({
 
   'prestashop.html': ({ repos, fields }) => ({ text: String(vehicleFromKey(repos, textField(fields, 'id_veicolo')).veinum) }),
 
-  'elencosedi.js': ({ repos }) => json({ sedi: repos.website.sites().map(siteRecord) }),
+  'elencosedi.js': ({ repos, publicUrl }) => json({ sedi: repos.website.sites().map((s) => siteRecord(s, publicUrl)) }),
 
   // The sites whose name, town or province holds the words searched for.
-  'elencosedi-ricerca.js': ({ repos, fields }) => {
+  'elencosedi-ricerca.js': ({ repos, fields, publicUrl }) => {
     const words = (textField(fields, 'ricerca') || textField(fields, 'q')).toLowerCase().split(/\s+/).filter(Boolean);
     const sites = repos.website.sites().filter((s) => {
       const text = `${s.nome} ${s.citta} ${s.provincia} ${s.indirizzo}`.toLowerCase();
       return words.every((w) => text.includes(w));
     });
-    return json({ sedi: sites.map(siteRecord) });
+    return json({ sedi: sites.map((s) => siteRecord(s, publicUrl)) });
   },
 
   'informazionimodello-multimedia.js': ({ repos, fields }) => {
@@ -177,11 +187,11 @@ const dataPages = pageTable({
     return json({ multimedia: [`assets/images/modelli/${m.cod_modello}.svg`], immagine: m.url_immagine });
   },
 
-  'codiceubicazione.js': ({ repos, fields }) => {
+  'codiceubicazione.js': ({ repos, fields, publicUrl }) => {
     const code = textField(fields, 'codUbi');
     const s = code ? repos.website.site(code) : undefined;
     if (!s) throw new PageError(404, 'Sede non trovata');
-    const { marchietti, gallery, coordinate, ...ubi } = siteRecord(s);
+    const { marchietti, gallery, coordinate, ...ubi } = siteRecord(s, publicUrl);
     return json({ ubiSede: { ...ubi, orario: s.orario_html, codice_interno_sede: s.codice }, marchietti, gallery, coordinate });
   },
 });
@@ -420,7 +430,7 @@ async function answer(ctx: PageContext): Promise<FastifyReply> {
   }
 }
 
-export function mountWebsite(server: FastifyInstance, repos: Repositories): void {
+export function mountWebsite(server: FastifyInstance, repos: Repositories, publicUrl: string): void {
   for (const base of WEBSITE_BASES) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const raw = request.raw.url ?? '';
@@ -433,7 +443,7 @@ export function mountWebsite(server: FastifyInstance, repos: Repositories): void
       }
       const body = request.body && typeof request.body === 'object' ? (request.body as Fields) : {};
       const fields: Fields = { ...Object.fromEntries(new URLSearchParams(query)), ...body };
-      return answer({ request, reply, repos, base: `${base}/`, page, fields });
+      return answer({ request, reply, repos, base: `${base}/`, page, fields, publicUrl });
     };
     server.route({ method: ['GET', 'POST'], url: base, handler });
     server.route({ method: ['GET', 'POST'], url: `${base}/*`, handler });

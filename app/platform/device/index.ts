@@ -5,12 +5,14 @@
 import { webLifecycle } from './lifecycle.ts';
 import { webBrowser, type BrowserTarget } from './browser.ts';
 import { webNetwork } from './network.ts';
+import { webGeolocation } from './geolocation.ts';
 
 export { detectDevice, detectDeviceClasses, currentEnvironment, PHONE_MAX_SHORT_SIDE } from './detect.ts';
 export type { DeviceEnvironment, DeviceKind, FormFactor, DeviceOs } from './detect.ts';
 export type { DeviceLifecycle, SplashScreen } from './lifecycle.ts';
 export type { BrowserService, BrowserTarget } from './browser.ts';
 export type { NetworkService, NetworkInfo, ConnectionType } from './network.ts';
+export type { GeolocationService, GeoPosition, PositionAnswer } from './geolocation.ts';
 export { allowedAddress } from './browser.ts';
 
 const lifecycle = webLifecycle;
@@ -26,4 +28,5 @@ export const canExit = (): boolean => lifecycle.canExit();
 export const openInBrowser = (url: string, target: BrowserTarget = '_blank'): boolean => webBrowser.open(url, target);
 
 export const network = webNetwork;
+export const geolocation = webGeolocation;
 export * from './credential-store.ts';

@@ -9,6 +9,8 @@ export interface NetworkInfo {
 
 export interface NetworkService {
   current(): NetworkInfo;
+  /** Whether the platform tells about its connection at all (as a phone does), not only online or not. */
+  informs(): boolean;
   /** Calls back whenever the connection changes; answers a function that stops listening. */
   onChange(callback: (info: NetworkInfo) => void): () => void;
 }
@@ -38,6 +40,7 @@ function typeOf(raw: string | undefined): ConnectionType {
 }
 
 export const webNetwork: NetworkService = {
+  informs: () => connection() !== undefined,
   current() {
     const online = navigator.onLine !== false;
     return { online, type: online ? typeOf(connection()?.type) : 'none' };

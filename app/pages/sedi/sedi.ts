@@ -1,0 +1,576 @@
+/**
+ * `sedi`: the group's sites. The list `elenco-sedi` (the user's position, the sites, and on
+ * tablets a map with a pin per site) is prepared the first time it is shown and kept for the
+ * run once it was filled; the sheet `dettaglio-sede` shows one site with its contacts, hours,
+ * pictures, its own map and driving directions. Other screens open a sheet by site code
+ * (`dettaglioSede`). Every asynchronous answer carries the token of the request that asked for
+ * it, and one that belongs to an earlier request, or comes after the user left, is dropped.
+ */
+import { props } from '../../properties/props.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { geolocation, network, openInBrowser, type GeoPosition } from '../../platform/device/index.ts';
+import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
+import { template } from '../../components/template/index.ts';
+import { sanitizeHtml } from '../../components/sanitize.ts';
+import { GoogleMaps, type LatLng } from '../../components/custom/GoogleMaps.ts';
+import { websiteRequest, type PendingRequest } from '../../common/modx.ts';
+import { locationOf } from '../parcoauto/dettaglio-model.ts';
+import { core } from '../../common/core.ts';
+import { app } from '../../common/app.ts';
+import { directionsAddress, pinFor, positionOf, siteView, type SiteRecord, type SiteView } from './model.ts';
+
+export const LIST_SECTION = 'elenco-sedi';
+export const SHEET_SECTION = 'dettaglio-sede';
+const INFO_WINDOW_TEMPLATE = 'pages/sedi/tpl/infoWindow';
+const STEPS_TEMPLATE = 'pages/sedi/tpl/indicazioni';
+/** The user's position on the list map. */
+export const POSITION_PIN = 'img/pinpoint-location.svg';
+const NO_ADDRESS = 'Abilitare la geolocalizzazione per poter individuare la posizione.';
+const START_HINT = 'Indirizzo di partenza...';
+const LOOKING = 'Ricerca della posizione in corso…';
+const LIST_ZOOM_ON_POSITION = 10;
+const SHEET_ZOOM = 15;
+
+const NOTICES = {
+  listWithoutContent: ['Errore', 'Errore durante il caricamento delle sedi. Si prega di riprovare più tardi.'],
+  listEmpty: ['Errore', 'La ricerca non ha prodotto alcun risultato'],
+  noGeolocation: ['Impossibile effettuare geolocalizzazione.', 'Attivare geolocalizzazione sul device.'],
+  startNotFound: ['Impossibile trovare posizione di partenza.', 'Controllare indirizzo inserito.'],
+  noPosition: ['Impossibile effettuare geolocalizzazione', 'Componente non caricato correttamente'],
+  noRoute: ['Errore nella ricerca del percorso.', 'Impossibile trovare località indicata.'],
+  sheetFailed: ['Errore', 'Impossibile caricare la sede. Riprovare più tardi.'],
+} as const;
+
+/** A listed site: the website's record with its position in place of `coordinate`. */
+export interface ListedSite extends SiteRecord {
+  posizione: LatLng;
+  /** the pin, chosen by `struttura` before `coordinate` was replaced */
+  pin?: string;
+  indice: number;
+  marker?: google.maps.Marker;
+}
+
+interface Requests {
+  richiestaSede?(nome: string): void;
+}
+
+/** The module's state, one for the run. */
+const state = {
+  gmapElenco: null as GoogleMaps | null,
+  gmapDettaglio: null as GoogleMaps | null,
+  listaSedi: [] as ListedSite[],
+  posizioneCorrente: null as google.maps.Marker | null,
+  indirizzoCorrente: '',
+  indirizzoCorrentePlaceHolder: START_HINT,
+  posizioneCustom: null as LatLng | null,
+};
+
+/** The list was filled once: showing it again changes nothing. */
+let filled = false;
+interface Preparation {
+  request: PendingRequest;
+  guard: ReturnType<typeof setTimeout>;
+}
+/** The preparation in flight, if any: only one at a time. */
+let preparing: Preparation | null = null;
+/** The latest preparation: the map is filled only for the list it brought. */
+let lastPreparation: Preparation | null = null;
+/** The user's position as last drawn, for the list map when it comes later. */
+let positionDrawn: GeoPosition | null = null;
+let positionToken = 0;
+let sheetToken = 0;
+let routeToken = 0;
+/** The site the sheet shows. */
+let shownSite: { view: SiteView; position?: LatLng; token: number } | null = null;
+
+const byId = (id: string) => document.getElementById(id);
+const isPhone = () => document.documentElement.classList.contains('mobile');
+const shown = (id: string) => screens.current()?.id === id;
+const notify = ([title, message]: readonly [string, string], seconds?: number) => core.notify.error(title, message, seconds);
+
+// ---- Maps: created on first need, kept for the run; null when no maps script can be had.
+
+let listMap: Promise<GoogleMaps | null> | null = null;
+let sheetMap: Promise<GoogleMaps | null> | null = null;
+/** The last try at the sheet map found no maps script: directions go to the phone's maps app. */
+let sheetMapMissing = false;
+
+function showMapAbsence(mapElement: HTMLElement | null, absent: boolean): void {
+  const note = mapElement?.parentElement?.querySelector<HTMLElement>('.sedi-mappa-assente');
+  if (note) note.hidden = !absent;
+  if (mapElement) mapElement.hidden = absent;
+}
+
+function createMap(id: string, keep: (map: GoogleMaps) => void): Promise<GoogleMaps | null> {
+  const element = byId(id);
+  if (!element) return Promise.resolve(null);
+  return GoogleMaps.create(element).then((map) => {
+    showMapAbsence(element, !map);
+    if (map) keep(map);
+    return map;
+  });
+}
+
+/** The list map (never on phones); a failed load is tried again at the next preparation. */
+function ensureListMap(): Promise<GoogleMaps | null> {
+  if (isPhone()) return Promise.resolve(null);
+  listMap ??= createMap('sedi-mappa-elenco', (map) => (state.gmapElenco = map)).then((map) => {
+    if (!map) listMap = null;
+    return map;
+  });
+  return listMap;
+}
+
+function ensureSheetMap(): Promise<GoogleMaps | null> {
+  sheetMap ??= createMap('sedi-mappa-dettaglio', (map) => (state.gmapDettaglio = map)).then((map) => {
+    sheetMapMissing = !map;
+    if (!map) sheetMap = null;
+    return map;
+  });
+  return sheetMap;
+}
+
+function infoWindowHtml(view: SiteView, indice: number | null): string {
+  const record = { ...view, indice, pulsanti: indice !== null, conTelefono: view.tel !== '' && hasNetworkInformation() };
+  return template(INFO_WINDOW_TEMPLATE, record).innerHTML;
+}
+
+/** Dialling from an info window needs the platform to tell about its connection, as a phone does. */
+function hasNetworkInformation(): boolean {
+  return network.informs();
+}
+
+// ---- The list.
+
+function listContainer(): HTMLElement | null {
+  return byId('sedi-lista');
+}
+
+function fillList(record: Record<string, unknown>): void {
+  const list = listContainer();
+  if (!list) return;
+  hideSpinner(list);
+  template(list, record);
+}
+
+function showLoadingRow(): void {
+  fillList({ caricamento: true, sedi: [] });
+  const row = listContainer()?.querySelector('.sedi-caricamento');
+  if (row) showSpinner(row);
+}
+
+/** The sites in the order received, those with a usable position only, each with its pin. */
+export function listedSites(sedi: readonly SiteRecord[]): ListedSite[] {
+  const pins = props.GMapPinpoint;
+  const out: ListedSite[] = [];
+  for (const site of sedi) {
+    if (!site || typeof site !== 'object') continue;
+    const posizione = positionOf(site.coordinate);
+    if (!posizione) continue;
+    // The pin comes from `struttura`, which only `coordinate` carries.
+    const pin = pinFor(site.coordinate?.struttura, pins, props.imagePath);
+    const { coordinate: _coordinate, ...rest } = site;
+    out.push({ ...rest, posizione, pin, indice: out.length });
+  }
+  return out;
+}
+
+function placeSites(map: GoogleMaps, sites: ListedSite[]): void {
+  for (const site of sites) {
+    const html = infoWindowHtml(siteView(site, props.imagePath), site.indice);
+    site.marker = map.addMarker(site.posizione, html, site.pin, siteView(site, props.imagePath).nome);
+  }
+  map.center();
+}
+
+function listReplyArrived(data: unknown, prep: Preparation): void {
+  const sedi = data && typeof data === 'object' ? (data as { sedi?: unknown }).sedi : undefined;
+  if (!Array.isArray(sedi)) {
+    notify(NOTICES.listWithoutContent);
+    fillList({ errore: true, sedi: [] });
+    return;
+  }
+  if (sedi.length === 0) {
+    notify(NOTICES.listEmpty);
+    fillList({ vuoto: true, sedi: [] });
+    return;
+  }
+  const sites = listedSites(sedi as SiteRecord[]);
+  state.listaSedi = sites;
+  fillList({ sedi: sites.map((s) => ({ ...siteView(s, props.imagePath), indice: s.indice })) });
+  filled = true;
+  void ensureListMap().then((map) => {
+    if (!map || state.listaSedi !== sites || prep !== lastPreparation) return;
+    placeSites(map, sites);
+  });
+}
+
+/**
+ * Prepares the list when it is shown, unless it was filled already or a preparation is in
+ * flight. The guard belongs to its own request: it acts only while that request is pending,
+ * and goes back only while the list is the screen shown.
+ */
+function prepara(): void {
+  if (filled || preparing) return;
+  void ensureListMap().then((map) => map?.reset());
+  state.listaSedi = [];
+  showLoadingRow();
+  determinaPosizione();
+  const request = websiteRequest(props.elencoSediUrl, { method: 'GET', kind: 'json' });
+  const { time, title, message, timerPopup } = props.timer;
+  const prep: Preparation = {
+    request,
+    guard: setTimeout(() => {
+      if (preparing !== prep) return;
+      preparing = null;
+      request.abort();
+      fillList({ errore: true, sedi: [] });
+      if (!shown(LIST_SECTION)) return;
+      core.notify.error(title, message, timerPopup);
+      core.back();
+    }, time),
+  };
+  preparing = prep;
+  lastPreparation = prep;
+  request.always((reply) => {
+    if (preparing !== prep) return;
+    clearTimeout(prep.guard);
+    preparing = null;
+    if (reply.ok) return listReplyArrived(reply.data, prep);
+    if (reply.status === 0 && !reply.text) {
+      // No connection: said at once rather than after the guard's wait.
+      fillList({ errore: true, sedi: [] });
+      notify(NOTICES.listWithoutContent);
+      return;
+    }
+    // A reply that is not the list (an error page, text that is not JSON) has no content.
+    listReplyArrived(undefined, prep);
+  });
+}
+
+function retryList(): void {
+  filled = false;
+  prepara();
+}
+
+// ---- The user's position.
+
+function positionRow(): HTMLElement | null {
+  return byId('sedi-mia-posizione');
+}
+
+function fillPositionRow(text: string, busy: boolean): void {
+  const row = positionRow();
+  if (!row) return;
+  hideSpinner(row);
+  template(row, { indirizzoCorrente: text });
+  if (busy) showSpinner(row);
+}
+
+function drawPosition(pos: GeoPosition | null, address: string | undefined): void {
+  if (address) {
+    state.indirizzoCorrente = address;
+    state.indirizzoCorrentePlaceHolder = address;
+  } else {
+    state.indirizzoCorrente = NO_ADDRESS;
+    state.indirizzoCorrentePlaceHolder = START_HINT;
+  }
+  fillPositionRow(state.indirizzoCorrente, false);
+  if (!pos || !address) return;
+  positionDrawn = pos;
+  void ensureListMap().then((map) => {
+    if (!map || positionDrawn !== pos) return;
+    if (state.posizioneCorrente) map.removeMarker(state.posizioneCorrente);
+    state.posizioneCorrente = map.addMarker({ lat: pos.latitude, lng: pos.longitude }, undefined, POSITION_PIN, 'La mia posizione');
+  });
+}
+
+/** Asks for the position and its address; a guard gives up on them, and a late answer is still drawn. */
+function determinaPosizione(): void {
+  if (!geolocation.available()) {
+    notify(NOTICES.noGeolocation);
+    return;
+  }
+  const token = ++positionToken;
+  fillPositionRow(state.indirizzoCorrente || LOOKING, true);
+  let guardFired = false;
+  const guard = setTimeout(() => {
+    if (token !== positionToken) return;
+    guardFired = true;
+    drawPosition(null, undefined);
+  }, props.timer.time);
+  void geolocation.currentPosition().then((answer) => {
+    if (token !== positionToken) return;
+    if (answer.kind !== 'position') {
+      // Refused or failed: the same text as when nothing comes.
+      clearTimeout(guard);
+      if (!guardFired) drawPosition(null, undefined);
+      return;
+    }
+    const pos = answer.position;
+    GoogleMaps.CoordinatesToAddress({ lat: pos.latitude, lng: pos.longitude }, (address) => {
+      if (token !== positionToken) return;
+      clearTimeout(guard);
+      drawPosition(pos, address);
+    });
+  });
+}
+
+function centreOnPosition(): void {
+  if (!state.posizioneCorrente || !state.gmapElenco) return;
+  state.gmapElenco.center(state.posizioneCorrente, LIST_ZOOM_ON_POSITION);
+}
+
+// ---- The sheet.
+
+function sheetContainer(): HTMLElement | null {
+  return byId('sede-scheda');
+}
+
+function startField(): HTMLInputElement | null {
+  return sheetContainer()?.querySelector<HTMLInputElement>('#sede-partenza-campo') ?? null;
+}
+
+function directionsArea(): HTMLElement | null {
+  return sheetContainer()?.querySelector<HTMLElement>('.sede-indicazioni') ?? null;
+}
+
+function fillSheet(site: SiteRecord, position: LatLng | undefined, token: number): void {
+  const view = siteView(site, props.imagePath);
+  shownSite = { view, position, token };
+  const sheet = sheetContainer();
+  if (!sheet) return;
+  template(sheet, { ...view, placeholder: state.indirizzoCorrentePlaceHolder });
+  const gallery = byId('sede-gallery');
+  if (gallery) {
+    if (view.haGallery) template(gallery, { gallery: view.gallery });
+    else gallery.replaceChildren();
+    gallery.hidden = !view.haGallery;
+  }
+  screens.showSection(SHEET_SECTION);
+  const field = startField();
+  if (field) {
+    field.value = '';
+    field.placeholder = state.indirizzoCorrentePlaceHolder;
+  }
+  void ensureSheetMap().then((map) => {
+    if (!shownSite || shownSite.token !== token) return;
+    // Without a maps script, directions are the phone's maps app's business.
+    const external = sheet.querySelector<HTMLElement>('[data-sede-scheda="mappe"]');
+    if (external) external.hidden = !!map || !position;
+    const naviga = sheet.querySelector<HTMLElement>('.sede-naviga');
+    if (naviga) naviga.hidden = !map;
+    if (!map) return;
+    map.reset();
+    if (!position) return;
+    const marker = map.addMarker(position, infoWindowHtml(view, null), undefined, view.nome);
+    // A map that has just become visible takes the centring only at the second time.
+    map.center(marker, SHEET_ZOOM);
+    requestAnimationFrame(() => {
+      if (shownSite?.token === token) map.center(marker, SHEET_ZOOM);
+    });
+  });
+}
+
+/**
+ * Opens the sheet of a site: a listed site, a site record, or a site code, whose detail the
+ * website is asked for with the company and new/used codes.
+ */
+function dettaglioSede(siteOrCode: unknown, dbSource?: unknown, codNuovoUsato?: unknown): void {
+  const token = ++sheetToken;
+  routeToken += 1;
+  if (siteOrCode && typeof siteOrCode === 'object') {
+    const site = siteOrCode as ListedSite;
+    fillSheet(site, site.posizione ?? positionOf(site.coordinate), token);
+    return;
+  }
+  const code = siteOrCode == null ? '' : String(siteOrCode).trim();
+  const from = screens.current()?.id;
+  core.loader(true);
+  const request = websiteRequest(props.dettaglioSedeUrl, {
+    method: 'POST',
+    fields: { dbSource: dbSource ?? '', codNuovoUsato: codNuovoUsato ?? '', codUbi: code },
+    kind: 'text',
+  });
+  const guard = setTimeout(() => request.abort(), props.timer.time);
+  request.always((reply) => {
+    clearTimeout(guard);
+    if (token !== sheetToken) return;
+    core.loader(false);
+    // The user moved on while the detail was on its way: it opens nothing now.
+    if (screens.current()?.id !== from) return;
+    const location = reply.ok ? (locationOf(reply.text) as SiteRecord | undefined) : undefined;
+    const hasSite = location && (location.ubiSede || location.nome);
+    if (!location || !hasSite) {
+      notify(NOTICES.sheetFailed);
+      return;
+    }
+    fillSheet(location, positionOf(location.coordinate), token);
+  });
+}
+
+function stopDirections(token: number, showArea: boolean): void {
+  if (token !== routeToken) return;
+  const area = directionsArea();
+  const steps = area?.querySelector<HTMLElement>('.sede-passi-area');
+  if (steps) hideSpinner(steps);
+  if (area) area.hidden = !showArea;
+}
+
+function showRoute(result: google.maps.DirectionsResult | null): void {
+  const leg = result?.routes?.[0]?.legs?.[0];
+  const area = directionsArea();
+  if (!area) return;
+  const steps = (leg?.steps ?? []).map((s) => ({ instructions: sanitizeHtml(String(s.instructions ?? '')), distanza: s.distance?.text ?? '' }));
+  const list = area.querySelector<HTMLElement>('.sede-passi');
+  if (list) template(list, { passi: steps }, { tplUrl: STEPS_TEMPLATE });
+  const summary = area.querySelector<HTMLElement>('.sede-percorso');
+  if (summary) summary.textContent = leg?.distance?.text && leg.duration?.text ? `${leg.distance.text} · ${leg.duration.text}` : '';
+}
+
+/** Driving directions to the site from the typed start address, or from the device's position. */
+function ottieniIndicazioni(lat: number, lng: number): void {
+  const token = ++routeToken;
+  const map = state.gmapDettaglio;
+  map?.reset();
+  startField()?.blur();
+  const area = directionsArea();
+  if (!area) return;
+  area.hidden = false;
+  const stepsArea = area.querySelector<HTMLElement>('.sede-passi-area');
+  area.querySelector('.sede-passi')?.replaceChildren();
+  const summary = area.querySelector('.sede-percorso');
+  if (summary) summary.textContent = '';
+  if (stepsArea) showSpinner(stepsArea);
+  const fail = (notice: readonly [string, string]) => {
+    if (token !== routeToken) return;
+    clearTimeout(guard);
+    stopDirections(token, false);
+    notify(notice);
+  };
+  const to = { lat: Number(lat), lng: Number(lng) };
+  // A platform or a service that never answers must not keep the spinner going.
+  const guard = setTimeout(() => fail(NOTICES.noPosition), props.timer.time);
+  if (!map || !Number.isFinite(to.lat) || !Number.isFinite(to.lng) || !positionOf({ latitudine: to.lat, longitudine: to.lng })) {
+    fail(NOTICES.noRoute);
+    return;
+  }
+  const route = (from: LatLng) =>
+    map.getDirections(from, to, (result, status) => {
+      if (token !== routeToken) return;
+      clearTimeout(guard);
+      if (status === 'OK' && result?.routes?.length) {
+        showRoute(result);
+        stopDirections(token, true);
+      } else fail(NOTICES.noRoute);
+    });
+  const typed = startField()?.value.trim() ?? '';
+  if (typed) {
+    GoogleMaps.AddressToCoordinates(typed, (place) => {
+      if (token !== routeToken) return;
+      if (!place) return fail(NOTICES.startNotFound);
+      state.posizioneCustom = place;
+      route(place);
+    });
+    return;
+  }
+  if (!geolocation.available()) {
+    fail(NOTICES.noPosition);
+    return;
+  }
+  void geolocation.currentPosition().then((answer) => {
+    if (token !== routeToken) return;
+    if (answer.kind !== 'position') return fail(NOTICES.noPosition);
+    route({ lat: answer.position.latitude, lng: answer.position.longitude });
+  });
+}
+
+// ---- Taps.
+
+function requestForm(nome: string, email: string): void {
+  const richiesta = app.richiesta as Requests | undefined;
+  if (typeof richiesta?.richiestaSede === 'function') richiesta.richiestaSede(nome);
+  else if (email) openInBrowser(`mailto:${email}`);
+}
+
+function dial(tel: string): void {
+  if (tel) openInBrowser(`tel:${tel}`, '_system');
+}
+
+function onSiteAction(action: string, site: ListedSite): void {
+  const view = siteView(site, props.imagePath);
+  switch (action) {
+    case 'scheda':
+    case 'dettaglio':
+      dettaglioSede(site);
+      break;
+    case 'mappa':
+      if (site.marker && state.gmapElenco) state.gmapElenco.openInfoWindow(site.marker);
+      break;
+    case 'tel':
+      dial(view.tel);
+      break;
+    case 'email':
+      requestForm(view.nome, view.email);
+      break;
+  }
+}
+
+function bindList(section: HTMLElement): void {
+  section.addEventListener('load', (event) => {
+    if (event.target === section) prepara();
+  });
+  section.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const action = target.closest<HTMLElement>('[data-sede-azione]');
+    if (action) {
+      const site = state.listaSedi[Number(action.dataset.sedeIndex)];
+      if (site) onSiteAction(action.dataset.sedeAzione ?? '', site);
+      return;
+    }
+    const position = target.closest<HTMLElement>('[data-sedi-posizione]');
+    if (position) {
+      if (position.dataset.sediPosizione === 'aggiorna') determinaPosizione();
+      else centreOnPosition();
+      return;
+    }
+    if (target.closest('[data-sedi-riprova]')) retryList();
+  });
+}
+
+function openDirectionsApp(to: LatLng): void {
+  openInBrowser(directionsAddress(to, startField()?.value ?? ''), '_system');
+}
+
+function bindSheet(section: HTMLElement): void {
+  section.addEventListener('submit', (event) => {
+    if (!(event.target as Element).matches('[data-sede-partenza]')) return;
+    event.preventDefault();
+    const position = shownSite?.position;
+    if (sheetMapMissing && position) openDirectionsApp(position);
+    else ottieniIndicazioni(position?.lat ?? NaN, position?.lng ?? NaN);
+  });
+  section.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-sede-scheda]');
+    if (!button || !shownSite) return;
+    const { view, position } = shownSite;
+    if (button.dataset.sedeScheda === 'chiama') dial(view.tel);
+    else if (button.dataset.sedeScheda === 'email') requestForm(view.nome, view.email);
+    else if (button.dataset.sedeScheda === 'mappe' && position) openDirectionsApp(position);
+  });
+}
+
+export default function define(): object {
+  const list = byId(LIST_SECTION);
+  const sheet = byId(SHEET_SECTION);
+  if (list) bindList(list);
+  if (sheet) bindSheet(sheet);
+  return {
+    dettaglioSede,
+    ottieniIndicazioni,
+    /** The module's state, for operators and tests. */
+    get state() {
+      return state;
+    },
+  };
+}

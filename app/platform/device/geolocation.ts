@@ -1,0 +1,50 @@
+/**
+ * Geolocation: the device's current position. A device without the facility is an answer of
+ * its own ("absent"), not an error, so that screens can show the notice meant for it. The web
+ * implementation asks the browser; a refused permission answers "denied". Nothing bounds the
+ * wait: a platform that never answers leaves the promise pending, and callers keep a guard.
+ */
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export type PositionAnswer =
+  | { kind: 'position'; position: GeoPosition }
+  | { kind: 'absent' }
+  | { kind: 'denied' }
+  | { kind: 'failed'; message: string };
+
+export interface GeolocationService {
+  /** Whether the device has a geolocation facility at all. */
+  available(): boolean;
+  /** The current position with the platform's default accuracy. */
+  currentPosition(): Promise<PositionAnswer>;
+}
+
+/** The browser's own facility, looked up at each call: a page may lack it or lose it. */
+function browserFacility(): Geolocation | undefined {
+  return typeof navigator === 'undefined' ? undefined : (navigator.geolocation ?? undefined);
+}
+
+const PERMISSION_DENIED = 1;
+
+export const webGeolocation: GeolocationService = {
+  available: () => browserFacility() !== undefined,
+  currentPosition() {
+    const facility = browserFacility();
+    if (!facility) return Promise.resolve({ kind: 'absent' });
+    return new Promise((resolve) => {
+      try {
+        facility.getCurrentPosition(
+          (p) => resolve({ kind: 'position', position: { latitude: p.coords.latitude, longitude: p.coords.longitude } }),
+          (error) =>
+            resolve(error.code === PERMISSION_DENIED ? { kind: 'denied' } : { kind: 'failed', message: error.message || 'position unavailable' }),
+        );
+      } catch (error) {
+        resolve({ kind: 'failed', message: (error as Error).message });
+      }
+    });
+  },
+};
