@@ -10,17 +10,18 @@ import { CSP_FILE, contentSecurityPolicy } from '../app/properties/csp.ts';
 
 export const DEFAULT_CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
-/** A policy line is directives of letters, digits and the punctuation of sources, nothing else. */
-const POLICY_LINE = /^[\w\s';:/.*+=-]+$/;
+/** A policy is one line of directives: letters, digits and the punctuation of sources, nothing else. */
+const POLICY_LINE = /^[\w ';:/.*+=-]+$/;
 
 export function builtPolicy(appDir: string): () => string {
   const file = join(appDir, CSP_FILE);
-  let seen = -1;
+  let seen = '';
   let policy = DEFAULT_CONTENT_SECURITY_POLICY;
   return () => {
-    let changed: number;
+    let changed: string;
     try {
-      changed = statSync(file).mtimeMs;
+      const stat = statSync(file);
+      changed = `${stat.mtimeMs}:${stat.size}`;
     } catch {
       return DEFAULT_CONTENT_SECURITY_POLICY;
     }

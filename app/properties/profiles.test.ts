@@ -61,6 +61,9 @@ describe('configuration profiles', () => {
     [{ APP_PROFILE: 'staging' }, /APP_PROFILE/],
     [{ APP_USERS_URL: 'http://h/api' }, /APP_USERS_URL/],
     [{ APP_WEBSITE_URL: 'http://h/site' }, /APP_WEBSITE_URL/],
+    [{ APP_MAPS_SCRIPT_URL: 'maps/api/js' }, /APP_MAPS_SCRIPT_URL/],
+    [{ APP_MAPS_SCRIPT_URL: 'ftp://h/maps/api/js' }, /APP_MAPS_SCRIPT_URL/],
+    [{ APP_MAPS_SCRIPT_URL: 'https://maps.googleapis.com/maps/api/js?key=x' }, /APP_MAPS_SCRIPT_URL/],
   ])('refuses a wrong build setting %o', (env, message) => {
     expect(() => buildTimeProfileSettings(env)).toThrow(message);
   });
@@ -71,5 +74,15 @@ describe('configuration profiles', () => {
     expect(prod.richieste.sede).toBe('https://www.example.test/chiedi-informazioni-(sede).html');
     expect(prod.rest.dealers).toBe('https://d.example.test/backendrest');
     expect(s.publicWebsiteUrl).toBe('https://www.example.test/');
+  });
+
+  it('loads the maps stand-in of the server of the backend files unless told otherwise', () => {
+    expect(buildTimeProfileSettings({ APP_USERS_ROOT: 'http://127.0.0.1:9000/' })).toMatchObject({
+      mapsScriptUrl: 'http://127.0.0.1:9000/maps/api/js',
+      mapsKey: '',
+    });
+    expect(
+      buildTimeProfileSettings({ APP_MAPS_SCRIPT_URL: 'https://maps.googleapis.com/maps/api/js', APP_MAPS_KEY: ' k-123 ' }),
+    ).toMatchObject({ mapsScriptUrl: 'https://maps.googleapis.com/maps/api/js', mapsKey: 'k-123' });
   });
 });

@@ -70,6 +70,31 @@ export function pinFor(struttura: unknown, pins: PinSettings, imagePath: string)
   return undefined;
 }
 
+/** A listed site: the website's record with its position in place of `coordinate`. */
+export interface ListedSite extends SiteRecord {
+  posizione: LatLng;
+  /** the pin, chosen by `struttura` before `coordinate` was replaced; none is the standard pin */
+  pin?: string;
+  /** its place in the list, by which rows and info windows address it */
+  indice: number;
+}
+
+/** The sites in the order received, those with a usable position only, each with its pin. */
+export function listedSites(sedi: readonly unknown[], pins: PinSettings, imagePath: string): ListedSite[] {
+  const out: ListedSite[] = [];
+  for (const entry of sedi) {
+    if (!entry || typeof entry !== 'object') continue;
+    const site = entry as SiteRecord;
+    const posizione = positionOf(site.coordinate);
+    if (!posizione) continue;
+    // The pin comes from `struttura`, which only `coordinate` carries.
+    const pin = pinFor(site.coordinate?.struttura, pins, imagePath);
+    const { coordinate: _coordinate, ...rest } = site;
+    out.push({ ...rest, posizione, pin, indice: out.length });
+  }
+  return out;
+}
+
 /** The characters a telephone dials: digits, and a leading "+". */
 export function dialNumber(telefono: unknown): string {
   const value = text(telefono);

@@ -17,7 +17,7 @@ import { websiteRequest, type PendingRequest } from '../../common/modx.ts';
 import { locationOf } from '../parcoauto/dettaglio-model.ts';
 import { core } from '../../common/core.ts';
 import { app } from '../../common/app.ts';
-import { directionsAddress, pinFor, positionOf, siteView, type SiteRecord, type SiteView } from './model.ts';
+import { directionsAddress, listedSites, positionOf, siteView, type ListedSite, type SiteRecord, type SiteView } from './model.ts';
 
 export const LIST_SECTION = 'elenco-sedi';
 export const SHEET_SECTION = 'dettaglio-sede';
@@ -41,15 +41,6 @@ const NOTICES = {
   sheetFailed: ['Errore', 'Impossibile caricare la sede. Riprovare più tardi.'],
 } as const;
 
-/** A listed site: the website's record with its position in place of `coordinate`. */
-export interface ListedSite extends SiteRecord {
-  posizione: LatLng;
-  /** the pin, chosen by `struttura` before `coordinate` was replaced */
-  pin?: string;
-  indice: number;
-  marker?: google.maps.Marker;
-}
-
 interface Requests {
   richiestaSede?(nome: string): void;
 }
@@ -58,7 +49,7 @@ interface Requests {
 const state = {
   gmapElenco: null as GoogleMaps | null,
   gmapDettaglio: null as GoogleMaps | null,
-  listaSedi: [] as ListedSite[],
+  listaSedi: [] as Array<ListedSite & { marker?: google.maps.Marker }>,
   posizioneCorrente: null as google.maps.Marker | null,
   indirizzoCorrente: '',
   indirizzoCorrentePlaceHolder: START_HINT,
@@ -159,23 +150,7 @@ function showLoadingRow(): void {
   if (row) showSpinner(row);
 }
 
-/** The sites in the order received, those with a usable position only, each with its pin. */
-export function listedSites(sedi: readonly SiteRecord[]): ListedSite[] {
-  const pins = props.GMapPinpoint;
-  const out: ListedSite[] = [];
-  for (const site of sedi) {
-    if (!site || typeof site !== 'object') continue;
-    const posizione = positionOf(site.coordinate);
-    if (!posizione) continue;
-    // The pin comes from `struttura`, which only `coordinate` carries.
-    const pin = pinFor(site.coordinate?.struttura, pins, props.imagePath);
-    const { coordinate: _coordinate, ...rest } = site;
-    out.push({ ...rest, posizione, pin, indice: out.length });
-  }
-  return out;
-}
-
-function placeSites(map: GoogleMaps, sites: ListedSite[]): void {
+function placeSites(map: GoogleMaps, sites: Array<ListedSite & { marker?: google.maps.Marker }>): void {
   for (const site of sites) {
     const html = infoWindowHtml(siteView(site, props.imagePath), site.indice);
     site.marker = map.addMarker(site.posizione, html, site.pin, siteView(site, props.imagePath).nome);
@@ -195,7 +170,7 @@ function listReplyArrived(data: unknown, prep: Preparation): void {
     fillList({ vuoto: true, sedi: [] });
     return;
   }
-  const sites = listedSites(sedi as SiteRecord[]);
+  const sites: Array<ListedSite & { marker?: google.maps.Marker }> = listedSites(sedi as SiteRecord[], props.GMapPinpoint, props.imagePath);
   state.listaSedi = sites;
   fillList({ sedi: sites.map((s) => ({ ...siteView(s, props.imagePath), indice: s.indice })) });
   filled = true;
@@ -497,7 +472,7 @@ function dial(tel: string): void {
   if (tel) openInBrowser(`tel:${tel}`, '_system');
 }
 
-function onSiteAction(action: string, site: ListedSite): void {
+function onSiteAction(action: string, site: ListedSite & { marker?: google.maps.Marker }): void {
   const view = siteView(site, props.imagePath);
   switch (action) {
     case 'scheda':
