@@ -143,15 +143,20 @@ export class GoogleMaps {
     for (const window of this.infoWindows.values()) window.close();
   }
 
-  /** Asks for a driving route and draws it when found; `fn` hears every answer. */
+  /**
+   * Asks for a driving route and draws it when found; `fn` hears every answer. The drawer is
+   * attached again only for a route found: attached before, it would show the last route drawn.
+   */
   getDirections(from: LatLng, to: LatLng, fn: (result: google.maps.DirectionsResult | null, status: string) => void): void {
-    this.directionsRenderer.setMap(this.map);
     quiet(
       this.directionsService.route(
         { origin: from, destination: to, travelMode: 'DRIVING' as google.maps.TravelMode, region: 'IT' },
         (result, status) => {
           // An answer other than OK may come without any result.
-          if (status === 'OK' && result?.routes?.length) this.directionsRenderer.setDirections(result);
+          if (status === 'OK' && result?.routes?.length) {
+            this.directionsRenderer.setMap(this.map);
+            this.directionsRenderer.setDirections(result);
+          } else this.directionsRenderer.setMap(null);
           fn(result ?? null, String(status));
         },
       ),

@@ -468,10 +468,6 @@ function requestForm(nome: string, email: string): void {
   else if (email) openInBrowser(`mailto:${email}`);
 }
 
-function dial(tel: string): void {
-  if (tel) openInBrowser(`tel:${tel}`, '_system');
-}
-
 function onSiteAction(action: string, site: ListedSite & { marker?: google.maps.Marker }): void {
   const view = siteView(site, props.imagePath);
   switch (action) {
@@ -481,9 +477,6 @@ function onSiteAction(action: string, site: ListedSite & { marker?: google.maps.
       break;
     case 'mappa':
       if (site.marker && state.gmapElenco) state.gmapElenco.openInfoWindow(site.marker);
-      break;
-    case 'tel':
-      dial(view.tel);
       break;
     case 'email':
       requestForm(view.nome, view.email);
@@ -529,8 +522,7 @@ function bindSheet(section: HTMLElement): void {
     const button = (event.target as Element).closest<HTMLElement>('[data-sede-scheda]');
     if (!button || !shownSite) return;
     const { view, position } = shownSite;
-    if (button.dataset.sedeScheda === 'chiama') dial(view.tel);
-    else if (button.dataset.sedeScheda === 'email') requestForm(view.nome, view.email);
+    if (button.dataset.sedeScheda === 'email') requestForm(view.nome, view.email);
     else if (button.dataset.sedeScheda === 'mappe' && position) openDirectionsApp(position);
   });
 }
