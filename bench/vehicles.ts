@@ -17,12 +17,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { PHONE } from '../e2e/devices.ts';
 import { median } from './stats.ts';
 import { sheetTiming } from './vehicle-sheet.ts';
+import { benchSites } from './sites.ts';
 
 const RUNS = 5;
 const ROWS_BEFORE = 300;
@@ -31,10 +32,13 @@ const BUNDLE_ORIGIN = /^http:\/\/localhost:8080/;
 
 export type Figures = Record<string, number | string>;
 
-/** A page of the app on a phone, its backend calls carried to the server, the CPU slowed down 4 times. */
-export async function openSlowApp(browser: Browser, base: string): Promise<Page> {
+/**
+ * A page of the app on a phone (or the device given), its backend calls carried to the server,
+ * the CPU slowed down 4 times.
+ */
+export async function openSlowApp(browser: Browser, base: string, device: BrowserContextOptions = PHONE): Promise<Page> {
   // a phone, as the app tells one: its size and its user agent
-  const context = await browser.newContext({ ...PHONE });
+  const context = await browser.newContext({ ...device });
   const page = await context.newPage();
   await page.route(BUNDLE_ORIGIN, async (route) => {
     const url = route.request().url().replace(BUNDLE_ORIGIN, base);
@@ -145,8 +149,8 @@ export async function benchListAppend(browser: Browser, base: string): Promise<F
   };
 }
 
-/** Each part measures on the same server and browser; the sheet's timing may join this list. */
-const PARTS: Array<(browser: Browser, base: string) => Promise<Figures>> = [benchListAppend, benchSheet];
+/** Each part measures on the same server and browser, so the sites' figures stand beside the sheet's. */
+const PARTS: Array<(browser: Browser, base: string) => Promise<Figures>> = [benchListAppend, benchSheet, benchSites];
 
 /** The vehicle sheet: from a row tap to the sheet filled with its data. */
 async function benchSheet(browser: Browser, base: string): Promise<Figures> {
