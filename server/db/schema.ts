@@ -3,7 +3,7 @@
  * accounts and the website's content. Bump SCHEMA_VERSION whenever a table changes: an older
  * file is then refused with a hint to rebuild it.
  */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 export const SCHEMA = /* sql */ `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
