@@ -9,6 +9,8 @@ type Bench = () => Promise<Record<string, number | string>>;
 
 const optional: Array<[string, string, string]> = [
   ['Stock search on the reference server', './server-search.ts', 'benchServerSearch'],
+  ['The reference server under load, beside bundle downloads and wrong logins', './load.ts', 'benchLoad'],
+  ['Durability of acknowledged writes across SIGKILLs', './durability.ts', 'benchDurability'],
   ['Stock lists and vehicle sheet in the browser', './vehicles.ts', 'benchVehicles'],
 ];
 
