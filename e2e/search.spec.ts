@@ -75,3 +75,43 @@ test.describe('search', () => {
     await expect(rows(page).first()).toBeVisible();
   });
 });
+
+test.describe('related vehicles', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  test('"Vedi" opens the related sheet on top of the first: back returns to the first vehicle, then to the list', async ({ page }) => {
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    const row = rows(page).first();
+    await expect(row.locator('.risultato-titolo')).toHaveText(/\S/);
+    await row.locator('.risultato-apri').click();
+    const sheet = screen(page, 'dettaglio-veicolo');
+    const title = sheet.locator('.dettaglio-titolo');
+    await expect(title).toHaveText(/\S/);
+    // the star names the vehicle shown by its key
+    const star = sheet.locator('[data-dettaglio-stella]');
+    await expect(star).toHaveAttribute('data-favorite-id', /\|/);
+    const firstKey = (await star.getAttribute('data-favorite-id'))!;
+    const firstTitle = (await title.textContent())!.trim();
+
+    const related = sheet.locator('.dettaglio-correlato');
+    await expect(related.first()).toBeVisible();
+    // each once, each with its price
+    const keys = await related.locator('[data-correlato-id]').evaluateAll((bs) =>
+      bs.map((b) => [b.getAttribute('data-correlato-id'), b.getAttribute('data-correlato-db'), b.getAttribute('data-correlato-tipo')].join('|')),
+    );
+    expect(new Set(keys).size).toBe(keys.length);
+    for (const price of await related.locator('.dettaglio-correlato-prezzo').allTextContents()) expect(price).toMatch(/^\d{1,3}(\.\d{3})* €$/);
+    await expect(related.locator('.dettaglio-correlato-prezzo')).toHaveCount(keys.length);
+
+    const name = (await related.first().locator('.dettaglio-correlato-titolo').textContent())!.trim();
+    await related.first().getByRole('button', { name: /Apri la scheda/ }).click();
+    await expect(star).toHaveAttribute('data-favorite-id', keys[0]!);
+    await expect(title).toContainText(name);
+
+    await sheet.locator('header .back-control').click();
+    await expect(star).toHaveAttribute('data-favorite-id', firstKey);
+    await expect(screen(page, 'dettaglio-veicolo').locator('.dettaglio-titolo')).toHaveText(firstTitle);
+    await sheet.locator('header .back-control').click();
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+  });
+});

@@ -87,6 +87,8 @@ interface Shown {
 }
 
 let shown: Shown | null = null;
+/** The vehicles whose sheets a related vehicle was opened from, the latest last: back returns to them. */
+let earlier: Array<[string, string, string]> = [];
 let bound = false;
 let shareTimer: ReturnType<typeof setTimeout> | undefined;
 let gallery: Carousel | null = null;
@@ -106,7 +108,26 @@ const trimmed = (value: unknown) => (value == null ? '' : String(value).trim());
  * four short tasks on a slow phone.
  */
 export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown): void {
-  setTimeout(() => openSheet(idVeicolo, dbSource, codNuovoUsato));
+  setTimeout(() => {
+    earlier = [];
+    openSheet(idVeicolo, dbSource, codNuovoUsato);
+  });
+}
+
+/** Opens a related vehicle's sheet on top of the one shown, which back returns to. */
+function dettaglioCorrelato(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown): void {
+  setTimeout(() => {
+    if (shown) earlier.push(shown.args);
+    openSheet(idVeicolo, dbSource, codNuovoUsato);
+  });
+}
+
+/** Back on the sheet of a related vehicle: the sheet it was opened from. */
+function backToEarlier(): boolean {
+  const previous = earlier.pop();
+  if (!previous) return false;
+  openSheet(...previous);
+  return true;
 }
 
 function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown): void {
@@ -516,7 +537,7 @@ function onSheetClick(event: Event): void {
   const related = target.closest<HTMLElement>('[data-correlato-id]');
   if (related) {
     event.preventDefault();
-    dettaglio(related.dataset.correlatoId, related.dataset.correlatoDb, related.dataset.correlatoTipo);
+    dettaglioCorrelato(related.dataset.correlatoId, related.dataset.correlatoDb, related.dataset.correlatoTipo);
   }
 }
 
@@ -530,6 +551,7 @@ export function bindDettaglio(): void {
   const compareButton = section.querySelector<HTMLElement>('.dettaglio-compara-toggle');
   if (compareButton && !document.getElementById('compara-menu')) compareButton.hidden = true;
   section.addEventListener('click', onSheetClick);
+  screens.onOwnBack(SHEET_ID, backToEarlier);
   section.addEventListener('unload', (event) => {
     if (event.target !== section) return;
     // Leaving the sheet: its pictures stop loading and its carousel stops.
@@ -544,7 +566,8 @@ export function bindDettaglio(): void {
     if (event.target !== section || !shown?.vehicle) return;
     if (!body()?.childElementCount) {
       // The shell emptied the sheet while it was away: fetch the vehicle again.
-      dettaglio(...shown.args);
+      const args = shown.args;
+      setTimeout(() => openSheet(...args));
       return;
     }
     if (shown.pictures.length && !shown.carousel) startCarousel(shown);

@@ -136,6 +136,7 @@ export const screens = {
   showSection: router.showSection,
   showArticle: router.showArticle,
   back: router.back,
+  onOwnBack: router.onOwnBack,
   current: router.current,
   /** Every section, in page order. */
   sections: router.sections,

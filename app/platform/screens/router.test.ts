@@ -85,6 +85,21 @@ describe('router', () => {
     expect([location.href, history.length]).toEqual(before);
   });
 
+  it('lets the section shown take a back step within itself, and the stack the next one', () => {
+    screens.showSection('parcoauto');
+    let inside = 1;
+    const stop = screens.onOwnBack('parcoauto', () => inside-- > 0);
+    expect(screens.back()).toBe(true);
+    expect(screens.current()?.id).toBe('parcoauto');
+    screens.back();
+    expect(screens.current()?.id).toBe('home');
+    stop();
+    screens.showSection('parcoauto');
+    inside = 1;
+    screens.back();
+    expect(screens.current()?.id).toBe('home');
+  });
+
   it('coming back to a section already on the stack drops what lies above it', () => {
     screens.showSection('parcoauto');
     screens.showSection('sedi');

@@ -103,10 +103,28 @@ export function showSection(id: string, transition?: Transition): boolean {
   return navigate(id, transition, 'forward');
 }
 
-/** Returns to the section shown before the current one; closes an open side panel instead, if any. */
+/** What a section does with a back of its own before the back stack is asked: true if it took it. */
+const ownBacks = new Map<string, () => boolean>();
+
+/**
+ * Lets a section take a back step within itself (a screen showing one item after another goes
+ * back to the item before); answers a function that stops it.
+ */
+export function onOwnBack(sectionId: string, step: () => boolean): () => void {
+  ownBacks.set(sectionId, step);
+  return () => {
+    if (ownBacks.get(sectionId) === step) ownBacks.delete(sectionId);
+  };
+}
+
+/**
+ * Returns to the section shown before the current one; closes an open side panel instead, if
+ * any, and lets the section shown take the step within itself first.
+ */
 export function back(): boolean {
   if (closeAside()) return true;
   const shown = current();
+  if (shown && ownBacks.get(shown.id)?.()) return true;
   while (state.stack.length) {
     const id = state.stack.pop()!;
     if (findSection(id) && findSection(id) !== shown) return navigate(id, undefined, 'back');
