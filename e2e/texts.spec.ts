@@ -36,3 +36,64 @@ test.describe('texts', () => {
     await expect(form.locator('select[name="immatricolazione"] option').nth(1)).toHaveText(year);
   });
 });
+
+test.describe('photos and prices in sight', () => {
+  test.beforeEach(async ({ page }) => openApp(page));
+
+  /** Whether a box lies in the photo's upper left, where the make is printed. */
+  const inUpperLeft = (badge: { x: number; y: number }, photo: { x: number; y: number; width: number; height: number }) =>
+    badge.x < photo.x + photo.width * 0.4 && badge.y < photo.y + photo.height * 0.4;
+
+  test('a web-price badge leaves the make in the photo\'s upper left in sight, and the price stands in the first screen', async ({ page }) => {
+    const web = await page.evaluate(async () => {
+      const path = ['1', 'U', ...Array(15).fill('undefined'), '30', '1'].join('/');
+      const reply = await fetch(`/backendrest/services/wsp/veicoliList/${path}`);
+      const list = ((await reply.json()) as { dtoList: any[] }).dtoList;
+      const v = list.find((x) => x.veicoloWeb?.prezzoWeb && !x.veicoloWeb?.sottocosto);
+      return { id: String(v.idVeicolo), db: v.dbSource, kind: v.codNuovoUsato, price: v.veicoloWeb.prezzoWeb as string };
+    });
+    await page.evaluate((v) => (window as any).app.parcoauto.dettaglio(v.id, v.db, v.kind), web);
+    const sheet = screen(page, 'dettaglio-veicolo');
+    const badge = sheet.locator('.dettaglio-etichetta');
+    await expect(badge).toHaveText('PREZZO WEB');
+    const [badgeBox, photoBox] = await Promise.all([badge.boundingBox(), sheet.locator('.dettaglio-foto').boundingBox()]);
+    expect(inUpperLeft(badgeBox!, photoBox!)).toBe(false);
+
+    if (test.info().project.name === 'tablet') {
+      const head = sheet.locator('.dettaglio-prezzo-testata strong');
+      await expect(head).toHaveText(`${web.price} €`);
+      const [headBox, titleBox] = await Promise.all([head.boundingBox(), sheet.locator('.dettaglio-titolo').boundingBox()]);
+      // beside the title, within the first screen
+      expect(headBox!.y).toBeLessThan(titleBox!.y + titleBox!.height);
+      expect(headBox!.x).toBeGreaterThan(titleBox!.x);
+      expect(headBox!.y + headBox!.height).toBeLessThan(page.viewportSize()!.height);
+    } else {
+      await expect(sheet.locator('.dettaglio-prezzo-testata')).toBeHidden();
+    }
+  });
+
+  test('a dealer\'s status icon leaves the upper left of a row\'s photo free', async ({ page }) => {
+    await page.route(/\/services\/wsp\/veicoliList\//, async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      for (const v of body.dtoList ?? []) v.informazioniAggiuntive = 'images/lumaca_stella.png';
+      await route.fulfill({ response, json: body });
+    });
+    // the icon is for dealers: a dealer's session
+    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
+    const login = screen(page, 'login');
+    await login.getByLabel('Email', { exact: true }).fill('venditore@example.com');
+    await login.getByLabel('Password:', { exact: true }).fill(process.env.DEMO_PASSWORD ?? 'Tervani2025');
+    await login.getByText('Sono un dealer:').click();
+    await login.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.locator('html')).toHaveAttribute('data-usertype', 'dealer');
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    const row = page.locator('#usato-main li.risultato').first();
+    const icon = row.locator('img.risultato-stato');
+    await expect(icon).toBeVisible();
+    const [iconBox, photoBox] = await Promise.all([icon.boundingBox(), row.locator('.risultato-foto').boundingBox()]);
+    expect(inUpperLeft(iconBox!, photoBox!)).toBe(false);
+    expect(iconBox!.y + iconBox!.height).toBeLessThanOrEqual(photoBox!.y + photoBox!.height + 0.5);
+  });
+});

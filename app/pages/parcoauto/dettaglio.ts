@@ -229,6 +229,7 @@ export function sheetView(vehicle: VehicleRecord, key: string, websiteKey: strin
     telefono: locationField(location, 'telefono') ?? '',
     coupon: web ? couponAddress(props.modxUrl, websiteKey) : '',
     etichetta: sottocosto ? 'SOTTOCOSTO' : web ? 'PREZZO WEB' : '',
+    prezzoTestata: headPrice(vehicle),
     sottocosto,
     haFoto: pictures.length > 0,
     galleria: pictures.length > 0 && !phone,
@@ -242,6 +243,14 @@ export function sheetView(vehicle: VehicleRecord, key: string, websiteKey: strin
     optionalRichiesti,
     haOptional: optionalSerie.length + optionalRichiesti.length > 0,
   };
+}
+
+/** The price the buyer pays, with the one it replaces struck beside it, for the sheet's head. */
+function headPrice(vehicle: VehicleRecord): { principale: string; barrato: string } | null {
+  const web = vehicle.veicoloWeb?.prezzoWeb;
+  const own = vehicle.prezzoVendita;
+  if (hasValue(web)) return { principale: euros(web), barrato: hasValue(own) ? euros(own) : '' };
+  return hasValue(own) ? { principale: euros(own), barrato: '' } : null;
 }
 
 /**

@@ -295,9 +295,16 @@ function mostraFallimento(article: HTMLElement, reply: ServiceResponse | undefin
     onRetry: riprova,
   });
   if (!prima) return;
-  // with no rows there is no next page: "Riprova" is the way on
+  // with no rows there is no next page: "Riprova" is the way on; and no number found to show
   const altri = parteDellaLista(article, '[data-carica-altri]');
   if (altri) altri.hidden = true;
+  const conteggio = parteDellaLista(article, '.lista-conteggio');
+  if (conteggio) conteggio.hidden = true;
+}
+
+/** Whether the list shows its first page's failure. */
+function primaPaginaFallita(article: HTMLElement): boolean {
+  return !haRighe(article) && Boolean(parteDellaLista(article, '.lista-errore')?.firstElementChild);
 }
 
 function riceviPagina(
@@ -415,7 +422,7 @@ function contaVeicoli(article: HTMLElement, stato: StatoLista, valori: Valori): 
     if (generazione !== stato.generazione) return;
     const n = typeof reply === 'number' ? reply : Number(typeof reply === 'string' ? reply.trim() : NaN);
     // without a count the list still shows its rows: the line simply stays away
-    if (!Number.isInteger(n) || n < 0) return;
+    if (!Number.isInteger(n) || n < 0 || primaPaginaFallita(article)) return;
     box.textContent = testoConteggio(n);
     box.hidden = false;
   });

@@ -340,6 +340,18 @@ describe('paging', () => {
     expect(line.textContent).toBe('1 veicolo');
   });
 
+  it('shows no number found beside a first page that failed, whichever comes first', () => {
+    parcoauto.apri('#usato-main');
+    counts[0]!.reply(40);
+    last().reply(undefined);
+    const line = article('usato-main').querySelector<HTMLElement>('.lista-conteggio')!;
+    expect(line.hidden).toBe(true);
+    article('usato-main').querySelector<HTMLButtonElement>('.failure-retry')!.click();
+    last().reply(undefined);
+    counts[1]!.reply(40);
+    expect(line.hidden).toBe(true);
+  });
+
   it.each([[undefined], ['boom'], [-1]])('leaves the number away when the count answers %j', (answer) => {
     parcoauto.apri('#usato-main');
     counts[0]!.reply(answer as number | string | undefined);
