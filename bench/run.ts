@@ -12,6 +12,7 @@ const optional: Array<[string, string, string]> = [
   ['The reference server under load, beside bundle downloads and wrong logins', './load.ts', 'benchLoad'],
   ['Durability of acknowledged writes across SIGKILLs', './durability.ts', 'benchDurability'],
   ['Stock lists and vehicle sheet in the browser', './vehicles.ts', 'benchVehicles'],
+  ['Showroom in the browser, beside the vehicle sheet', './showroom.ts', 'benchShowroom'],
 ];
 
 async function run(title: string, bench: Bench): Promise<void> {
