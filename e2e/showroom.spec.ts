@@ -221,6 +221,7 @@ test.describe('showroom', () => {
     const form = page.locator('#nuovo-showroom form');
     await form.getByLabel('Diesel').uncheck();
     await expect(rows.filter({ visible: true })).toHaveCount(all - dieselCount);
+    await expect(page.locator('#nuovo-showroom .lista-conteggio')).toHaveText(`${all - dieselCount} veicoli`);
     await expect(diesel.filter({ visible: true })).toHaveCount(0);
     await form.getByLabel('Benzina').uncheck();
     await expect(rows.filter({ visible: true })).toHaveCount(0);

@@ -14,6 +14,7 @@ const ROWS = [
 function article(tipo: string): HTMLElement {
   document.body.innerHTML = `<article id="${tipo}-showroom" data-tipologia="${tipo}">
     ${render(formShowroom, formRecord(tipo, 'K', `${tipo}-showroom`))}
+    <p class="lista-conteggio" hidden></p>
     <ul>${ROWS.map(([f, c, a]) => `<li class="risultato" data-cod-alimentazione="${f}" data-cambio="${c}" data-aziendali="${a}"></li>`).join('')}</ul>
     <button data-carica-altri>Carica più veicoli</button>
   </article>`;
@@ -54,10 +55,12 @@ describe('quick filters', () => {
     toggle(choice(kmzero, 'codAlimentazione', 'D'), kmzero);
     expect(shown(kmzero)).toEqual([true, false, false, true]);
     expect(kmzero.querySelector<HTMLElement>('.filtri-nessuno')!.hidden).toBe(true);
+    expect(kmzero.querySelector('.lista-conteggio')!.textContent).toBe('2 veicoli');
     toggle(choice(kmzero, 'codAlimentazione', 'B'), kmzero);
     toggle(choice(kmzero, 'codAlimentazione', 'E'), kmzero);
     expect(shown(kmzero)).toEqual([false, false, false, false]);
     expect(kmzero.querySelector<HTMLElement>('.filtri-nessuno')!.hidden).toBe(false);
+    expect(kmzero.querySelector('.lista-conteggio')!.textContent).toBe('Nessun veicolo');
     toggle(choice(kmzero, 'codAlimentazione', 'E'), kmzero);
     expect(shown(kmzero)).toEqual([false, false, false, true]);
   });

@@ -4,6 +4,7 @@
  * value it selects; an ordinary choice hides its rows when not ticked, an inverted one
  * ("data-filtro-inverso") when ticked.
  */
+import { testoConteggio } from '../parcoauto/lista.ts';
 import { testo } from './modello.ts';
 
 /** A vehicle of a list, as far as the filters read it. */
@@ -40,8 +41,15 @@ export function applicaFiltri(article: HTMLElement): void {
     if (!nasconde) continue;
     for (const riga of tutte) if (riga.dataset[attributo] === scelta.value) riga.classList.add(FILTRATO);
   }
+  const visibili = tutte.filter((r) => !r.classList.contains(FILTRATO)).length;
   const nessuno = article.querySelector<HTMLElement>('.filtri-nessuno');
-  if (nessuno) nessuno.hidden = tutte.some((r) => !r.classList.contains(FILTRATO));
+  if (nessuno) nessuno.hidden = visibili > 0;
+  // the list holds every vehicle, so the number found is the number of rows let through
+  const conteggio = article.querySelector<HTMLElement>('.lista-conteggio');
+  if (conteggio && tutte.length) {
+    conteggio.textContent = testoConteggio(visibili);
+    conteggio.hidden = false;
+  }
 }
 
 /** The distinct, non-empty values, in order of first appearance. */
