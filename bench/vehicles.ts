@@ -43,7 +43,10 @@ export async function openSlowApp(browser: Browser, base: string, device: Browse
   await page.route(BUNDLE_ORIGIN, async (route) => {
     const url = route.request().url().replace(BUNDLE_ORIGIN, base);
     // a call still on its way when the page is closed has nobody left to answer
-    await route.fulfill({ response: await route.fetch({ url }) }).catch(() => undefined);
+    await route
+      .fetch({ url })
+      .then((response) => route.fulfill({ response }))
+      .catch(() => undefined);
   });
   await page.goto(`${base}/`);
   await page.waitForFunction(() => document.documentElement.classList.contains('initialized'));

@@ -332,6 +332,22 @@ test.describe('the site sheet', () => {
     await expect(sheet(page).locator('#sedi-mappa-dettaglio [data-route]')).toHaveCount(0);
   });
 
+  test('"EMAIL" and the info window\'s "E-MAIL" open the request form for the site', async ({ page }) => {
+    const [first] = listed(await sites());
+    await openList(page);
+    await page.evaluate(() => {
+      (window as any).asked = [];
+      (window as any).app.richiesta = { richiestaSede: (nome: string) => (window as any).asked.push(nome) };
+    });
+    if (!isPhone()) {
+      await rows(page).first().getByRole('button', { name: 'MAPPA' }).click();
+      await page.locator('#sedi-mappa-elenco [data-info-window]').getByRole('button', { name: 'E-MAIL' }).click();
+    }
+    await openRow(page, 0);
+    await sheet(page).getByRole('button', { name: 'EMAIL' }).click();
+    expect(await page.evaluate(() => (window as any).asked)).toEqual(isPhone() ? [first.nome] : [first.nome, first.nome]);
+  });
+
   test("opens from a vehicle sheet's pin", async ({ page }) => {
     const reply = await fetch(`${base()}/backendrest/services/wsp/veicoliList/1/U/${Array.from({ length: 15 }, () => 'undefined').join('/')}/30/1`);
     const [vehicle] = ((await reply.json()) as { dtoList: Array<{ idVeicolo: number; dbSource: string; codNuovoUsato: string }> }).dtoList;

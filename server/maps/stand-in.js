@@ -179,6 +179,7 @@
       div.replaceChildren(this._background, this._routes, this._markers, this._windows, controls, note);
       this._dragging(div);
       if (typeof ResizeObserver === 'function') new ResizeObserver(() => this._resized()).observe(div);
+      event.addListener(this, 'resize', () => this._resized());
       this._render();
     }
     getDiv() {
@@ -234,8 +235,15 @@
       this._render();
       event.trigger(this, 'bounds_changed');
     }
+    /**
+     * The map's box, measured once and kept until it is told the size may have changed: reading
+     * it after each marker is drawn would lay the page out again for every marker.
+     */
     _size() {
-      return { width: this._div.clientWidth, height: this._div.clientHeight };
+      if (!this._box || !this._box.width || !this._box.height) {
+        this._box = { width: this._div.clientWidth, height: this._div.clientHeight };
+      }
+      return this._box;
     }
     _world(latLng) {
       const p = project(latLng);
@@ -250,6 +258,7 @@
       return { x: p.x - c.x + width / 2, y: p.y - c.y + height / 2 };
     }
     _resized() {
+      this._box = null;
       if (this._pendingBounds) this.fitBounds(this._pendingBounds);
       else this._render();
     }
