@@ -112,6 +112,20 @@ test.describe('accounts', () => {
     await expect(screen(page, 'login')).toBeVisible();
   });
 
+  test('wrong passwords past the limit lock the account out, and the screen says for how long', async ({ page, request }) => {
+    const email = `bloccato.${test.info().project.name}@example.com`;
+    const attempt = () => request.post(`${base()}/backendrest/services/wsp/userAuthentication`, { data: { username: email, password: 'sbagliata', isDealer: 'N' } });
+    for (let i = 0; i < 5; i++) expect((await attempt()).status()).toBe(401);
+    const locked = await attempt();
+    expect(locked.status()).toBe(429);
+    const { errorMsg } = (await locked.json()) as { errorMsg: string };
+    expect(errorMsg).toMatch(/^Troppi tentativi di accesso non riusciti: riprova tra \d+ minuti$/);
+
+    await login(page, email, 'sbagliata');
+    await expectNotice(page, 'Login non riuscito', errorMsg);
+    await expect(screen(page, 'login')).toBeVisible();
+  });
+
   test('an empty login form shows "Dati non validi" and marks the fields', async ({ page }) => {
     await openFromMenu(page, 'Login');
     await screen(page, 'login').getByRole('button', { name: 'Login', exact: true }).click();

@@ -38,8 +38,9 @@ function buildApp(origin: string, outDir: string): void {
 function startServer(port: number, appDir: string): Promise<{ address: string; dbPath?: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    // the links the server mails lead to where the tests reach it
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir, PUBLIC_URL: `http://127.0.0.1:${port}/` },
+    // The links the server mails lead to where the tests reach it; every test comes from this one
+    // address, so its failed logins are not counted together (each account's still are).
+    env: { ...process.env, PORT: String(port), APP_DIR: appDir, PUBLIC_URL: `http://127.0.0.1:${port}/`, LOGIN_FAILURES_PER_CLIENT: '100000' },
   });
   const stop = async () => {
     if (child.exitCode !== null) return;
