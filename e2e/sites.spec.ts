@@ -138,6 +138,58 @@ test.describe('the list of sites', () => {
     await expect(sheet(page).locator('#sede-partenza-campo')).toHaveAttribute('placeholder', 'Indirizzo di partenza...');
   });
 
+  test('a position that comes after the guard is still drawn, and "AGGIORNA" replaces its marker', async ({ page }) => {
+    await page.clock.install();
+    await page.addInitScript(() => {
+      (window as any).answers = [];
+      Object.defineProperty(Navigator.prototype, 'geolocation', {
+        configurable: true,
+        get: () => ({ getCurrentPosition: (ok: unknown) => (window as any).answers.push(ok), watchPosition: () => 0, clearWatch: () => undefined }),
+      });
+    });
+    const answer = (at: { latitude: number; longitude: number }) =>
+      page.evaluate((c) => {
+        const ok = (window as any).answers.shift();
+        ok({ coords: { ...c, accuracy: 10 }, timestamp: Date.now() });
+      }, at);
+    await openList(page);
+    const mapBefore = isPhone() ? [] : await listMarkers(page).evaluateAll((ms) => ms.map((m) => (m as HTMLElement).style.left));
+    if (!isPhone()) {
+      // "MAPPA" before any position leaves the view as it was.
+      await list(page).locator('#sedi-mia-posizione').getByRole('button', { name: 'MAPPA' }).click();
+      expect(await listMarkers(page).evaluateAll((ms) => ms.map((m) => (m as HTMLElement).style.left))).toEqual(mapBefore);
+    }
+    await page.clock.fastForward(30_000);
+    await expect(positionText(page)).toHaveText(NO_ADDRESS);
+    await answer(HOME);
+    await expect(positionText(page)).toHaveText(HOME_ADDRESS);
+    await list(page).getByRole('button', { name: 'AGGIORNA' }).click();
+    await answer({ latitude: 45.69755, longitude: 9.66541 });
+    await expect(positionText(page)).toHaveText('Via Garibaldi 5, 24121 Bergamo BG, Italia');
+    if (isPhone()) return;
+    const mine = page.locator('#sedi-mappa-elenco .gm-marker[aria-label="La mia posizione"]');
+    await expect(mine).toHaveCount(1);
+    await expect(mine).toHaveAttribute('data-lat', '45.69755');
+  });
+
+  test('directions from a position that never comes stop after 30 s with a notice', async ({ page }) => {
+    await page.clock.install();
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'geolocation', {
+        configurable: true,
+        get: () => ({ getCurrentPosition: () => undefined, watchPosition: () => 0, clearWatch: () => undefined }),
+      }),
+    );
+    await openList(page);
+    await openRow(page, 0);
+    await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
+    await expect(sheet(page).locator('.sede-passi-area .spinner')).toHaveCount(1);
+    await page.clock.fastForward(30_000);
+    await expectNotice(page, 'Impossibile effettuare geolocalizzazione', 'Componente non caricato correttamente');
+    await expect(sheet(page).locator('.sede-indicazioni')).toBeHidden();
+    await expect(sheet(page).locator('.sede-passi-area .spinner')).toHaveCount(0);
+  });
+
   test('a device without geolocation says so, and still lists the sites and routes from a typed address', async ({ page }) => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined, configurable: true }));
     await openList(page);
