@@ -60,7 +60,7 @@ test.describe('favourites and comparison', () => {
   test('the star adds the vehicle to "Preferiti", which still lists it after a reload', async ({ page }) => {
     await openApp(page);
     await openFavourites(page);
-    await expect(page.locator('#preferiti-main .nessun-veicolo')).toHaveText('Nessun veicolo trovato');
+    await expect(page.locator('#preferiti-main .nessun-veicolo')).toHaveText('Tocca la stella su un veicolo per salvarlo qui');
 
     await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
     const row = page.locator('#usato-main li.risultato').first();
@@ -119,7 +119,7 @@ test.describe('favourites and comparison', () => {
     });
     await openApp(page);
     await openFavourites(page);
-    await expect(page.locator('#preferiti-main .nessun-veicolo')).toHaveText('Nessun veicolo trovato');
+    await expect(page.locator('#preferiti-main .nessun-veicolo')).toHaveText('Tocca la stella su un veicolo per salvarlo qui');
     const [vehicle] = await usedVehicles(page, 1);
     await page.evaluate((key) => (window as any).app.preferiti.add(key, 'Un veicolo'), keyOf(vehicle));
     await expect(page.locator('#preferiti-main li.risultato')).toHaveCount(1);
@@ -171,6 +171,43 @@ test.describe('favourites and comparison', () => {
     ]);
     await expect(page.locator('#compara .compara-riga-chilometri td').first()).toHaveText(/\d km$/);
     await expectNoSeriousViolations(page);
+  });
+
+  test('a favourite comes off the list from the list itself', async ({ page }) => {
+    const favourites = await usedVehicles(page, 2);
+    await storeFavourites(page, favourites);
+    await openApp(page);
+    await openFavourites(page);
+    const rows = page.locator('#preferiti-main li.risultato');
+    await expect(rows).toHaveCount(2);
+    const gone = rows.filter({ hasText: titleOf(favourites[0]!) }).first();
+    await gone.getByRole('button', { name: /^Togli dai preferiti/ }).click();
+    await expect(screen(page, 'preferiti')).toBeVisible();
+    await expect(rows).toHaveCount(1);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? 'null'));
+    expect(stored.map((f: { id: string }) => f.id)).toEqual([keyOf(favourites[1]!)]);
+    await rows.first().getByRole('button', { name: /^Togli dai preferiti/ }).click();
+    await expect(page.locator('#preferiti-main .nessun-veicolo')).toHaveText('Tocca la stella su un veicolo per salvarlo qui');
+  });
+
+  test('two favourites are compared from the list', async ({ page }) => {
+    const [first, second, third] = await usedVehicles(page, 3);
+    await storeFavourites(page, [first!, second!, third!]);
+    await openApp(page);
+    await openFavourites(page);
+    const rows = page.locator('#preferiti-main li.risultato');
+    await expect(rows).toHaveCount(3);
+    const one = rows.filter({ hasText: titleOf(first!) }).first().getByRole('button', { name: /^Scegli per il confronto/ });
+    await one.click();
+    await expect(one).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('#preferiti-main .preferiti-scelta')).toHaveText('Scegli un secondo veicolo da confrontare');
+    await expect(screen(page, 'preferiti')).toBeVisible();
+    await rows.filter({ hasText: titleOf(third!) }).first().getByRole('button', { name: /^Scegli per il confronto/ }).click();
+    await expect(screen(page, 'compara')).toBeVisible();
+    await expect(page.locator('#compara .compara-auto')).toHaveCount(2);
+    const names = await page.locator('#compara .compara-auto').allTextContents();
+    expect(names.join(' ')).toContain(first!.modello.descrizione);
+    expect(names.join(' ')).toContain(third!.modello.descrizione);
   });
 
   test('the comparison panel of the only favourite has nothing to offer', async ({ page }) => {

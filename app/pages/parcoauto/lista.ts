@@ -249,13 +249,15 @@ const PAGINA_INTERA = 'pagina-intera';
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
   const righe = veicoli.map((v) => rigaVeicolo(v, base));
-  const pagina = templateFragment(TPL.righe, { veicoli: righe, soloScatole: true }).firstElementChild as HTMLElement;
+  // the favourites' rows carry their own actions, and their empty list says how to fill it
+  const preferiti = elenco.closest<HTMLElement>('article[data-tipologia]')?.dataset.tipologia === 'preferiti';
+  const pagina = templateFragment(TPL.righe, { veicoli: righe, soloScatole: true, vuotoPreferiti: preferiti }).firstElementChild as HTMLElement;
   // the cards in the order of their vehicles
   const carte = pagina.querySelectorAll('.risultato');
   if (carte.length > 0) {
     pagina.classList.add(PAGINA_INTERA);
     revealGradually(carte, (carta, i) => {
-      riempi(carta, righe[i]!);
+      riempi(carta, righe[i]!, preferiti);
       if (i === carte.length - 1) unmarkWhenAway(pagina, PAGINA_INTERA, elenco.closest('article'));
     });
   }
@@ -264,8 +266,8 @@ export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[])
 }
 
 /** Gives a card that came in empty the photo and the text of its vehicle. */
-function riempi(carta: Element, riga: RigaVeicolo): void {
-  const piena = templateFragment(TPL.righe, { veicoli: [riga] }).querySelector('.risultato');
+function riempi(carta: Element, riga: RigaVeicolo, azioniPreferito: boolean): void {
+  const piena = templateFragment(TPL.righe, { veicoli: [riga], azioniPreferito }).querySelector('.risultato');
   if (piena) carta.append(...piena.childNodes);
   loadPicturesWhenNear(carta);
 }

@@ -129,6 +129,7 @@ function refresh(): void {
     return;
   }
   refreshAgain = false;
+  chosen = null;
   stock.initialize(`#${LIST_ARTICLE}`);
 }
 
@@ -242,7 +243,77 @@ function compara(primo: unknown, secondo: unknown): void {
   });
 }
 
+/** The favourite a row of the favourites list shows: the stored key of its vehicle. */
+function favouriteOfRow(row: HTMLElement): string | undefined {
+  const { idVeicolo = '', dbSource = '' } = row.dataset;
+  if (!idVeicolo) return undefined;
+  // the reply may spell the kind otherwise than the sheet stored it ("K" for "KN"): identifier and source decide
+  const prefix = `${idVeicolo}|${dbSource}|`;
+  return readFavorites().find((f) => f.favorited && f.id.startsWith(prefix))?.id;
+}
+
+/** The favourite chosen first for a comparison from the list, until a second one is chosen. */
+let chosen: { id: string; row: HTMLElement } | null = null;
+
+const CHOOSE_HINT = 'Scegli un secondo veicolo da confrontare';
+
+function hintOf(list: HTMLElement): HTMLElement {
+  let hint = list.querySelector<HTMLElement>(':scope > .preferiti-scelta');
+  if (!hint) {
+    hint = document.createElement('p');
+    hint.className = 'preferiti-scelta';
+    hint.setAttribute('role', 'status');
+    list.prepend(hint);
+  }
+  return hint;
+}
+
+function choose(list: HTMLElement, row: HTMLElement, button: HTMLElement): void {
+  const id = favouriteOfRow(row);
+  if (!id) return;
+  if (chosen && chosen.row === row) {
+    // a second tap on the same one lets it go
+    button.setAttribute('aria-pressed', 'false');
+    chosen = null;
+    hintOf(list).remove();
+    return;
+  }
+  if (!chosen || !chosen.row.isConnected) {
+    chosen = { id, row };
+    button.setAttribute('aria-pressed', 'true');
+    hintOf(list).textContent = CHOOSE_HINT;
+    return;
+  }
+  const first = chosen.id;
+  chosen.row.querySelector('[data-preferito-confronta]')?.setAttribute('aria-pressed', 'false');
+  chosen = null;
+  hintOf(list).remove();
+  compara(first, id);
+}
+
+/** "Togli" and "Confronta" on the rows of the favourites list. */
+function bindListActions(list: HTMLElement): void {
+  list.addEventListener('click', (event) => {
+    const button = (event.target as Element).closest<HTMLElement>('[data-preferito-togli], [data-preferito-confronta]');
+    const row = button?.closest<HTMLElement>('.risultato');
+    if (!button || !row) return;
+    // the row's own tap opens the sheet: these buttons do something else
+    event.preventDefault();
+    event.stopPropagation();
+    if (button.matches('[data-preferito-confronta]')) {
+      choose(list, row, button);
+      return;
+    }
+    const id = favouriteOfRow(row);
+    if (!id) return;
+    if (chosen?.row === row) chosen = null;
+    remove(id);
+  });
+}
+
 function bind(): void {
+  const list = listArticle();
+  if (list) bindListActions(list);
   // any star a template draws (the sheet's, a list row's) shows the store's state at once
   document.addEventListener(TPL_COMPILE_EVENT, (event) => {
     if (event.target instanceof Element) drawOn(event.target);
