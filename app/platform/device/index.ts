@@ -30,5 +30,5 @@ export const openInBrowser = (url: string, target: BrowserTarget = '_blank'): bo
 export const network = webNetwork;
 export const geolocation = webGeolocation;
 export * from './credential-store.ts';
-export { scan, useScanner, isCancelled, ScanFailure } from './scanner.ts';
+export { scan, useScanner, webScanner, isCancelled, ScanFailure } from './scanner.ts';
 export type { BarcodeScanner, ScanOutcome } from './scanner.ts';

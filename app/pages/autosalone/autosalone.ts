@@ -1,0 +1,76 @@
+/**
+ * The virtual showroom `autosaloneVirtuale`: a page that explains how to scan the QR code shown
+ * on a vehicle in a dealership, and the "QRCode" panel whose "SCAN" reads it and opens that
+ * vehicle's sheet. A QR code only ever opens a vehicle sheet, and only when it holds the shape
+ * of a vehicle key; its text is never opened as an address.
+ */
+import { core } from '../../common/core.ts';
+import { app } from '../../common/app.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { scan as scanCode, isCancelled } from '../../platform/device/index.ts';
+
+const PANEL_ID = 'qrcode';
+
+const TEXT = {
+  unknownCode: 'QRCode non riconosciuto o errato.',
+  wrongFormat: 'Scansionato codice in un formato non valido',
+  failed: 'Errore durante la scansione.',
+} as const;
+
+/** The format the phone scanners give a QR code. */
+const QR_FORMAT = 'QR_CODE';
+
+/** The vehicle kinds a key may carry, as the backend writes them. */
+const VEHICLE_KINDS = new Set(['N', 'U', 'K', 'KN', 'KU', 'C']);
+
+/** The vehicle key a QR text holds ("id|source|kind"), or null when it is not one. */
+export function vehicleKeyOf(text: string): [string, string, string] | null {
+  const parts = text.split('|');
+  if (parts.length !== 3) return null;
+  const [id, source, kind] = parts.map((part) => part.trim());
+  if (!/^\d{1,12}$/.test(id) || !/^[A-Za-z0-9]{1,40}$/.test(source) || !VEHICLE_KINDS.has(kind)) return null;
+  return [id, source, kind];
+}
+
+interface Sheets {
+  dettaglio?(idVeicolo: string, dbSource: string, codNuovoUsato: string): void;
+}
+
+/** Starts the scanner and acts on what it read; a cancelled scan shows nothing. */
+async function scan(): Promise<void> {
+  let outcome;
+  try {
+    outcome = await scanCode();
+  } catch (error) {
+    console.error('Scanning failed', error);
+    core.notify.error('Errore', TEXT.failed);
+    return;
+  }
+  if (isCancelled(outcome)) return;
+  if (outcome.format !== QR_FORMAT) {
+    core.notify.error('Errore', TEXT.wrongFormat);
+    return;
+  }
+  const key = vehicleKeyOf(outcome.text);
+  if (!key) {
+    core.notify.error('Errore', TEXT.unknownCode);
+    return;
+  }
+  if (screens.openAsideId() === PANEL_ID) screens.closeAside();
+  (app.parcoauto as Sheets | undefined)?.dettaglio?.(...key);
+}
+
+export interface AutosaloneVirtuale {
+  scan: typeof scan;
+}
+
+export default function define(): AutosaloneVirtuale {
+  const panel = document.getElementById(PANEL_ID);
+  panel?.addEventListener('click', (event) => {
+    const control = event.target instanceof Element ? event.target.closest('[data-autosalone-scan]') : null;
+    if (!control || !panel.contains(control)) return;
+    event.preventDefault();
+    void scan();
+  });
+  return { scan };
+}
