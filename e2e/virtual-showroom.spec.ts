@@ -8,7 +8,7 @@ import { chromiumPath, CHROMIUM_ARGS } from './chromium.ts';
 import { PHONE, TABLET } from './devices.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
-const SHEET_FAILURE = "Impossibile recuperare dettaglio veicolo, si prega di provare piu' tardi.";
+const SHEET_FAILURE = 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.';
 
 async function stockVehicle(): Promise<{ key: string; marca: string }> {
   const reply = await fetch(`${base()}/backendrest/services/wsp/veicoliList/1/N/${UNDEFINED_15}/30/1`);
