@@ -39,7 +39,7 @@ const WATCH_INITIALIZED = `
   }).observe(document, { attributes: true, attributeFilter: ['class'], subtree: true, childList: true });
 `;
 
-async function timeToInitialized(browser: Browser, url: string): Promise<number> {
+export async function timeToInitialized(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

@@ -243,6 +243,8 @@ test.describe('request forms', () => {
     await form.getByRole('button', { name: 'Invia Richiesta' }).click();
     const shown = notice(page, 'Errore');
     await expect(shown.locator('.notice-message')).toHaveText(FAILURE_LINES);
+    // Three lines, as the person reads them.
+    expect(await shown.locator('.notice-message').innerText()).toBe(FAILURE_LINES);
     const asked = await lookup;
     expect(asked.method()).toBe('GET');
     expect(new URL(asked.url()).searchParams.get('id_veicolo')).toBe(v.key);
