@@ -231,6 +231,26 @@ test.describe('request forms', () => {
     expect(posts()).toBe(1);
   });
 
+  test('a site request from the site sheet names the site, is stored, and takes the user back to the sheet', async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => (window as any).app.sedi.dettaglioSede('lc01'));
+    const sheet = screen(page, 'dettaglio-sede');
+    await expect(sheet).toContainText('Tervani Service Lecco');
+    await sheet.getByRole('button', { name: 'EMAIL', exact: true }).click();
+    const form = requestForm(page, 'richiesta-sede');
+    await expect(screen(page, 'richiesta-sede').locator('[data-richiesta-sede]')).toHaveText('Tervani Service Lecco');
+    const message = `Orari dell'officina? ${test.info().project.name}-${Date.now()}`;
+    await fillIn(form, { messaggio: message });
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && decodeURIComponent(r.url()).endsWith('/sito/chiedi-informazioni-(sede).html'));
+    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    expect(Object.fromEntries(bodyFields(await sent))).toMatchObject({ tiporichiesta: 'S', nomeSede: 'Tervani Service Lecco', newsletter: 'true' });
+    await expect(notice(page, 'Richiesta inviata')).toBeVisible();
+    await expect(screen(page, 'dettaglio-sede')).toBeVisible();
+    const listed = listedRequests();
+    expect(listed).toContain(`messaggio: ${message}`);
+    expect(listed).toContain('nomeSede: Tervani Service Lecco');
+  });
+
   test('a refused answer keeps the values and asks for the vehicle number for the next try', async ({ page }) => {
     const v = await stockVehicle(3);
     const number = await vehicleNumber(v.key);
