@@ -22,7 +22,8 @@ function digest(path: string): string {
   return hash.digest('hex');
 }
 
-describe('the database file', () => {
+// Each case seeds whole databases (password hashing included): seconds on a busy machine.
+describe('the database file', { timeout: 30_000 }, () => {
   it('is created and seeded when missing, in WAL mode, with no temporary file left', () => {
     const path = join(dir, 'a', 'new.db');
     const db = openDatabase(path, seed);
