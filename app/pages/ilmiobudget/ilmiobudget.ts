@@ -194,11 +194,21 @@ function no(): void {
   if (ricerca && !inCorso) mostraRisultato(ricerca);
 }
 
+const seguiti = new WeakSet<HTMLElement>();
+
+/** Editing the amount takes its mark away. */
+function seguiModifiche(area: HTMLElement): void {
+  if (seguiti.has(area)) return;
+  seguiti.add(area);
+  watchHints(area);
+}
+
 function prosegui(): void {
   const questa = ricerca;
   const acconto = el<HTMLFormElement>(`#${SEZIONI.acconto} form`);
   const campo = el<HTMLInputElement>('#budget-importo');
   if (!questa || inCorso || !acconto || !campo) return;
+  seguiModifiche(acconto);
   if (!validateWithHints(form(campo.closest('.budget-nuovo-acconto')))) {
     core.notify.error(...DATI_NON_VALIDI);
     return;
@@ -278,7 +288,9 @@ function onClick(event: MouseEvent): void {
 
 function bind(): void {
   document.addEventListener('click', onClick);
-  for (const f of document.querySelectorAll(`[data-sectiongroup="${GRUPPO}"] form`)) f.addEventListener('submit', (event) => event.preventDefault());
+  document.addEventListener('submit', (event) => {
+    if (event.target instanceof HTMLFormElement && event.target.closest(`[data-sectiongroup="${GRUPPO}"]`)) event.preventDefault();
+  });
   document.addEventListener('change', (event) => {
     const box = event.target;
     if (!(box instanceof HTMLInputElement) || !box.closest('form.budget-form')) return;
@@ -291,8 +303,6 @@ function bind(): void {
     kasko.checked = dopo.kasko;
     furto.checked = dopo.furtoIncendio;
   });
-  const acconto = el(`#${SEZIONI.acconto}`);
-  if (acconto) watchHints(acconto);
 }
 
 export interface Ilmiobudget {
