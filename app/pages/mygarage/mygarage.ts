@@ -1,0 +1,753 @@
+/**
+ * `mygarage`: the customer's own vehicles. The list (with its welcome), the courtesy page for
+ * those who have no garage (nobody logged in, salespeople), the vehicle's sheet with photos,
+ * documents and sharing, photo upload, the entry and editing forms and deletion.
+ *
+ * What must stay true:
+ * - a reply for a vehicle opened earlier never fills the sheet of a later one: every fill
+ *   carries the opening it belongs to;
+ * - the vehicle edited or deleted is the one of the sheet on show (its record as received),
+ *   never one named by a caller;
+ * - a failure is shown as a failure, never as an empty garage;
+ * - saving the edit form sends back what the form showed: fields the record carried keep their
+ *   values, and none travels as a placeholder text.
+ *
+ * Reminders and notifications plug in through `app.promemoria` (`caricaLista`, `init`, `reset`)
+ * and the sheet's notifications area, when that module is present.
+ */
+import { app } from '../../common/app.ts';
+import { core } from '../../common/core.ts';
+import { marmodver, selectedCode, type ListName } from '../../common/marmodver.ts';
+import { modx, popolaBanner, popolaCorrelati } from '../../common/modx.ts';
+import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
+import { getSessionUser } from '../../common/session.ts';
+import { createCarousel, type Carousel } from '../../components/carousel/index.ts';
+import { form } from '../../components/form/index.ts';
+import { sanitizeHtml } from '../../components/sanitize.ts';
+import { template } from '../../components/template/index.ts';
+import { getPicture, type PictureSource } from '../../platform/device/camera.ts';
+import { openInBrowser } from '../../platform/device/index.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
+import { props } from '../../properties/props.ts';
+import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../news/share.ts';
+import {
+  dataRows,
+  documentName,
+  fuelCode,
+  isAdmitted,
+  isNoValue,
+  isTrue,
+  legacyEscape,
+  monthAndYear,
+  monthDate,
+  photoAddresses,
+  shortDate,
+  slashless,
+  sortEntries,
+  text,
+  tractionCode,
+  yearChoices,
+  type GarageRecord,
+} from './modello.ts';
+
+export const GRUPPO = 'mygarage';
+export const SEZIONI = Object.freeze({
+  cortesia: 'my-garage-courtesy',
+  elenco: 'my-garage-list',
+  dettaglio: 'my-garage-dettaglio',
+  aggiungi: 'my-garage-add',
+  modifica: 'my-garage-edit',
+});
+const AZIONI = 'my-garage-azioni';
+const SCHEDA_ARTICOLO = 'my-garage-dettaglio-main';
+const TPL = Object.freeze({
+  elenco: 'pages/mygarage/tpl/elenco',
+  scheda: 'pages/mygarage/tpl/scheda',
+  documenti: 'pages/mygarage/tpl/documenti',
+});
+const PLACEHOLDER = 'img/placeholder-veicolo.svg';
+
+export const TESTI = Object.freeze({
+  errore: 'Errore',
+  articolo: "Impossibile caricare l'articolo",
+  elenco: 'Errore durante il caricamento del MyGarage',
+  dettaglio: 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.',
+  documento: "C'è stato un problema con il download del documento. Si prega di riprovare più tardi.",
+  documenti: 'Impossibile caricare i documenti',
+  foto: "C'è stato un errore durante il caricamento dell'immagine.",
+  datiNonValidi: 'Dati non validi',
+  marcaModelloAggiungi: 'Riempire marca e modello, dopodichè riprovare',
+  marcaModelloModifica: 'Riempire marca e modello e riprovare',
+  ricontrolla: 'Ricontrollare i dati e riprovare',
+  successo: 'Successo',
+  salvato: 'Veicolo MyGarage salvato con successo',
+  salvataggio: "C'è stato un errore durante il salvataggio. Ricontrolla i dati e riprova più tardi.",
+  conferma: 'Vuoi cancellare questo veicolo da MyGarage?',
+  eliminato: 'Veicolo eliminato con successo',
+  eliminazione: 'Impossibile eliminare il veicolo. Riprovare più tardi.',
+});
+
+/** After a failed sheet, how long the notice shows before the sheet gives way. */
+export const BACK_DELAY_MS = 1000;
+/** A photo upload that has not answered by then has failed. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+/** The photo upload's address below the users backend, whatever base the app uses now. */
+const UPLOAD_PATH = '/services/wsp/uploadImage';
+
+type Promemoria = {
+  caricaLista?(articolo: string, idVeicolo: string): void;
+  init?(record: GarageRecord): void;
+  reset?(): void;
+};
+const promemoria = () => app.promemoria as Promemoria | undefined;
+
+const el = <E extends HTMLElement = HTMLElement>(selector: string): E | null => document.querySelector<E>(selector);
+const sezione = (id: string) => document.getElementById(id);
+
+/** A reply that failed: none, one that carries an error, or one without what was asked. */
+function isFailure(reply: ServiceResponse | undefined, member: 'dto' | 'dtoList'): boolean {
+  if (!reply || typeof reply !== 'object') return true;
+  if (typeof reply.errorMsg === 'string' && reply.errorMsg.trim() !== '' && reply.errorMsg.trim() !== 'OK') return true;
+  return member === 'dtoList' ? !Array.isArray(reply.dtoList) : reply.dto == null;
+}
+
+/** Edit and delete succeed with "OK" as their message, and with nothing else. */
+export function isDone(reply: ServiceResponse | undefined): boolean {
+  return !!reply && typeof reply.errorMsg === 'string' && reply.errorMsg.trim() === 'OK';
+}
+
+// ---- admission and the courtesy page
+
+function ammesso(): boolean {
+  return isAdmitted(getSessionUser()?.userType);
+}
+
+function apri(): void {
+  if (!ammesso()) {
+    courtesy();
+    return;
+  }
+  refresh();
+  screens.showSection(SEZIONI.elenco);
+}
+
+let cortesie = 0;
+
+function courtesy(): void {
+  screens.showSection(SEZIONI.cortesia);
+  const area = el(`#${SEZIONI.cortesia} .mygarage-cortesia`);
+  if (!area) return;
+  const mia = ++cortesie;
+  area.replaceChildren();
+  showSpinner(area);
+  const fallita = () => {
+    if (mia !== cortesie) return;
+    hideSpinner(area);
+    showFailure(area, { message: TESTI.articolo, onRetry: courtesy });
+  };
+  const pending = modx.getResource(
+    props.modx.myGarageCourtesyPage,
+    (article) => {
+      if (mia !== cortesie) return;
+      if (!article || !text(article.pagetitle) && !text(article.content)) {
+        fallita();
+        core.notify.error(TESTI.errore, TESTI.articolo, 3);
+        return;
+      }
+      hideSpinner(area);
+      const titolo = document.createElement('h2');
+      titolo.className = 'mygarage-cortesia-titolo';
+      titolo.textContent = text(article.pagetitle);
+      const corpo = document.createElement('div');
+      corpo.innerHTML = sanitizeHtml(String(article.content ?? ''));
+      area.replaceChildren(titolo, corpo);
+    },
+    { onFail: fallita },
+  );
+  if (!pending) fallita();
+}
+
+// ---- the list
+
+let elenchi = 0;
+
+function elencoArea(): HTMLElement | null {
+  return el(`#${SEZIONI.elenco} .mygarage-elenco`);
+}
+
+function refresh(): void {
+  const area = elencoArea();
+  if (!area) return;
+  const mia = ++elenchi;
+  area.replaceChildren();
+  showSpinner(area);
+  rest.myGarage.elenco((reply: ServiceResponse | undefined) => {
+    if (mia !== elenchi) return;
+    hideSpinner(area);
+    if (isFailure(reply, 'dtoList')) {
+      const reason = failureReason(reply);
+      showFailure(area, { message: TESTI.elenco, reason, onRetry: refresh });
+      if (screens.current()?.id === SEZIONI.elenco) core.notify.error(TESTI.errore, reason ?? TESTI.elenco, 3);
+      return;
+    }
+    const base = props.imgPath?.veicoli ?? '';
+    const veicoli = reply!.dtoList!.filter((v) => v && typeof v === 'object').map((v: Record<string, any>) => {
+      const foto = text(v.urlImmagineSingola);
+      return {
+        idVeicolo: text(v.idVeicolo),
+        foto: foto ? `${base}${foto}?${Date.now()}` : PLACEHOLDER,
+        marca: text(v.marca?.descrizione),
+        modello: text(v.modello?.descrizione),
+        versione: text(v.versione?.descrizione),
+        alimentazione: text(v.descAlimentazione),
+        notificheAttive: v.notificheAttive === true,
+      };
+    });
+    template(area, { vuoto: veicoli.length === 0, veicoli }, { tplUrl: TPL.elenco });
+  });
+}
+
+// ---- the sheet
+
+interface Apertura {
+  id: string;
+  record?: GarageRecord;
+  carousel?: Carousel;
+  documenti: string[];
+}
+
+/** The sheet on show; a reply for another opening finds it changed and is dropped. */
+let aperta: Apertura | null = null;
+/** The record of the sheet on show as received (photo addresses completed), as JSON text. */
+let schedaCorrente: string | null = null;
+let condivisione: ShareStrip | undefined;
+
+const attuale = (mia: Apertura) => aperta === mia;
+
+function schedaArea(): HTMLElement | null {
+  return el(`#${SEZIONI.dettaglio} .mygarage-scheda`);
+}
+
+function recordCorrente(): GarageRecord | null {
+  if (!schedaCorrente) return null;
+  try {
+    return JSON.parse(schedaCorrente) as GarageRecord;
+  } catch {
+    return null;
+  }
+}
+
+function svuotaScheda(): void {
+  aperta?.carousel?.destroy();
+  for (const selector of ['.mygarage-scheda', '.promozioni', '.mygarage-banner', '[data-mygarage-notifiche]']) {
+    const area = el(`#${SEZIONI.dettaglio} ${selector}`);
+    if (area) {
+      hideSpinner(area);
+      area.replaceChildren();
+    }
+  }
+  condivisione?.close();
+}
+
+function dettaglio(idVeicolo: string): void {
+  const id = text(idVeicolo);
+  svuotaScheda();
+  const mia: Apertura = { id, documenti: [] };
+  aperta = mia;
+  schedaCorrente = null;
+  const azioni = el(`#${SEZIONI.dettaglio} [data-mygarage-azioni]`);
+  if (azioni) azioni.hidden = !ammesso();
+  const condividi = el(`#${SEZIONI.dettaglio} [data-mygarage-share-toggle]`);
+  if (condividi) condividi.hidden = true;
+  const area = schedaArea();
+  if (area) showSpinner(area);
+  if (screens.current()?.id !== SEZIONI.dettaglio) screens.showSection(SEZIONI.dettaglio);
+  rest.veicoli.dettaglio(id, (reply: ServiceResponse | undefined) => {
+    if (!attuale(mia)) return;
+    if (area) hideSpinner(area);
+    // a message of any kind, even an empty one, is no sheet
+    if (!reply || typeof reply.errorMsg === 'string' || !reply.dto || typeof reply.dto !== 'object') {
+      schedaFallita(mia, reply);
+      return;
+    }
+    mostraScheda(mia, reply.dto as GarageRecord);
+  });
+}
+
+function schedaFallita(mia: Apertura, reply: ServiceResponse | undefined): void {
+  const area = schedaArea();
+  if (area) showFailure(area, { message: TESTI.dettaglio, reason: failureReason(reply), onRetry: () => attuale(mia) && dettaglio(mia.id) });
+  core.notify.error(TESTI.errore, TESTI.dettaglio, 3);
+  setTimeout(() => {
+    // only if the failed sheet is still what the user looks at
+    if (attuale(mia) && screens.current()?.id === SEZIONI.dettaglio) screens.back();
+  }, BACK_DELAY_MS);
+}
+
+function mostraScheda(mia: Apertura, ricevuto: GarageRecord): void {
+  const foto = photoAddresses(ricevuto.urlImagesList, props.imgPath?.veicoli ?? '', Date.now());
+  const record: GarageRecord = { ...ricevuto, urlImagesList: foto };
+  mia.record = record;
+  schedaCorrente = JSON.stringify(record);
+  const marca = text(record.marca?.descrizione) || text(record.descMarca);
+  const modello = text(record.modello?.descrizione) || text(record.descModello);
+  const versione = text(record.versione?.descrizione);
+  const aziendale = isTrue(record.aziendali);
+  const neopatentati = isTrue(record.neopatentati);
+  const area = schedaArea();
+  if (!area) return;
+  template(
+    area,
+    {
+      marca,
+      modello,
+      versione,
+      haFoto: foto.length > 0,
+      placeholder: PLACEHOLDER,
+      righe: dataRows(record),
+      aziendale,
+      neopatentati,
+      haBadge: aziendale || neopatentati,
+      descrizione: text(record.descrizione),
+    },
+    { tplUrl: TPL.scheda },
+  );
+  const host = area.querySelector<HTMLElement>('[data-mygarage-carousel]');
+  if (host) mia.carousel = createCarousel(host, { pictures: foto, label: `${marca} ${modello}`.trim(), arrows: foto.length > 1, dots: foto.length > 1 });
+  preparaCondivisione(record, marca, modello);
+  caricaDocumenti(mia);
+  popolaCorrelati(SCHEDA_ARTICOLO);
+  const p = promemoria();
+  p?.caricaLista?.(SCHEDA_ARTICOLO, mia.id);
+  p?.init?.(record);
+  const banner = el(`#${SEZIONI.dettaglio} .mygarage-banner`);
+  if (banner) popolaBanner(banner);
+}
+
+function preparaCondivisione(record: GarageRecord, marca: string, modello: string): void {
+  const condividi = el(`#${SEZIONI.dettaglio} [data-mygarage-share-toggle]`);
+  const strip = sezione('my-garage-share');
+  const uuid = text(record.uuid);
+  // without its public id there is no page to share
+  if (condividi) condividi.hidden = !uuid;
+  if (!uuid || !strip) return;
+  setShareLinks(strip, shareAddresses(props.mygarageShareUrl + encodeURIComponent(uuid), `${marca} ${modello} - Tervani`));
+}
+
+const RETI: Record<string, string> = { mail: 'email', facebook: 'facebook', googleplus: 'googleplus', twitter: 'twitter' };
+
+function condiviso(rete: string): void {
+  const record = recordCorrente();
+  const network = RETI[rete];
+  if (record?.idVeicolo && network) rest.social.share(record.idVeicolo, network, () => {});
+}
+
+function caricaDocumenti(mia: Apertura): void {
+  const area = el(`#${SEZIONI.dettaglio} .mygarage-documenti`);
+  if (!area) return;
+  area.replaceChildren();
+  showSpinner(area);
+  rest.myGarage.documenti.get(mia.id, (reply: ServiceResponse | undefined) => {
+    if (!attuale(mia)) return;
+    hideSpinner(area);
+    if (isFailure(reply, 'dtoList')) {
+      showFailure(area, { message: TESTI.documenti, reason: failureReason(reply), onRetry: () => attuale(mia) && caricaDocumenti(mia) });
+      return;
+    }
+    const docs = reply!.dtoList!.filter((d) => d && typeof d === 'object') as Array<Record<string, unknown>>;
+    mia.documenti = docs.map((d) => documentName(d.filename));
+    template(
+      area,
+      {
+        vuoto: docs.length === 0,
+        documenti: docs.map((d, indice) => ({ indice, tipo: text(d.tipoDocumento), data: shortDate(d.dataApprovazione) })),
+      },
+      { tplUrl: TPL.documenti },
+    );
+  });
+}
+
+function apriDocumento(mia: Apertura, indice: number, riga: HTMLElement): void {
+  const nome = mia.documenti[indice];
+  if (!nome) return;
+  showSpinner(riga);
+  rest.myGarage.documenti.getUrl(nome, (reply: ServiceResponse | undefined) => {
+    hideSpinner(riga);
+    if (!attuale(mia)) return;
+    const indirizzo = reply && !isFailure(reply, 'dto') && typeof reply.dto === 'string' ? reply.dto : '';
+    if (!indirizzo || !openInBrowser(props.documentiDownloadUrl + indirizzo, '_system')) core.notify.error(TESTI.errore, TESTI.documento, 3);
+  });
+}
+
+// ---- photos
+
+/** Sends a picture as the garage photo of the vehicle; true when the backend took it. */
+export async function inviaFoto(idVeicolo: string, base64image: string, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(props.rest.users + UPLOAD_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+      body: JSON.stringify({ base64image, filename: idVeicolo, filetype: 'jpg' }),
+      signal: controller.signal,
+      credentials: 'omit',
+    });
+    const body = (await response.json().catch(() => null)) as { statusText?: unknown } | null;
+    // only the backend's own answer counts: a proxy's page saying 200 is no upload
+    return response.ok && !!body && typeof body === 'object' && body.statusText === 'OK';
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function setFoto(idVeicolo: string, source: PictureSource): Promise<void> {
+  const id = text(idVeicolo);
+  const picture = await getPicture({ quality: 50, allowEdit: true, source });
+  if (!picture) return;
+  const colonna = el(`#${SEZIONI.dettaglio} .mygarage-foto`);
+  if (colonna) showSpinner(colonna);
+  const fatto = await inviaFoto(id, picture);
+  if (colonna) hideSpinner(colonna);
+  if (!fatto) {
+    core.notify.error(TESTI.errore, TESTI.foto, 3);
+    return;
+  }
+  refresh();
+  if (aperta?.id === id) dettaglio(id);
+}
+
+// ---- the forms
+
+function formOf(kind: 'add' | 'edit'): HTMLFormElement | null {
+  return el<HTMLFormElement>(`form[data-mygarage-form="${kind}"]`);
+}
+
+function years(select: HTMLSelectElement, lowestExcluded: number): void {
+  const chosen = select.value;
+  select.replaceChildren(
+    ...yearChoices(lowestExcluded).map((c) => {
+      const option = document.createElement('option');
+      option.value = c.value;
+      option.textContent = c.label;
+      return option;
+    }),
+  );
+  select.value = chosen;
+  if (select.value !== chosen) select.value = '';
+}
+
+function anni(formEl: HTMLFormElement): void {
+  for (const select of formEl.querySelectorAll<HTMLSelectElement>('select.mygarage-anni')) years(select, 1900);
+}
+
+type MarmodverCallback = (list: ListName, reply: ServiceResponse | undefined) => void;
+
+function activateMarmodver(formEl: HTMLElement, callback?: MarmodverCallback): void {
+  marmodver.initialize({
+    selector: formEl,
+    mygarage: true,
+    disableQualsiasi: true,
+    disableAltri: true,
+    keepElements: true,
+    callback: (list, reply) => {
+      const select = formEl.querySelector<HTMLSelectElement>(`select.${list}`);
+      if (select) sortEntries(select);
+      callback?.(list, reply);
+    },
+  });
+}
+
+function beginAggiungi(): void {
+  const formEl = formOf('add');
+  if (!formEl) return;
+  anni(formEl);
+  // the makes could not be had before: ask again
+  const marche = formEl.querySelector<HTMLSelectElement>('select.marche');
+  if (marche && marche.options.length <= 1) activateMarmodver(formEl);
+  screens.showSection(SEZIONI.aggiungi);
+}
+
+interface Scelta {
+  codice?: string;
+  descrizione: string;
+}
+
+function scelta(formEl: HTMLFormElement, list: 'marche' | 'modelli' | 'versioni'): Scelta {
+  const select = formEl.querySelector<HTMLSelectElement>(`select.${list}`);
+  const value = select?.value ?? '';
+  return { codice: selectedCode(select), descrizione: isNoValue(value) ? '' : text(select?.selectedOptions[0]?.textContent ?? value) };
+}
+
+/** The values both forms send: numbers as numbers, nothing for an empty field or a "-". */
+function valoriComuni(formEl: HTMLFormElement): Record<string, unknown> | null {
+  const binding = form(formEl);
+  if (!binding.validate()) return null;
+  const saved = binding.save();
+  const out: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(saved)) {
+    if (value === undefined || (typeof value === 'string' && isNoValue(value))) continue;
+    if (['marca', 'modello', 'versione'].includes(name) || name.endsWith('_mese') || name.endsWith('_anno')) continue;
+    out[name] = typeof value === 'string' ? value.trim() : value;
+  }
+  out.immatricolazione = monthDate(saved.immatricolazione_mese, saved.immatricolazione_anno);
+  out.acquisto = monthDate(saved.acquisto_mese, saved.acquisto_anno);
+  for (const key of Object.keys(out)) if (out[key] === undefined || out[key] === '') delete out[key];
+  return out;
+}
+
+function sendAggiungi(): void {
+  const formEl = formOf('add');
+  if (!formEl) return;
+  const marca = scelta(formEl, 'marche');
+  const modello = scelta(formEl, 'modelli');
+  const versione = scelta(formEl, 'versioni');
+  if (!marca.codice || !marca.descrizione || !modello.codice || !modello.descrizione) {
+    core.notify.error(TESTI.datiNonValidi, TESTI.marcaModelloAggiungi, 3);
+    return;
+  }
+  const valori = valoriComuni(formEl);
+  if (!valori) {
+    core.notify.error(TESTI.datiNonValidi, TESTI.ricontrolla, 3);
+    return;
+  }
+  const richiesta = {
+    ...valori,
+    codMarca: marca.codice,
+    descMarca: slashless(legacyEscape(marca.descrizione)),
+    codModello: modello.codice,
+    descModello: slashless(modello.descrizione),
+    codVersione: versione.codice,
+    descVersione: versione.codice ? slashless(versione.descrizione) : undefined,
+  };
+  core.loader(true);
+  rest.myGarage.add(richiesta, (reply: ServiceResponse | undefined) => {
+    core.loader(false);
+    const id = reply && !isFailure(reply, 'dto') && typeof reply.dto === 'string' ? reply.dto : '';
+    if (!id) {
+      core.notify.error(TESTI.errore, failureReason(reply) ?? TESTI.salvataggio, 3);
+      return;
+    }
+    core.notify.success(TESTI.successo, TESTI.salvato, 3);
+    form(formEl).reset();
+    activateMarmodver(formEl);
+    apri();
+    dettaglio(id);
+  });
+}
+
+function beginModifica(_a?: unknown, _b?: unknown, _c?: unknown): void {
+  const formEl = formOf('edit');
+  const record = recordCorrente();
+  if (!formEl || !record) return;
+  screens.closeAside();
+  form(formEl).reset();
+  anni(formEl);
+  const marca = text(record.descMarca);
+  const modello = text(record.descModelloWeb) || text(record.descModello);
+  const versione = text(record.versione?.descrizione).replace(/["']/g, '');
+  const preseleziona = (select: HTMLSelectElement | null, value: string) => {
+    if (!select) return;
+    select.value = [...select.options].some((o) => o.value === value) ? value : 'undefined';
+    select.dispatchEvent(new Event('change'));
+  };
+  activateMarmodver(formEl, (list) => {
+    if (list === 'marche') preseleziona(formEl.querySelector('select.marche'), marca);
+    else if (list === 'modelli') preseleziona(formEl.querySelector('select.modelli'), modello);
+    else if (list === 'versioni') {
+      const select = formEl.querySelector<HTMLSelectElement>('select.versioni');
+      if (select) select.value = [...select.options].some((o) => o.value === versione) ? versione : 'undefined';
+    }
+  });
+  const immatricolazione = monthAndYear(record.dataImmatricolazione);
+  const acquisto = monthAndYear(record.dataAcquisto);
+  const numero = (value: unknown) => (value == null || value === '' ? '' : value);
+  form(formEl).load({
+    alimentazione: record.descAlimentazione ? fuelCode(record.descAlimentazione) : '',
+    trazione: record.trazione ? tractionCode(record.trazione) : '',
+    cambio: text(record.cambio) || text(record.descCambio),
+    targa: text(record.targa),
+    chilometri: numero(record.chilometri),
+    posti: numero(record.posti),
+    cilindrata: numero(record.cilindrata),
+    potenza: numero(record.potenza ?? record.potenzaKW),
+    cavalli: numero(record.cavalli ?? record.cavalliFiscali),
+    emissioni: numero(record.emissioni ?? record.emissioneCo2),
+    immatricolazione_mese: immatricolazione.mese === 'undefined' ? '' : immatricolazione.mese,
+    immatricolazione_anno: immatricolazione.anno === 'undefined' ? '' : immatricolazione.anno,
+    acquisto_mese: acquisto.mese === 'undefined' ? '' : acquisto.mese,
+    acquisto_anno: acquisto.anno === 'undefined' ? '' : acquisto.anno,
+  });
+  screens.showSection(SEZIONI.modifica);
+}
+
+function sendModifica(): void {
+  const formEl = formOf('edit');
+  const record = recordCorrente();
+  if (!formEl || !record?.idVeicolo) return;
+  const marca = scelta(formEl, 'marche');
+  const modello = scelta(formEl, 'modelli');
+  const versione = scelta(formEl, 'versioni');
+  if (!marca.codice || !marca.descrizione || !modello.codice || !modello.descrizione) {
+    core.notify.error(TESTI.datiNonValidi, TESTI.marcaModelloModifica, 3);
+    return;
+  }
+  const valori = valoriComuni(formEl);
+  if (!valori) {
+    core.notify.error(TESTI.datiNonValidi, TESTI.ricontrolla, 3);
+    return;
+  }
+  const idVeicolo = record.idVeicolo;
+  const richiesta = {
+    ...valori,
+    idVeicolo,
+    codMarca: marca.codice,
+    descMarca: slashless(marca.descrizione),
+    codModello: modello.codice,
+    descModello: slashless(modello.descrizione),
+    codVersione: versione.codice,
+    descVersione: versione.codice ? slashless(versione.descrizione) : undefined,
+  };
+  core.loader(true);
+  rest.myGarage.edit(richiesta, (reply: ServiceResponse | undefined) => {
+    core.loader(false);
+    if (!isDone(reply)) {
+      core.notify.error(TESTI.errore, failureReason(reply) ?? TESTI.salvataggio, 3);
+      return;
+    }
+    core.notify.success(TESTI.successo, TESTI.salvato, 3);
+    screens.back();
+    dettaglio(idVeicolo);
+    refresh();
+  });
+}
+
+function cancella(_x?: unknown): void {
+  const record = recordCorrente();
+  if (!record?.idVeicolo) return;
+  const idVeicolo = record.idVeicolo;
+  screens.closeAside();
+  screens.confirm({
+    icon: 'exit',
+    title: TESTI.conferma,
+    accept: {
+      icon: 'checkmark',
+      label: 'Sì',
+      callback: () => {
+        // blocking: a second tap must not send a second deletion
+        core.loader(true);
+        rest.myGarage.remove(idVeicolo, (reply: ServiceResponse | undefined) => {
+          core.loader(false);
+          if (!isDone(reply)) {
+            core.notify.error(TESTI.errore, failureReason(reply) ?? TESTI.eliminazione, 3);
+            return;
+          }
+          core.notify.success(TESTI.eliminato, '', 3);
+          aperta = null;
+          schedaCorrente = null;
+          apri();
+        });
+      },
+    },
+    cancel: { icon: 'close', label: 'No', callback: () => {} },
+  });
+}
+
+// ---- wiring
+
+function bind(): void {
+  const elenco = sezione(SEZIONI.elenco);
+  elenco?.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    if (target.closest('[data-mygarage-aggiungi]')) {
+      event.preventDefault();
+      beginAggiungi();
+      return;
+    }
+    const riga = target.closest<HTMLElement>('[data-mygarage-veicolo]');
+    if (riga) {
+      event.preventDefault();
+      dettaglio(riga.dataset.mygarageVeicolo ?? '');
+    }
+  });
+
+  const scheda = sezione(SEZIONI.dettaglio);
+  scheda?.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const foto = target.closest<HTMLElement>('[data-mygarage-foto]');
+    const mia = aperta;
+    if (foto && mia) {
+      event.preventDefault();
+      void setFoto(mia.id, foto.dataset.mygarageFoto === 'camera' ? 'camera' : 'library');
+      return;
+    }
+    const documento = target.closest<HTMLElement>('[data-mygarage-documento]');
+    if (documento && mia) {
+      event.preventDefault();
+      apriDocumento(mia, Number(documento.dataset.mygarageDocumento), documento.closest<HTMLElement>('.mygarage-documento') ?? documento);
+      return;
+    }
+    const rete = target.closest<HTMLElement>('#my-garage-share [data-share]');
+    if (rete) condiviso(rete.dataset.share ?? '');
+  });
+  const toggle = el(`#${SEZIONI.dettaglio} [data-mygarage-share-toggle]`);
+  const strip = sezione('my-garage-share');
+  const scroller = sezione(SCHEDA_ARTICOLO);
+  if (toggle && strip && scroller) condivisione = bindShareStrip(toggle, strip, scroller);
+
+  const azioni = sezione(AZIONI);
+  azioni?.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    if (target.closest('[data-mygarage-modifica]')) beginModifica();
+    else if (target.closest('[data-mygarage-cancella]')) cancella();
+    else if (target.closest('[data-mygarage-crea-promemoria]')) {
+      screens.closeAside();
+      promemoria()?.reset?.();
+    }
+  });
+  const promemoriaAzioni = el(`#${AZIONI} [data-mygarage-promemoria-azioni]`);
+  if (promemoriaAzioni) promemoriaAzioni.hidden = typeof promemoria()?.reset !== 'function';
+
+  for (const kind of ['add', 'edit'] as const) {
+    formOf(kind)?.addEventListener('submit', (event) => {
+      event.preventDefault();
+      if (kind === 'add') sendAggiungi();
+      else sendModifica();
+    });
+  }
+  const aggiungi = formOf('add');
+  if (aggiungi) {
+    anni(aggiungi);
+    // the entry form's makes are asked once, off the start-up path
+    setTimeout(() => activateMarmodver(aggiungi), 0);
+  }
+}
+
+export const mygarage = {
+  apri,
+  courtesy,
+  refresh,
+  dettaglio,
+  setFoto,
+  years,
+  beginAggiungi,
+  sendAggiungi,
+  beginModifica,
+  sendModifica,
+  cancella,
+  activateMarmodver,
+  /** the record of the sheet on show as received, as JSON text */
+  get schedaCorrente(): string | null {
+    return schedaCorrente;
+  },
+};
+
+export type MyGarage = typeof mygarage;
+
+export default function define(): object {
+  bind();
+  return mygarage;
+}
