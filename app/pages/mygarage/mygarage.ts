@@ -712,11 +712,16 @@ function bind(): void {
   if (promemoriaAzioni) promemoriaAzioni.hidden = typeof promemoria()?.reset !== 'function';
 
   for (const kind of ['add', 'edit'] as const) {
-    formOf(kind)?.addEventListener('submit', (event) => {
+    const formEl = formOf(kind);
+    // the shell stops the default of every button tap, so "Salva" (or Enter in a field, which
+    // taps it) sends from its click; the form itself is never submitted
+    formEl?.addEventListener('click', (event) => {
+      if (!(event.target as Element).closest('.mygarage-salva')) return;
       event.preventDefault();
       if (kind === 'add') sendAggiungi();
       else sendModifica();
     });
+    formEl?.addEventListener('submit', (event) => event.preventDefault());
   }
   const aggiungi = formOf('add');
   if (aggiungi) {

@@ -1,0 +1,293 @@
+import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { base, openApp, screen } from './app.ts';
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
+const CUSTOMER = 'cliente@example.com';
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+async function login(page: Page, email: string, dealer = false): Promise<void> {
+  await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
+  const form = screen(page, 'login');
+  await form.getByLabel('Email', { exact: true }).fill(email);
+  await form.getByLabel('Password:', { exact: true }).fill(PASSWORD);
+  if (dealer) await form.getByText('Sono un dealer:').click();
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 8000 });
+}
+
+/** Logs in; a customer's welcome notice then opens the garage. */
+async function openGarage(page: Page, email: string): Promise<void> {
+  await login(page, email);
+  await expect(screen(page, 'my-garage-list')).toBeVisible({ timeout: 8000 });
+}
+
+const rows = (page: Page) => screen(page, 'my-garage-list').locator('.mygarage-riga');
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include('section.show').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The data lines of the sheet shown, as "LABEL=value". */
+async function dataLines(page: Page): Promise<string[]> {
+  return screen(page, 'my-garage-dettaglio').locator('.mygarage-dato').evaluateAll((els) =>
+    els.map((e) => `${e.querySelector('dt')?.textContent?.trim()}=${e.querySelector('dd')?.textContent?.trim()}`),
+  );
+}
+
+/** The record of the sheet shown, as the app keeps it. */
+const sheetRecord = (page: Page) =>
+  page.evaluate(() => JSON.parse((window as any).app.mygarage.schedaCorrente ?? 'null'));
+
+/** Addresses the app hands to window.open, instead of opening them. */
+async function watchOpen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as any).__opened = [];
+    window.open = ((url?: string | URL, target?: string) => {
+      (window as any).__opened.push({ url: String(url), target });
+      return null;
+    }) as typeof window.open;
+  });
+}
+const opened = (page: Page) => page.evaluate(() => (window as any).__opened as Array<{ url: string; target: string }>);
+
+async function sessionOf(page: Page, email: string): Promise<string> {
+  const r = await page.request.post(`${base()}/backendrest/services/wsp/userAuthentication`, {
+    data: { username: email, password: PASSWORD, isDealer: 'N' },
+  });
+  return (await r.json()).user.sessionId;
+}
+
+test.describe('garage', () => {
+  test.beforeEach(async ({ page }) => {
+    await watchOpen(page);
+    await openApp(page);
+  });
+
+  test('a guest and a salesperson get the courtesy page, never a list', async ({ page }) => {
+    await page.locator('#myGarageButton').click();
+    const courtesy = screen(page, 'my-garage-courtesy');
+    await expect(courtesy).toBeVisible();
+    await expect(courtesy.locator('.mygarage-cortesia-titolo')).not.toBeEmpty();
+    await expect(page.locator('#my-garage-list .mygarage-riga')).toHaveCount(0);
+
+    await page.locator('#my-garage-courtesy').getByRole('button', { name: 'Home' }).click();
+    await login(page, 'venditore@example.com', true);
+    await page.evaluate(() => (window as any).app.mygarage.apri());
+    await expect(screen(page, 'my-garage-courtesy')).toBeVisible();
+    await expect(page.locator('#my-garage-list .mygarage-riga')).toHaveCount(0);
+  });
+
+  test("the customer's three vehicles, each with its sheet, documents and sharing", async ({ page }) => {
+    await openGarage(page, CUSTOMER);
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).locator('.mygarage-riga-titolo')).toHaveText(['FIAT - Panda', 'FORD - Puma', 'ALFA ROMEO - Giulietta']);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // bought from the group: photos, data lines, three documents
+    await rows(page).nth(0).click();
+    const sheet = screen(page, 'my-garage-dettaglio');
+    await expect(sheet.locator('.mygarage-titolo')).toContainText('FIAT - Panda');
+    await expect(sheet.locator('.carousel-slide')).toHaveCount(2);
+    const lines = await dataLines(page);
+    expect(lines).toEqual(expect.arrayContaining(['CHILOMETRI=45.000 km', 'DATA ACQUISTO=03-2016', 'IMMATRICOLATA IL=01/03/2016', 'COLORE=Bianco Gelato']));
+    const record = await sheetRecord(page);
+    expect(record.dataAcquisto).toBe('2016-03-01');
+    expect(record.idVeicolo).toMatch(TOKEN);
+    const docs = sheet.locator('.mygarage-documento');
+    await expect(docs).toHaveCount(3);
+    await expect(docs.nth(0)).toContainText('Data: 10/03/2016');
+    await expect(docs.nth(2).locator('.mygarage-documento-testo > span').nth(1)).toHaveText(/^Data:\s*$/);
+    await expect(sheet.locator('.mygarage-badge')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // a document opens in the system browser through a short-lived address
+    await docs.nth(1).getByRole('button', { name: /Apri/ }).click();
+    await expect.poll(async () => (await opened(page)).length).toBe(1);
+    const doc = (await opened(page))[0]!;
+    expect(doc.target).toBe('_blank');
+    expect(doc.url).toMatch(/\/web_site_docs\/[A-Za-z0-9_-]{43}\/\d+-contratto\.pdf$/);
+    const pdf = await page.request.get(doc.url);
+    expect(pdf.headers()['content-type']).toBe('application/pdf');
+
+    // sharing on Twitter tells the backend and opens Twitter's page with the public address
+    await sheet.getByRole('button', { name: 'Condividi' }).click();
+    const told = page.waitForRequest((r) => r.url().includes('/shareNotify/') && r.url().includes('/twitter'));
+    await sheet.locator('[data-share="twitter"]').click();
+    await told;
+    const twitter = (await opened(page)).find((o) => o.url.startsWith('https://twitter.com/share'))!;
+    const shared = new URL(twitter.url).searchParams.get('url')!;
+    expect(shared).toContain(`mygarage-detail.html?my=${record.uuid}`);
+    await expect(sheet.locator('#my-garage-share')).toBeHidden();
+    const publicPage = await page.request.get(shared);
+    expect(publicPage.status()).toBe(200);
+    expect(await publicPage.text()).not.toContain('FG123HK');
+    expect((await sheet.locator('a[data-share="mail"]').getAttribute('href'))!).toMatch(/^mailto:\?subject=FIAT%20Panda%20-%20Tervani/);
+
+    // badges only for the one that has them
+    await page.keyboard.press('Escape');
+    await rows(page).nth(1).click();
+    await expect(sheet.locator('.mygarage-titolo')).toContainText('FORD - Puma');
+    await expect(sheet.locator('.mygarage-badge')).toHaveText(['AZIENDALE', 'NEOPATENTATI']);
+    await expect(sheet.locator('.mygarage-descrizione')).not.toBeEmpty();
+
+    // entered by hand: no photos, no documents, no unknown data lines
+    await page.keyboard.press('Escape');
+    await rows(page).nth(2).click();
+    await expect(sheet.locator('.mygarage-titolo')).toContainText('ALFA ROMEO - Giulietta');
+    await expect(sheet.locator('.mygarage-placeholder')).toBeVisible();
+    await expect(sheet.locator('.mygarage-documenti')).toContainText('Nessun documento');
+    expect((await dataLines(page)).map((l) => l.split('=')[0])).not.toEqual(expect.arrayContaining(['CHILOMETRI']));
+    expect((await dataLines(page)).map((l) => l.split('=')[0])).not.toContain('POSTI');
+  });
+
+  test("the app user's garage is empty, with its welcome", async ({ page }) => {
+    await openGarage(page, 'appuser@example.com');
+    const list = screen(page, 'my-garage-list');
+    await expect(list.getByRole('heading', { name: 'Benvenuto nel My Garage!' })).toBeVisible();
+    await expect(list.locator('.mygarage-vuoto')).toHaveText('Nessun veicolo trovato.');
+  });
+
+  test('a list that fails says so with "Riprova", and never reads as empty', async ({ page }) => {
+    let fail = true;
+    await page.route('**/veicoliMyGarage/**', (route) => (fail ? route.fulfill({ status: 503, body: 'down' }) : route.continue()));
+    await openGarage(page, CUSTOMER);
+    const list = screen(page, 'my-garage-list');
+    await expect(list.locator('.failure')).toBeVisible();
+    await expect(list.locator('.mygarage-vuoto')).toHaveCount(0);
+    fail = false;
+    await list.getByRole('button', { name: 'Riprova' }).click();
+    await expect(rows(page)).toHaveCount(3);
+  });
+
+  test("a guessed id opens nothing, and another customer's vehicle is refused", async ({ page }, info) => {
+    const other = info.project.name === 'phone' ? 'garage.tablet@example.com' : 'garage.telefono@example.com';
+    const theirs = (await (await page.request.get(`${base()}/backendrest/services/wsp/veicoliMyGarage/${await sessionOf(page, other)}`)).json()).dtoList[0].idVeicolo;
+    expect(theirs).toMatch(TOKEN);
+    await openGarage(page, CUSTOMER);
+    await page.evaluate(() => (window as any).app.mygarage.dettaglio('A'.repeat(43)));
+    await expect(page.locator('.notice-message', { hasText: 'Impossibile recuperare dettaglio veicolo' })).toBeVisible();
+    await expect(screen(page, 'my-garage-list')).toBeVisible({ timeout: 4000 });
+
+    const replies = await page.evaluate(async (id) => {
+      const r = (window as any).rest;
+      const ask = (send: (done: (reply: any) => void) => void) => new Promise((resolve) => send(resolve));
+      return Promise.all([
+        ask((done) => r.myGarage.documenti.get(id, done)),
+        ask((done) => r.myGarage.remove(id, done)),
+        ask((done) => r.myGarage.edit({ idVeicolo: id, codMarca: 'FIA', codModello: 'FIA01' }, done)),
+        ask((done) => r.social.share(id, 'email', done)),
+      ]);
+    }, theirs);
+    for (const reply of replies as Array<{ errorMsg?: string; dto?: unknown; dtoList?: unknown }>) {
+      expect(reply.errorMsg).toMatch(/non trovato/);
+      expect(reply.dtoList ?? reply.dto).toBeUndefined();
+    }
+  });
+
+  test('adds a vehicle through the selectors, edits it, gives it a photo and deletes it', async ({ page }, info) => {
+    test.setTimeout(60_000);
+    await openGarage(page, info.project.name === 'phone' ? 'garage.telefono@example.com' : 'garage.tablet@example.com');
+    await expect(rows(page)).toHaveCount(1);
+
+    await screen(page, 'my-garage-list').getByRole('button', { name: 'Aggiungi un veicolo' }).click();
+    const add = screen(page, 'my-garage-add');
+    await expect(add).toBeVisible();
+    // a make without a model is refused before anything is sent
+    await expect(add.getByLabel('Marca')).toBeEnabled();
+    await add.getByLabel('Marca').selectOption('ALFA ROMEO');
+    await add.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('.notice-message', { hasText: 'Riempire marca e modello, dopodichè riprovare' })).toBeVisible();
+    await expect(add.getByLabel('Modello')).toBeEnabled();
+    const models = await add.getByLabel('Modello').locator('option').allTextContents();
+    expect(models).toEqual([...models].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    await add.getByLabel('Modello').selectOption('Giulia');
+    await expect(add.getByLabel('Versione')).toBeEnabled();
+    const version = (await add.getByLabel('Versione').locator('option').allTextContents())[1]!;
+    await add.getByLabel('Versione').selectOption({ label: version });
+    await add.getByLabel('Targa').fill('gh 321 kl');
+    await add.getByLabel('Chilometri').fill('12000');
+    await add.getByLabel('Immatricolata il: mese').selectOption({ label: 'Marzo' });
+    // a month without its year is refused
+    await add.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('.notice-message', { hasText: 'Ricontrollare i dati e riprovare' })).toBeVisible();
+    await add.getByLabel('Immatricolata il: anno').selectOption('2012');
+    expect(await seriousViolations(page)).toEqual([]);
+    const sent = page.waitForRequest((r) => r.url().includes('/insertVeicoloMyGarage/'));
+    await add.getByRole('button', { name: 'Salva' }).click();
+    const insert = (await sent).url();
+    expect(insert).toContain('/ALF/');
+    expect(insert).toContain('/2012-03-01/undefined/12000/ALFA%2520ROMEO/Giulia/');
+
+    const sheet = screen(page, 'my-garage-dettaglio');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.locator('.mygarage-titolo')).toContainText('ALFA ROMEO - Giulia');
+    await expect(async () => expect(await dataLines(page)).toContain('CHILOMETRI=12.000 km')).toPass();
+    const added = await sheetRecord(page);
+    expect(added.targa).toBe('GH 321 KL');
+
+    // editing: only the kilometres change, every other value stays as it was
+    await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Modifica Veicolo' }).click();
+    const edit = screen(page, 'my-garage-edit');
+    await expect(edit).toBeVisible();
+    await expect(edit.getByLabel('Versione')).toHaveValue(version.replace(/["']/g, ''));
+    await expect(edit.getByLabel('Targa')).toHaveValue('GH 321 KL');
+    expect(await seriousViolations(page)).toEqual([]);
+    await edit.getByLabel('Chilometri').fill('15000');
+    await edit.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('.notice-message', { hasText: 'Veicolo MyGarage salvato con successo' }).first()).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await expect(async () => expect(await dataLines(page)).toContain('CHILOMETRI=15.000 km')).toPass();
+    const stored = (await (await page.request.get(`${base()}/backendrest/services/wsp/dettaglioVeicolo/${added.idVeicolo}`)).json()).dto;
+    expect({ ...stored, chilometri: 12000, urlImagesList: [] }).toEqual({ ...added, urlImagesList: [] });
+
+    // a photo made now, chosen in the file chooser, arrives scaled as JPEG and shows in the carousel
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3000;
+      canvas.height = 2000;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#3a6';
+      g.fillRect(0, 0, 3000, 2000);
+      g.fillStyle = '#fff';
+      g.fillRect(500, 500, 2000, 1000);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    const upload = page.waitForRequest((r) => r.url().endsWith('/services/wsp/uploadImage'));
+    await sheet.getByRole('button', { name: 'CARICA LA TUA FOTO' }).click();
+    await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    const body = JSON.parse((await upload).postData()!);
+    expect(body.filename).toBe(added.idVeicolo);
+    expect(body.filetype).toBe('jpg');
+    expect(Buffer.from(body.base64image, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    await expect(sheet.locator('.carousel-slide')).toHaveCount(1);
+    const size = await sheet.locator('.carousel-img').first().evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    expect(size).toEqual([1600, 1067]);
+
+    // "No" keeps it; "Sì" deletes it and the garage shows what is left
+    await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Cancella Veicolo' }).click();
+    let deletes = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/deleteVeicoloMyGarage/')) deletes++;
+    });
+    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    expect(deletes).toBe(0);
+    await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Cancella Veicolo' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sì' }).click();
+    await expect(page.locator('.notice-title', { hasText: 'Veicolo eliminato con successo' })).toBeVisible();
+    await expect(screen(page, 'my-garage-list')).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+    expect(deletes).toBe(1);
+  });
+});
