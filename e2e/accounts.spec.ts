@@ -21,6 +21,8 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
  */
 async function afterWelcome(page: Page): Promise<void> {
   await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 6000 });
+  // the notice takes the user on only as it closes
+  await expect(notice(page, 'Login eseguito!')).toHaveCount(0, { timeout: 8000 });
   for (let i = 0; i < 3 && !(await screen(page, 'home').isVisible()); i++) await page.keyboard.press('Escape');
   await expect(screen(page, 'home')).toBeVisible();
 }
