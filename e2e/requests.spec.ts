@@ -207,6 +207,13 @@ test.describe('request forms', () => {
     await expect(field(form, 'Privacy')).not.toBeChecked();
   });
 
+  test('the home screen\'s contacts button opens the general request', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#contattiButton').click();
+    await expect(requestForm(page, 'richiesta-generica')).toBeVisible();
+    await expect(field(requestForm(page, 'richiesta-generica'), 'Newsletter')).toBeChecked();
+  });
+
   test('a general request sent from the menu takes the user back to where they were', async ({ page }) => {
     await openApp(page);
     await page.locator('#home .menu-button').click();
@@ -249,6 +256,32 @@ test.describe('request forms', () => {
     const listed = listedRequests();
     expect(listed).toContain(`messaggio: ${message}`);
     expect(listed).toContain('nomeSede: Tervani Service Lecco');
+  });
+
+  test('a request answered after the user went back leaves them where they went, and clears the form', async ({ page }) => {
+    const v = await stockVehicle(5);
+    await openApp(page);
+    await page.evaluate((k) => (window as any).app.parcoauto.dettaglio(...k.split('|')), v.key);
+    await screen(page, 'dettaglio-veicolo').locator('.dettaglio-email').click();
+    const form = requestForm(page, 'richiesta-veicolo');
+    await fillIn(form);
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((done) => (answer = done));
+    await page.route('**/sito/chiedi-informazioni.html', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await expect(page.locator('#blocking-loader')).toBeVisible();
+    // The phone's back button while it sends (the loader keeps the keyboard out): the loader goes, and the user is on the sheet again.
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    answer();
+    await expect(notice(page, 'Richiesta inviata')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    // The form the user left was cleared all the same.
+    await expect(page.locator('#richiesta-veicolo-form [name="nome"]')).toHaveValue('');
   });
 
   test('a refused answer keeps the values and asks for the vehicle number for the next try', async ({ page }) => {
