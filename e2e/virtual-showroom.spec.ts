@@ -73,6 +73,8 @@ test.describe('virtual showroom', () => {
     const results = await new AxeBuilder({ page }).include('section#autosalone').include('#qrcode').analyze();
     const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    await page.locator('#qrcode').getByRole('button', { name: 'Chiudi il pannello QRCode' }).click();
+    await expect(page.locator('#qrcode')).not.toHaveClass(/\bshow\b/);
   });
 
   test('a vehicle\'s QR code in a chosen picture opens that vehicle\'s sheet when the camera is refused', async ({ page }) => {
