@@ -64,11 +64,15 @@ export interface AutosaloneVirtuale {
   scan: typeof scan;
 }
 
+let listening = false;
+
 export default function define(): AutosaloneVirtuale {
-  const panel = document.getElementById(PANEL_ID);
-  panel?.addEventListener('click', (event) => {
-    const control = event.target instanceof Element ? event.target.closest('[data-autosalone-scan]') : null;
-    if (!control || !panel.contains(control)) return;
+  if (listening) return { scan };
+  listening = true;
+  // Listened for on the document, so that it works whenever the page arrives.
+  document.addEventListener('click', (event) => {
+    const control = event.target instanceof Element ? event.target.closest(`#${PANEL_ID} [data-autosalone-scan]`) : null;
+    if (!control) return;
     event.preventDefault();
     void scan();
   });

@@ -96,6 +96,7 @@ function resetForm(binding: FormBinding, element: HTMLElement): void {
 
 /** Opens the screen of a kind with a fresh form, then puts in the opener's own values. */
 function openForm(kind: RequestKind, values: Record<string, string> = {}): FormBinding | null {
+  buildForms();
   const { section } = KINDS[kind];
   const element = formElement(section);
   if (!element) return null;
@@ -179,11 +180,15 @@ function sendRequest(): void {
   });
 }
 
-/** Builds each screen's form from the one template; the markup stays for the whole run. */
+/**
+ * Builds each screen's form from the one template, once; the markup stays for the whole run.
+ * Asked again at every opening, since the page may come in after the module has started.
+ */
 function buildForms(): void {
-  for (const holder of document.querySelectorAll<HTMLElement>('[data-richiesta-modulo]')) {
+  for (const holder of document.querySelectorAll<HTMLElement>('[data-richiesta-modulo]:not([data-built])')) {
     const kind = holder.dataset.richiestaModulo as RequestKind;
     if (!(kind in KINDS)) continue;
+    holder.dataset.built = '';
     const section = KINDS[kind].section;
     const record = { sezione: section, tipo: kind, sede: kind === 'S', veicolo: kind === 'V' || kind === 'T' };
     holder.append(...template(FORM_TEMPLATE, record).childNodes);
