@@ -76,6 +76,26 @@ test.describe('failed states', () => {
     await expect(content.locator('.failure')).toHaveCount(0);
   });
 
+  test('a comparison that cannot load says so on its screen, and "Riprova" shows it', async ({ page }) => {
+    const vehicles = await page.evaluate(async () => {
+      const path = ['1', 'U', ...Array(15).fill('undefined'), '2', '1'].join('/');
+      return ((await (await fetch(`/backendrest/services/wsp/veicoliList/${path}`)).json()) as { dtoList: any[] }).dtoList;
+    });
+    await page.evaluate((list) => {
+      for (const v of list) (window as any).app.preferiti.add(`${v.idVeicolo}|${v.dbSource}|${v.codNuovoUsato}`, v.marca.descrizione);
+    }, vehicles);
+    // the list of favourites comes first; the comparison's own request is the one that fails
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#preferiti-main'));
+    const rows = page.locator('#preferiti-main li.risultato');
+    await expect(rows).toHaveCount(2);
+    await failFirst(page, /\/services\/wsp\/veicoliCompareList\//, 1, (route) => route.abort('connectionreset'));
+    for (const row of await rows.all()) await row.getByRole('button', { name: /^Scegli per il confronto/ }).click();
+    const compara = screen(page, 'compara');
+    await expect(compara.locator('.failure-message')).toHaveText('Impossibile caricare il confronto');
+    await compara.getByRole('button', { name: 'Riprova' }).click();
+    await expect(compara.locator('.compara-auto')).toHaveCount(2);
+  });
+
   test('the promotions read as text, without entities', async ({ page }) => {
     await page.evaluate(() => (window as any).app.ilgruppo.apri());
     const promotions = screen(page, 'ilgruppo').locator('.promozioni .correlate-promo-intro');

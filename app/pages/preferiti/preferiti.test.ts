@@ -195,11 +195,19 @@ describe('preferiti', () => {
       ['one vehicle', { dtoList: [vehicle('Alfa', 'Uno')] }],
       ['no list', { errorMsg: 'x' }],
       ['no reply', undefined],
-    ])('a reply with %s shows the failure notice and stays', (_label, reply) => {
+    ])('a reply with %s shows the comparison failed, with "Riprova" asking again', (_label, reply) => {
       preferiti.compara('a', 'b');
       answer(reply);
-      expect(error).toHaveBeenCalledWith('Errore', COMPARA_FAILED_MESSAGE, 3);
-      expect(document.getElementById('compara')!.classList.contains('show')).toBe(false);
+      const screen = document.getElementById('compara')!;
+      expect(screen.classList.contains('show')).toBe(true);
+      expect(screen.querySelector('.failure-message')?.textContent).toBe(COMPARA_FAILED_MESSAGE);
+      expect(screen.querySelector('.compara-tabella')).toBeNull();
+      expect(error).not.toHaveBeenCalled();
+      asked = undefined;
+      screen.querySelector<HTMLButtonElement>('.failure-retry')!.click();
+      expect(asked).toEqual(['a', 'b']);
+      answer({ dtoList: [vehicle('Alfa', 'Uno'), vehicle('Beta', 'Due')] });
+      expect(screen.querySelector('.compara-tabella')).not.toBeNull();
     });
   });
 });

@@ -10,6 +10,7 @@ import { rest } from '../../common/rest/rest.ts';
 import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
 import { template, TPL_COMPILE_EVENT } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
+import { showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
 import { comparaRecord } from './compara-model.ts';
@@ -25,7 +26,7 @@ export const FAVORITE_ATTRIBUTE = 'data-favorite-id';
 /** Class of a star drawn filled. */
 export const STAR_ON_CLASS = 'preferito';
 
-export const COMPARA_FAILED_MESSAGE = 'Impossibile recuperare il dettaglio veicolo, riprovare più tardi.';
+export const COMPARA_FAILED_MESSAGE = 'Impossibile caricare il confronto';
 export const NESSUN_ALTRO_PREFERITO = 'Non hai nessun veicolo preferito con cui è possibile comparare.';
 
 const STAR_ICON_CLASS = 'preferiti-stella-icona';
@@ -217,12 +218,13 @@ function popolaCompara(idVeicolo: unknown): void {
   template(list, { haVoci: voci.length > 0, voci }, { tplUrl: 'pages/preferiti/tpl/compara-menu' });
 }
 
-function showComparison(vehicles: Record<string, unknown>[]): void {
+function showComparison(vehicles: Record<string, unknown>[] | null, failure?: { reason?: string; retry: () => void }): void {
   const section = document.getElementById(COMPARA_SECTION);
   const container = section?.querySelector('[data-template]');
   if (!section || !container) return;
   const base = (props as { imgPath?: { veicoli?: string } }).imgPath?.veicoli ?? '';
-  template(container, comparaRecord(vehicles, base));
+  if (vehicles) template(container, comparaRecord(vehicles, base));
+  else if (failure) showFailure(container, { message: COMPARA_FAILED_MESSAGE, reason: failure.reason, onRetry: failure.retry });
   screens.closeAside();
   screens.showSection(COMPARA_SECTION);
   section.querySelector('article')?.scrollTo?.({ top: 0 });
@@ -238,8 +240,9 @@ function compara(primo: unknown, secondo: unknown): void {
       showComparison(vehicles);
       return;
     }
-    // no reply at all is as much a failure to the user as a reply that is short of a vehicle
-    core.notify.error('Errore', COMPARA_FAILED_MESSAGE, 3);
+    // no reply at all is as much a failure to the user as a reply that is short of a vehicle:
+    // the comparison says so, and can ask again
+    showComparison(null, { reason: failureReason(reply), retry: () => compara(primo, secondo) });
   });
 }
 
