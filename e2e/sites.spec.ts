@@ -238,7 +238,8 @@ test.describe('the list of sites', () => {
 
   test('no list within 30 s: the notice, then back; after leaving, the guard moves nobody', async ({ page }) => {
     await page.clock.install();
-    await page.route(/\/elencosedi\.js/, () => undefined);
+    let requests = 0;
+    await page.route(/\/elencosedi\.js/, () => void (requests += 1));
     await openList(page);
     await expect(list(page).locator('.sedi-caricamento')).toBeVisible();
     await page.clock.fastForward(30_000);
@@ -249,6 +250,11 @@ test.describe('the list of sites', () => {
     await expect(list(page).locator('.sedi-caricamento')).toBeVisible();
     await list(page).locator('.home-button').click();
     await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
+    // Shown again while its list is still on its way, the screen asks for no second one.
+    await page.locator('#doveSiamoButton').click();
+    await expect(list(page).locator('.sedi-caricamento')).toBeVisible();
+    await list(page).locator('.home-button').click();
+    expect(requests).toBe(2);
     await page.clock.fastForward(31_000);
     await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
     await expect(page.getByText('Vuoi davvero uscire?')).toHaveCount(0);
@@ -420,9 +426,20 @@ test.describe('the site sheet', () => {
     await openApp(page);
     const code = (await (await fetch(`${base()}/sito/elencosedi-ricerca.js?ricerca=${encodeURIComponent(missing.citta)}`)).json()) as { sedi: Site[] };
     expect(code.sedi[0].nome).toBe(missing.nome);
+    // After a site with a marker, so that its view has to go.
+    await page.evaluate(() => (window as any).app.sedi.dettaglioSede('mi01'));
+    await expect(sheet(page).locator('#sedi-mappa-dettaglio .gm-marker')).toHaveCount(1);
     await page.evaluate(() => (window as any).app.sedi.dettaglioSede('lc01'));
     await expect(sheet(page).locator('.sede-nome')).toHaveText(missing.nome);
     await expect(sheet(page).locator('#sedi-mappa-dettaglio .gm-marker')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const map = (window as any).app.sedi.state.gmapDettaglio?.map;
+          return map ? [map.getZoom(), map.getCenter().lat(), map.getCenter().lng()] : null;
+        }),
+      )
+      .toEqual([8, 45.5845, 9.27445]);
     await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
     await expectNotice(page, 'Errore nella ricerca del percorso.', 'Impossibile trovare località indicata.');
     await sheet(page).locator('.back-control').click();

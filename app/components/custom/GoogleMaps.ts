@@ -186,4 +186,10 @@ export class GoogleMaps {
   CoordinatesToAddress(pos: LatLng, fn: (address?: string) => void): void {
     GoogleMaps.CoordinatesToAddress(pos, fn);
   }
+
+  /** Back to the view a new map opens with. */
+  defaultView(): void {
+    this.map.setCenter(DEFAULT_CENTER);
+    this.map.setZoom(DEFAULT_ZOOM);
+  }
 }

@@ -337,7 +337,8 @@ function fillSheet(site: SiteRecord, position: LatLng | undefined, token: number
     if (naviga) naviga.hidden = !map;
     if (!map) return;
     map.reset();
-    if (!position) return;
+    // A site without a position shows no marker, on the map's first view rather than the last site's.
+    if (!position) return map.defaultView();
     const marker = map.addMarker(position, infoWindowHtml(view, null), undefined, view.nome);
     // A map that has just become visible takes the centring only at the second time.
     map.center(marker, SHEET_ZOOM);
