@@ -392,18 +392,20 @@ test.describe('the site sheet', () => {
 
   test('"EMAIL" and the info window\'s "E-MAIL" open the request form for the site', async ({ page }) => {
     const [first] = listed(await sites());
+    const form = page.locator('section#richiesta-sede');
     await openList(page);
-    await page.evaluate(() => {
-      (window as any).asked = [];
-      (window as any).app.richiesta = { richiestaSede: (nome: string) => (window as any).asked.push(nome) };
-    });
     if (!isPhone()) {
       await rows(page).first().getByRole('button', { name: 'MAPPA' }).click();
       await page.locator('#sedi-mappa-elenco [data-info-window]').getByRole('button', { name: 'E-MAIL' }).click();
+      await expect(form).toHaveClass(/\bshow\b/);
+      await expect(form.locator('[data-richiesta-sede]')).toHaveText(first.nome);
+      await form.locator('.back-control').click();
+      await expect(list(page)).toHaveClass(/\bshow\b/);
     }
     await openRow(page, 0);
     await sheet(page).getByRole('button', { name: 'EMAIL' }).click();
-    expect(await page.evaluate(() => (window as any).asked)).toEqual(isPhone() ? [first.nome] : [first.nome, first.nome]);
+    await expect(form).toHaveClass(/\bshow\b/);
+    await expect(form.locator('[data-richiesta-sede]')).toHaveText(first.nome);
   });
 
   test("opens from a vehicle sheet's pin", async ({ page }) => {
