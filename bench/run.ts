@@ -13,6 +13,7 @@ const optional: Array<[string, string, string]> = [
   ['Durability of acknowledged writes across SIGKILLs', './durability.ts', 'benchDurability'],
   ['Stock lists and vehicle sheet in the browser', './vehicles.ts', 'benchVehicles'],
   ['Showroom in the browser, beside the vehicle sheet', './showroom.ts', 'benchShowroom'],
+  ['Garage in the browser: its sheet and a 12 MP photo upload, beside the vehicle sheet', './garage.ts', 'benchGarage'],
   ['Barcode scanner, first open in the browser', './scanner.ts', 'benchScanner'],
 ];
 

@@ -145,6 +145,32 @@ test.describe('garage', () => {
     expect((await dataLines(page)).map((l) => l.split('=')[0])).not.toContain('POSTI');
   });
 
+  test('a late sheet of a vehicle opened before never fills the sheet of the one opened after', async ({ page }) => {
+    await openGarage(page, CUSTOMER);
+    await expect(rows(page)).toHaveCount(3);
+    const first = (await rows(page).nth(0).getAttribute('data-mygarage-veicolo'))!;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(`**/dettaglioVeicolo/${first}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await rows(page).nth(0).click();
+    await expect(screen(page, 'my-garage-dettaglio')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await rows(page).nth(1).click();
+    const sheet = screen(page, 'my-garage-dettaglio');
+    await expect(sheet.locator('.mygarage-titolo')).toContainText('FORD - Puma');
+    await expect(sheet.locator('.mygarage-documento')).toHaveCount(1);
+    const late = page.waitForResponse((r) => r.url().includes(`/dettaglioVeicolo/${first}`));
+    release();
+    await late;
+    await page.waitForTimeout(300);
+    await expect(sheet.locator('.mygarage-titolo')).toContainText('FORD - Puma');
+    await expect(sheet.locator('.mygarage-documento')).toHaveCount(1);
+    expect((await sheetRecord(page)).descModello).toBe('Puma');
+  });
+
   test("the app user's garage is empty, with its welcome", async ({ page }) => {
     await openGarage(page, 'appuser@example.com');
     const list = screen(page, 'my-garage-list');

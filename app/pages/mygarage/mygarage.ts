@@ -313,16 +313,37 @@ function mostraScheda(mia: Apertura, ricevuto: GarageRecord): void {
     },
     { tplUrl: TPL.scheda },
   );
-  const host = area.querySelector<HTMLElement>('[data-mygarage-carousel]');
-  if (host) mia.carousel = createCarousel(host, { pictures: foto, label: `${marca} ${modello}`.trim(), arrows: foto.length > 1, dots: foto.length > 1 });
   preparaCondivisione(record, marca, modello);
-  caricaDocumenti(mia);
-  popolaCorrelati(SCHEDA_ARTICOLO);
-  const p = promemoria();
-  p?.caricaLista?.(SCHEDA_ARTICOLO, mia.id);
-  p?.init?.(record);
-  const banner = el(`#${SEZIONI.dettaglio} .mygarage-banner`);
-  if (banner) popolaBanner(banner);
+  // the data lines are on screen; the rest follows in short tasks of its own, so that the
+  // page keeps answering while it fills
+  inTurn(mia, [
+    () => {
+      const host = area.querySelector<HTMLElement>('[data-mygarage-carousel]');
+      if (host) mia.carousel = createCarousel(host, { pictures: foto, label: `${marca} ${modello}`.trim(), arrows: foto.length > 1, dots: foto.length > 1 });
+    },
+    () => caricaDocumenti(mia),
+    () => popolaCorrelati(SCHEDA_ARTICOLO),
+    () => {
+      const p = promemoria();
+      p?.caricaLista?.(SCHEDA_ARTICOLO, mia.id);
+      p?.init?.(record);
+    },
+    () => {
+      const banner = el(`#${SEZIONI.dettaglio} .mygarage-banner`);
+      if (banner) popolaBanner(banner);
+    },
+  ]);
+}
+
+/** Runs the steps one a task, in order, while the vehicle stays on show. */
+function inTurn(mia: Apertura, steps: Array<() => unknown>): void {
+  const [first, ...rest] = steps;
+  if (!first) return;
+  setTimeout(() => {
+    if (!attuale(mia)) return;
+    first();
+    inTurn(mia, rest);
+  }, 0);
 }
 
 function preparaCondivisione(record: GarageRecord, marca: string, modello: string): void {
