@@ -85,6 +85,9 @@ test.describe('virtual showroom', () => {
     page.on('request', (r) => r.url().includes('barcode-decoder') && decoderLoads.push(r.url()));
     expect(decoderLoads).toEqual([]);
     await startScan(page);
+    await expect(overlay(page)).toHaveAttribute('data-state', 'file');
+    const results = await new AxeBuilder({ page }).include('.scanner-overlay').analyze();
+    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
     const sheetAsked = page.waitForRequest((r) => r.url().includes('/dettaglioVeicolo/') && decodeURIComponent(r.url()).includes(v.key));
     await choosePicture(page, await qrPicture(v.key));
     await sheetAsked;
