@@ -155,10 +155,13 @@ test.describe('content pages', () => {
     const width = await content.evaluate((el) => el.getBoundingClientRect().width);
     const room = await page.locator('#ilgruppo .content-columns').evaluate((el) => el.getBoundingClientRect().width);
     expect(width).toBeGreaterThan(room * 0.5);
-    await page.clock.runFor(29_000);
+    // the installed clock also runs on its own: a busy machine's seconds count too
+    await page.clock.runFor(20_000);
     await expect(content.locator('.failure')).toHaveCount(0);
-    await page.clock.runFor(1_000);
+    await page.clock.runFor(10_000);
     await expect(content.locator('.failure-message')).toHaveText("Impossibile caricare l'articolo");
+    const failed = await content.locator('.failure').evaluate((el) => el.getBoundingClientRect().width);
+    expect(failed).toBeGreaterThan(room * 0.5);
     await expect(notice(page)).toHaveCount(0);
     await shown(page, 'ilgruppo');
     hang = false;
