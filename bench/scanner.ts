@@ -67,9 +67,21 @@ async function firstOpen(browser: Browser, base: string): Promise<{ overlay: num
   return { overlay: run.overlayAt - run.tapAt, camera: run.cameraAt - run.tapAt };
 }
 
+/** A text only the decoding library carries, whatever name the build gives its chunk. */
+const DECODER_MARK = 'Crop rectangle does not fit within image data';
+
+/** The build's file that holds the decoder. */
+function decoderFile(): string {
+  const scripts = readdirSync(join(DIST, 'assets')).filter((name) => name.endsWith('.js'));
+  const found =
+    scripts.find((name) => name.startsWith('barcode-decoder-')) ??
+    scripts.find((name) => readFileSync(join(DIST, 'assets', name), 'utf8').includes(DECODER_MARK));
+  if (!found) throw new Error('No barcode decoder in the build');
+  return found;
+}
+
 export async function benchScanner(runs = 5): Promise<Record<string, number | string>> {
-  const decoder = readdirSync(join(DIST, 'assets')).find((name) => /^barcode-decoder-.*\.js$/.test(name));
-  if (!decoder) throw new Error('No barcode decoder chunk in the build');
+  const decoder = decoderFile();
   const startup = startupScripts();
   const dir = mkdtempSync(join(tmpdir(), 'tervani-bench-scan-'));
   const server = await buildServer({ dbPath: join(dir, 'bench.db') });
