@@ -171,6 +171,27 @@ test.describe('garage', () => {
     expect((await sheetRecord(page)).descModello).toBe('Puma');
   });
 
+  test('the camera asks for a picture from the camera, and a chooser closed without one sends nothing', async ({ page }) => {
+    await openGarage(page, CUSTOMER);
+    await rows(page).nth(2).click();
+    const sheet = screen(page, 'my-garage-dettaglio');
+    await expect(sheet.locator('.mygarage-titolo')).toContainText('Giulietta');
+    let uploads = 0;
+    page.on('request', (r) => {
+      if (r.url().endsWith('/uploadImage')) uploads++;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'SCATTA UNA FOTO' }).click();
+    const input = (await chooser).element();
+    expect(await input.getAttribute('accept')).toBe('image/*');
+    expect(await input.getAttribute('capture')).toBe('environment');
+    await (await chooser).setFiles([]);
+    await page.waitForTimeout(500);
+    expect(uploads).toBe(0);
+    await expect(sheet.locator('.mygarage-foto > .spinner')).toHaveCount(0);
+    await expect(sheet.locator('.mygarage-placeholder')).toBeVisible();
+  });
+
   test("the app user's garage is empty, with its welcome", async ({ page }) => {
     await openGarage(page, 'appuser@example.com');
     const list = screen(page, 'my-garage-list');
