@@ -3,37 +3,12 @@
  * whole browser-test run, so the app talks to its backend and website exactly as a user's
  * would. The address goes to BASE_URL.
  */
-import { spawn, execFileSync } from 'node:child_process';
-import { createServer } from 'node:net';
+import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function buildApp(origin: string, outDir: string): void {
-  // Its own output folder, so it may run beside another build of the project.
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      APP_WEBSITE_URL: `${origin}/sito/`,
-      APP_USERS_URL: `${origin}/backendrest`,
-      APP_DEALERS_URL: `${origin}/dealers/backendrest`,
-      APP_USERS_ROOT: `${origin}/`,
-    },
-  });
-}
+import { buildApp, freePort } from './build.ts';
 
 function startServer(port: number, appDir: string): Promise<{ address: string; dbPath?: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
