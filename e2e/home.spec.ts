@@ -147,6 +147,8 @@ test.describe('home screen', () => {
 
   test('a button whose area is not built yet leaves the user on the home screen', async ({ page }) => {
     await openApp(page);
+    // every area there is has come by then
+    await page.evaluate(() => (window as any).core.whenLoaded());
     const missing = await page.evaluate(() => {
       const app = (window as any).app;
       return [

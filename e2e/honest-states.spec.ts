@@ -57,6 +57,8 @@ test.describe('failed states', () => {
   });
 
   test('offline, a failed list says to check the connection', async ({ page, context }) => {
+    // the screens' own files came before the connection went
+    await page.evaluate(() => (window as any).core.whenLoaded());
     await context.setOffline(true);
     await openUsed(page);
     await expect(list(page).locator('.failure-message')).toHaveText('Sei offline: controlla la connessione');

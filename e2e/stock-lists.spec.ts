@@ -248,6 +248,7 @@ test.describe('stock lists', () => {
 
   test('the screens never slide sideways when something brings an off-screen panel into view', async ({ page }) => {
     await openList(page, 'usato-main');
+    await page.evaluate(() => (window as any).core.whenLoaded('preferiti'));
     // a focus or a script may ask for a panel waiting beside the screen, as a driver's tap does mid-slide
     await page.evaluate(() => document.querySelector('#compara-menu')!.scrollIntoView());
     // once the list has slid in, its left edge is the window's

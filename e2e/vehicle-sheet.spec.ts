@@ -284,6 +284,7 @@ test.describe('vehicle sheet', () => {
   test('the loading indicator keeps still for its first moments, so that a quick reply never sets it moving', async ({ page }) => {
     // the vehicle never arrives
     await page.route(/\/services\/wsp\/dettaglioVeicolo\//, () => undefined);
+    await page.evaluate(() => (window as any).core.whenLoaded('parcoauto'));
     // read the moment the sheet comes on screen with its indicator, however slow the machine
     await page.evaluate(() => {
       const section = document.getElementById('dettaglio-veicolo')!;

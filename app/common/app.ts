@@ -9,6 +9,7 @@ import { pictureDropdown } from '../platform/widgets/index.ts';
 import { utils } from './utils.ts';
 import { onDocumentReady } from './startup/ready.ts';
 import { core } from './core.ts';
+import { isPending, loadModule } from './startup/later-modules.ts';
 
 /** How long the splash screen stays after start-up. */
 const SPLASH_DELAY_MS = 3000;
@@ -26,7 +27,9 @@ function initialize(): void {
   }
   if (splashScreen) setTimeout(() => splashScreen!.hide(), SPLASH_DELAY_MS);
   screens.disableHistory();
-  (app as AppNamespace).auth?.autoLogin?.();
+  // The session module may still be on its way: the automatic login runs as soon as it is here.
+  if (isPending('auth')) void loadModule('auth').then(() => (app as AppNamespace).auth?.autoLogin?.());
+  else (app as AppNamespace).auth?.autoLogin?.();
   core.ondeviceready();
   console.info('Inizializzazione eseguita con successo');
 }

@@ -6,36 +6,72 @@ import { shellCore } from './shell/index.ts';
 import { screens } from '../platform/screens/index.ts';
 import { deviceModel, onDeviceReady, onBackButton } from '../platform/device/index.ts';
 import { singletonName } from './startup/modules.ts';
-import { getSources } from './startup/sources.ts';
+import { getSources, type ModuleLogic, type ModuleSources } from './startup/sources.ts';
+import { deferModules, prefetchTemplatesOf, whenLoaded } from './startup/later-modules.ts';
 import { addStyleSheet, fetchStyleSheet } from './startup/stylesheets.ts';
 import { chooseDeviceSheets } from './startup/device-sheets.ts';
-import { onDocumentReady, inBackground } from './startup/ready.ts';
+import { onDocumentReady, inBackground, afterFirstFrame } from './startup/ready.ts';
 import { app } from './app.ts';
+
+/** What the user reads when a screen's own files could not be had (in a browser, without a connection). */
+const MODULE_FAILED_TITLE = 'Schermata non disponibile';
+const MODULE_FAILED_MESSAGE = 'Non è stato possibile aprire la schermata: controlla la connessione e riprova.';
 
 let initialised = false;
 let deviceStylesChosen = false;
+let modulesInOrder: readonly string[] = [];
 
-/** Loads the modules in order: every page into the screen framework, then each one's logic and sheets. */
+const formFactor = () => (document.documentElement.classList.contains('mobile') ? 'mobile' : 'tablet');
+
+/** Runs a module's logic, if it has any: its singleton joins `app`. */
+function runLogic(module: string, define: ModuleLogic | undefined): void {
+  const namespace = app as unknown as Record<string, unknown>;
+  // Whatever stood in for the singleton goes; a module whose logic fails has none, as at start-up.
+  delete namespace[singletonName(module)];
+  if (!define) return;
+  try {
+    namespace[singletonName(module)] = define();
+  } catch (error) {
+    console.error(`Module ${module} failed to start`, error);
+  }
+}
+
+function addModuleSheets(module: string, into: ParentNode): void {
+  addStyleSheet(`pages/${module}/css/${module}`, into);
+  addStyleSheet(`pages/${module}/css/${module}.${formFactor()}`, into);
+}
+
+/** A module that came after start-up: its page at its place, its logic, then its sheets. */
+function installLater(module: string, sources: ModuleSources): void {
+  const nodes = sources.page ? screens.addPage(sources.page, modulesInOrder.indexOf(module)) : [];
+  runLogic(module, sources.logic);
+  addModuleSheets(module, document.head);
+  prefetchTemplatesOf(nodes);
+}
+
+/**
+ * Loads the modules in order: every page into the screen framework, then each one's logic and
+ * sheets. Modules the bundle holds as chunks of their own come after the first frame.
+ */
 function init(title: string, modules: readonly string[]): void {
   if (initialised) return;
   initialised = true;
+  modulesInOrder = [...modules];
   const { pages, logic } = getSources();
+  const later = new Set(deferModules(modules, {
+    install: installLater,
+    namespace: app as unknown as Record<string, unknown>,
+    loader: (shown) => core.loader(shown),
+    failed: () => core.notify.error(MODULE_FAILED_TITLE, MODULE_FAILED_MESSAGE),
+  }, afterFirstFrame));
+  const now = modules.filter((m) => !later.has(m));
   // Sections not shown first are enhanced once the first screen is up.
-  screens.init(title, modules.map((m) => pages[m] ?? ''), inBackground);
-  const formFactor = document.documentElement.classList.contains('mobile') ? 'mobile' : 'tablet';
+  screens.init(title, modules.map((m) => (later.has(m) ? '' : pages[m] ?? '')), inBackground);
   // The sheets go into the head together, in module order: one style update instead of one per sheet.
   const sheets = document.createDocumentFragment();
-  for (const module of modules) {
-    const define = logic[module];
-    if (define) {
-      try {
-        (app as unknown as Record<string, unknown>)[singletonName(module)] = define();
-      } catch (error) {
-        console.error(`Module ${module} failed to start`, error);
-      }
-    }
-    addStyleSheet(`pages/${module}/css/${module}`, sheets);
-    addStyleSheet(`pages/${module}/css/${module}.${formFactor}`, sheets);
+  for (const module of now) {
+    runLogic(module, logic[module]);
+    addModuleSheets(module, sheets);
   }
   document.head.append(sheets);
   onDeviceReady(() => core.ondeviceready());
@@ -54,7 +90,12 @@ function ondeviceready(): void {
   root.classList.add('initialized');
 }
 
-export const core = Object.assign(shellCore, { init, ondeviceready });
+export const core = Object.assign(shellCore, {
+  init,
+  ondeviceready,
+  /** Resolves once the module (without one: every module) loaded after the first screen has come. */
+  whenLoaded,
+});
 
 /** Creating the shell: the device back button works as soon as the document is ready. */
 export function registerBackButton(): void {

@@ -4,7 +4,9 @@ type ListCallback = (articles: Record<string, unknown>[]) => void;
 const getList = vi.fn<(parent: unknown, limit: unknown, callback: ListCallback) => void>();
 vi.mock('./modx.ts', () => ({ modx: { getList: (...args: Parameters<typeof getList>) => getList(...args) } }));
 
-const { homeNews, titleMarkup } = await import('./homeNews.ts');
+const { homeNews, titleMarkup, loadTitleSanitizer } = await import('./homeNews.ts');
+// The sanitiser comes with the first news; here it is loaded before any.
+await loadTitleSanitizer();
 const { app } = await import('./app.ts');
 
 const PERIOD = 4000; // 10 steps of 400 ms

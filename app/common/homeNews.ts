@@ -4,7 +4,7 @@
  * asked for again every few minutes. Its two timers run whatever screen is shown.
  */
 import { props } from '../properties/props.ts';
-import { sanitizeHtml } from '../components/sanitize.ts';
+import { safeMarkup } from '../components/rich-text.ts';
 import { modx } from './modx.ts';
 import { app } from './app.ts';
 import { afterFirstFrame } from './startup/ready.ts';
@@ -39,10 +39,30 @@ const state = {
 /** Elements that may stay inside a one-line title: inline formatting only, never a control or a link. */
 const INLINE_TAGS = new Set(['B', 'STRONG', 'I', 'EM', 'U', 'S', 'SMALL', 'SUB', 'SUP', 'MARK', 'SPAN', 'ABBR', 'Q', 'CITE']);
 
+let sanitiserLoading: Promise<void> | null = null;
+let sanitiserSettled = false;
+
+/**
+ * The sanitiser is no part of start-up: it comes with the first news. Resolves once it is here,
+ * or could not be loaded (then titles are shown as plain text, never as markup).
+ */
+export function loadTitleSanitizer(): Promise<void> {
+  sanitiserLoading ??= import('../components/sanitize.ts').then(
+    () => {
+      sanitiserSettled = true;
+    },
+    (error: unknown) => {
+      sanitiserSettled = true;
+      console.error('The sanitiser could not be loaded: news titles are shown as plain text', error);
+    },
+  );
+  return sanitiserLoading;
+}
+
 /** The title's rich text, sanitised and flattened to inline formatting, as markup. */
 export function titleMarkup(pagetitle: unknown): string {
   const holder = document.createElement('template');
-  holder.innerHTML = sanitizeHtml(pagetitle == null ? '' : String(pagetitle));
+  holder.innerHTML = safeMarkup(pagetitle);
   for (const el of [...holder.content.querySelectorAll('*')].reverse()) {
     if (INLINE_TAGS.has(el.tagName)) {
       for (const attr of [...el.attributes]) el.removeAttribute(attr.name);
@@ -75,6 +95,10 @@ function show(): void {
 }
 
 function receive(list: NewsItem[]): void {
+  if (!sanitiserSettled) {
+    void loadTitleSanitizer().then(() => receive(list));
+    return;
+  }
   state.news = Array.isArray(list) ? [...list] : [];
   state.index = 0;
   show();

@@ -19,6 +19,7 @@ vi.mock('../components/template/index.ts', () => ({ template: fill }));
 
 import { FakeXhr, installFakeXhr } from '../components/rest/testing/fake-xhr.ts';
 import { render } from '../components/template/engine.ts';
+import '../components/sanitize.ts';
 import promoSource from '../pages/news/tpl/correlate-promo.mustache?raw';
 import bannerSource from '../pages/news/tpl/correlate-banner.mustache?raw';
 import { bannerRecord, modx, popolaBanner, popolaCorrelati, promotionRecord } from './modx.ts';

@@ -7,7 +7,7 @@ import { props, settings } from '../properties/props.ts';
 import { template } from '../components/template/index.ts';
 import { hideSpinner, showSpinner } from '../platform/widgets/spinner.ts';
 import { showFailure } from '../platform/widgets/failure.ts';
-import { textOfHtml } from '../components/sanitize.ts';
+import { textOfHtml } from '../components/rich-text.ts';
 import { core } from './core.ts';
 import { app } from './app.ts';
 

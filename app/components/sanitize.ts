@@ -1,8 +1,10 @@
 /**
  * The one door through which outside HTML (website articles, news titles, route instructions)
  * enters the page. Everything else in the app calls `sanitizeHtml`; only this module knows DOMPurify.
+ * It is no part of start-up: once loaded, it also lets rich text in templates (triple braces) through.
  */
 import DOMPurify from 'dompurify';
+import { useSanitizer } from './rich-text.ts';
 
 /**
  * Addresses allowed in href/src/action and the like: http, https, mailto and tel, plus addresses
@@ -43,9 +45,6 @@ export function sanitizeHtml(html: string): string {
   return DOMPurify.sanitize(String(html), CONFIG) as unknown as string;
 }
 
-/** The text rich text reads as: entities decoded once, markup dropped, spaces folded. */
-export function textOfHtml(html: unknown): string {
-  const holder = document.createElement('template');
-  holder.innerHTML = sanitizeHtml(html == null ? '' : String(html));
-  return (holder.content.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
+export { textOfHtml } from './rich-text.ts';
+
+useSanitizer(sanitizeHtml);

@@ -4,6 +4,12 @@ export const MODULES = [
   'parcoauto', 'preferiti', 'profilo', 'promemoria', 'richiesta', 'rubricaclienti', 'sedi', 'showroom', 'menu',
 ] as const;
 
+/**
+ * The modules of the first screen, in the start-up bundle; every other module is its own chunk,
+ * loaded once the first screen is drawn.
+ */
+export const START_MODULES = ['home', 'menu'] as const;
+
 export type ModuleName = (typeof MODULES)[number];
 
 /** The one module whose singleton is not named after its folder. */

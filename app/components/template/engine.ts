@@ -1,10 +1,11 @@
 /**
  * The template language: logic-less Mustache. Only this module knows the library; the rest of
  * the app hands it a template text and a record. Values in triple braces (and `{{& name}}`) are
- * rich text from outside, so they pass through the sanitiser on their way into the markup.
+ * rich text from outside, so they pass through the sanitiser on their way into the markup
+ * (`../rich-text.ts`).
  */
 import Mustache from 'mustache';
-import { sanitizeHtml } from '../sanitize.ts';
+import { safeMarkup } from '../rich-text.ts';
 
 /** Looks up the text of a partial (`{{> address}}`) by its template address. */
 export type PartialLookup = (address: string) => string | undefined;
@@ -14,7 +15,7 @@ class SanitisingWriter extends Mustache.Writer {
     const value: unknown = context.lookup(token[1]);
     // undefined tells the writer to emit nothing for a missing value
     if (value == null) return undefined as unknown as string;
-    return sanitizeHtml(String(value));
+    return safeMarkup(value);
   }
 }
 

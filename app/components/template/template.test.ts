@@ -7,6 +7,7 @@ import {
   template,
   type TplCompileDetail,
 } from './index.ts';
+import '../sanitize.ts';
 
 const NEWS = 'pages/news/tpl/item';
 

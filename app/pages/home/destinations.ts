@@ -6,9 +6,11 @@
  * - data-parcoauto-article="id": that stock list article;
  * - data-auth="op": that operation of the session module;
  * - data-view-section="id": left to the screen framework's own handler.
- * A destination whose module (or screen) is not there leaves the user where they are.
+ * A destination whose module (or screen) is not there leaves the user where they are; one whose
+ * module is still on its way is reached once it has come.
  */
 import { app } from '../../common/app.ts';
+import { afterModule, afterScreen } from '../../common/startup/later-modules.ts';
 
 type Operation = (...args: unknown[]) => unknown;
 
@@ -29,12 +31,17 @@ export function stockArticleOf(kind: string): string | undefined {
 }
 
 /** Opens a stock list article through the stock module; answers whether it could. */
-export function openStockArticle(articleId: string, search?: Record<string, unknown>): boolean {
+function openStockArticleNow(articleId: string, search?: Record<string, unknown>): boolean {
   const apri = moduleOperation('parcoauto', 'apri');
   if (!apri || !document.getElementById(articleId)) return false;
   if (search) apri(`#${articleId}`, search);
   else apri(`#${articleId}`);
   return true;
+}
+
+/** Opens a stock list article, once the stock module and the article's own module are here. */
+export function openStockArticle(articleId: string, search?: Record<string, unknown>): void {
+  afterModule('parcoauto', () => afterScreen(articleId, () => openStockArticleNow(articleId, search)));
 }
 
 /** Runs the destination the control names; answers whether it named one of ours. */
@@ -45,8 +52,10 @@ export function goTo(control: HTMLElement): boolean {
     return true;
   }
   if (parcoauto) {
-    const article = stockArticleOf(parcoauto);
-    if (article) openStockArticle(article);
+    afterModule('parcoauto', () => {
+      const article = stockArticleOf(parcoauto);
+      if (article) openStockArticleNow(article);
+    });
     return true;
   }
   if (parcoautoArticle) {

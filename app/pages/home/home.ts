@@ -5,6 +5,7 @@
 import { form } from '../../components/form/index.ts';
 import { homeNews } from '../../common/homeNews.ts';
 import { DESTINATION_SELECTOR, goTo, moduleOperation } from './destinations.ts';
+import { afterModule } from '../../common/startup/later-modules.ts';
 import { inBackground } from '../../common/startup/ready.ts';
 import { loadDeferredPictures } from '../../components/deferred-pictures.ts';
 
@@ -31,6 +32,24 @@ function kindTabs(section: HTMLElement): HTMLElement[] {
 
 /** The home search: the stock list of the chosen kind, with the free text and the category. */
 function ricerca(): void {
+  const searchForm = document.getElementById(SEARCH_FORM_ID);
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && searchForm?.contains(focused)) focused.blur();
+  if (!searchForm) return;
+
+  // What the user asked for is read now; the stock module may still be on its way.
+  const values = form(searchForm).save();
+  const search: Record<string, unknown> = {
+    tipologiaVeicolo: values.tipologiaVeicolo,
+    nuovoUsato: values.nuovoUsato,
+  };
+  const text = typeof values.freeSearch === 'string' ? values.freeSearch.trim() : '';
+  if (text !== '') search.freeSearch = text;
+  const article = SEARCH_ARTICLES[String(values.nuovoUsato)] ?? SEARCH_ARTICLES.N;
+  afterModule('parcoauto', () => apriRicerca(article, search));
+}
+
+function apriRicerca(article: string, search: Record<string, unknown>): void {
   const apri = moduleOperation('parcoauto', 'apri');
   const stock = stockSearchSection();
   if (stock) {
@@ -39,20 +58,6 @@ function ricerca(): void {
       tab.style.removeProperty('display');
     }
   }
-  const searchForm = document.getElementById(SEARCH_FORM_ID);
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && searchForm?.contains(focused)) focused.blur();
-  if (!searchForm) return;
-
-  const values = form(searchForm).save();
-  const search: Record<string, unknown> = {
-    tipologiaVeicolo: values.tipologiaVeicolo,
-    nuovoUsato: values.nuovoUsato,
-  };
-  const text = typeof values.freeSearch === 'string' ? values.freeSearch.trim() : '';
-  if (text !== '') search.freeSearch = text;
-
-  const article = SEARCH_ARTICLES[String(values.nuovoUsato)] ?? SEARCH_ARTICLES.N;
   if (!apri || !document.getElementById(article)) return;
   if (stock) {
     for (const el of [...kindTabs(stock), ...stock.querySelectorAll<HTMLElement>(':scope > article')]) el.classList.remove('active');

@@ -5,6 +5,7 @@
  */
 import { createIcon } from './icons.ts';
 import * as router from './router.ts';
+import { deferMove } from './pending.ts';
 
 /** The accessible name of the generated back control. */
 const BACK_LABEL = 'Indietro';
@@ -115,6 +116,7 @@ function isDisabled(el: HTMLElement): boolean {
 /** Runs what a declarative control asks for; answers whether it was one. */
 export function activate(el: HTMLElement): boolean {
   const { viewSection, viewArticle, viewAside } = el.dataset;
+  if ((viewSection || viewArticle || viewAside) && deferMove([viewSection, viewArticle, viewAside], () => activate(el))) return true;
   if (viewAside) {
     if (router.openAsideId() === stripHash(viewAside)) router.closeAside();
     else router.openAside(viewAside);

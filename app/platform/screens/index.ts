@@ -38,6 +38,9 @@ import * as router from './router.ts';
 import { enhance, wire } from './declarative.ts';
 import { notify, confirm, isDialogOpen } from './notices.ts';
 import { createIcon } from './icons.ts';
+import { setScreenSource, queueMove, deferMove } from './pending.ts';
+
+export type { ScreenSource } from './pending.ts';
 
 export type { Transition } from './router.ts';
 export type { NoticeOptions, ConfirmOptions, ConfirmButton, Closable } from './notices.ts';
@@ -72,35 +75,57 @@ function enhanceOnLoad(event: Event): void {
 
 const loadListeningHosts = new WeakSet<HTMLElement>();
 
+/** Where enhancing of the sections not shown is handed, as given to `init`. */
+let enhanceLater: ((work: () => void) => void) | undefined;
+
+/** The position of each page's elements in the list of pages, so a page added later takes its place. */
+const pageOrder = new WeakMap<Element, number>();
+
+/** The sections and side panels of a page's text, without anything that would run code. */
+function pageElements(page: string): Element[] {
+  const template = document.createElement('template');
+  template.innerHTML = page;
+  // Walking every attribute of every page is costly at start-up; the text tells whether any is needed.
+  if (MAY_HOLD_ACTIVE_CONTENT.test(page)) stripActiveContent(template.content);
+  const kept: Element[] = [];
+  for (const node of [...template.content.children]) {
+    if (node.tagName === 'SECTION' || node.tagName === 'ASIDE') kept.push(node);
+    else if (node.tagName !== 'STYLE' && node.tagName !== 'LINK' && node.tagName !== 'META') {
+      console.warn(`A page holds a <${node.tagName.toLowerCase()}> outside its sections; ignored`);
+    }
+  }
+  return kept;
+}
+
+/** The screens are the page's main content; each article scrolls, so the keyboard must reach it. */
+function makeReachable(sections: readonly HTMLElement[]): void {
+  for (const section of sections) {
+    for (const article of router.articlesOf(section)) if (!article.hasAttribute('tabindex')) article.tabIndex = 0;
+  }
+}
+
 /**
  * Loads the pages into the container, replacing what it held, and shows the section already
  * marked "show", else the first one (no events: nobody listens yet at start-up).
  * With `later`, only the section shown and the side panels are enhanced now; the other sections
  * are enhanced in the work given to `later`, or as soon as one of them is shown, whichever comes first.
+ * A page left empty here may come later, in its place, through `addPage`.
  */
 function init(title: string, pages: readonly string[], later?: (work: () => void) => void): void {
   appTitle = title;
+  enhanceLater = later;
   router.resetRouter();
   const host = router.container();
   host.replaceChildren();
-  for (const page of pages) {
-    if (!page) continue;
-    const template = document.createElement('template');
-    template.innerHTML = page;
-    // Walking every attribute of every page is costly at start-up; the text tells whether any is needed.
-    if (MAY_HOLD_ACTIVE_CONTENT.test(page)) stripActiveContent(template.content);
-    for (const node of [...template.content.children]) {
-      if (node.tagName === 'SECTION' || node.tagName === 'ASIDE') host.append(node);
-      else if (node.tagName !== 'STYLE' && node.tagName !== 'LINK' && node.tagName !== 'META') {
-        console.warn(`A page holds a <${node.tagName.toLowerCase()}> outside its sections; ignored`);
-      }
+  pages.forEach((page, order) => {
+    if (!page) return;
+    for (const node of pageElements(page)) {
+      pageOrder.set(node, order);
+      host.append(node);
     }
-  }
-  // The screens are the page's main content; each article scrolls, so the keyboard must reach it.
+  });
   if (!host.hasAttribute('role') && host.tagName !== 'MAIN') host.setAttribute('role', 'main');
-  for (const section of router.sections()) {
-    for (const article of router.articlesOf(section)) if (!article.hasAttribute('tabindex')) article.tabIndex = 0;
-  }
+  makeReachable(router.sections());
   const first = router.sections().find((s) => s.classList.contains('show')) ?? router.sections()[0];
   if (later) {
     pendingSections = new Set(router.sections().filter((s) => s !== first));
@@ -129,8 +154,44 @@ function init(title: string, pages: readonly string[], later?: (work: () => void
   }
 }
 
+/**
+ * Adds a page after start-up at its place among the pages given to `init` (`order`, its index
+ * there), so the sections stand in the same order as if it had been there from the start. None
+ * of its sections is shown; they are enhanced as those of `init` are. Answers its sections and
+ * side panels.
+ */
+function addPage(page: string, order: number): HTMLElement[] {
+  const host = router.container();
+  const nodes = pageElements(page) as HTMLElement[];
+  const next = [...host.children].find((child) => (pageOrder.get(child) ?? -1) > order) ?? null;
+  for (const node of nodes) {
+    pageOrder.set(node, order);
+    node.classList.remove('show');
+    host.insertBefore(node, next);
+  }
+  const sections = nodes.filter((n) => n.tagName === 'SECTION');
+  makeReachable(sections);
+  for (const aside of nodes.filter((n) => n.tagName === 'ASIDE')) enhance(aside);
+  if (enhanceLater) {
+    for (const section of sections) pendingSections.add(section);
+    enhanceLater(() => {
+      for (const section of sections) if (pendingSections.delete(section)) enhance(section);
+    });
+  } else {
+    for (const section of sections) enhance(section);
+  }
+  return nodes;
+}
+
 export const screens = {
   init,
+  addPage,
+  /** Who brings screens that are not in the page yet; moves to them wait (see pending.ts). */
+  setScreenSource,
+  /** Runs a move after the given work and after every move already waiting; false: nothing waits, go on now. */
+  queueMove,
+  /** `queueMove` for a move to the screens with these ids: it waits for those still to come. */
+  deferMove,
   /** The title given at start-up. */
   title: (): string => appTitle,
   showSection: router.showSection,

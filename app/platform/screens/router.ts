@@ -5,6 +5,7 @@
  * module removing a class by itself leaves the router consistent.
  */
 import { afterNextFrame } from './frames.ts';
+import { deferMove } from './pending.ts';
 
 /** How long a transition class stays on the sections that move; a little above the sheet's duration. */
 const TRANSITION_MS = 320;
@@ -97,9 +98,11 @@ function raise(target: Element, type: string, detail: Record<string, unknown>): 
 
 /**
  * Shows the section with that id. The new section gets "show" and the previous one loses it;
- * then the previous one raises "unload" and the new one "load". Answers whether the section exists.
+ * then the previous one raises "unload" and the new one "load". Answers whether the section exists
+ * (or is on its way: then the move happens once it is in the page).
  */
 export function showSection(id: string, transition?: Transition): boolean {
+  if (deferMove([id], () => showSection(id, transition))) return true;
   return navigate(id, transition, 'forward');
 }
 
@@ -122,6 +125,7 @@ export function onOwnBack(sectionId: string, step: () => boolean): () => void {
  * any, and lets the section shown take the step within itself first.
  */
 export function back(): boolean {
+  if (deferMove([], () => back())) return true;
   if (closeAside()) return true;
   const shown = current();
   if (shown && ownBacks.get(shown.id)?.()) return true;
@@ -165,6 +169,7 @@ function navigate(id: string, transition: Transition | undefined, direction: 'fo
 
 /** Makes the article with that id the active one of its section; the article left raises "unload". */
 export function showArticle(sectionId: string, articleId: string): boolean {
+  if (deferMove([sectionId, articleId], () => showArticle(sectionId, articleId))) return true;
   const section = findSection(sectionId);
   if (!section) {
     console.warn(`No section "${sectionId}" for article "${articleId}"`);
@@ -211,6 +216,7 @@ export function syncTabs(section: HTMLElement): void {
 /** Opens the side panel with that id (by default the one the section shown names in "data-aside") over the section shown. */
 export function openAside(id?: string): boolean {
   const wanted = stripHash(id ?? current()?.dataset.aside ?? '');
+  if (deferMove([wanted], () => openAside(wanted))) return true;
   const panel = asides().find((a) => a.id === wanted);
   if (!panel) {
     console.warn(`No side panel "${id}" to open`);
