@@ -7,7 +7,7 @@ vi.mock('../../common/homeNews.ts', () => ({ homeNews: { apri: () => homeNewsApr
 
 const { screens } = await import('../../platform/screens/index.ts');
 const { app } = await import('../../common/app.ts');
-const defineHome = (await import('./home.ts')).default;
+const { default: defineHome, markTilesLikeMenu, VISIBILITY_MARKS } = await import('./home.ts');
 const defineMenu = (await import('../menu/menu.ts')).default;
 
 /** The stock screen as the stock module declares it: kind tabs over one article per kind. */
@@ -196,5 +196,26 @@ describe('lit pictures', () => {
       vi.unstubAllGlobals();
       vi.useRealTimers();
     }
+  });
+});
+
+describe('picture buttons and their menu entries', () => {
+  it('every button takes the visibility marks of the menu entry leading to the same place', () => {
+    const garage = document.getElementById('myGarageButton')!;
+    expect(garage.classList.contains('dealer-hide')).toBe(true);
+    // buttons whose menu entry carries no mark stay for everybody
+    for (const id of ['nuovoButton', 'usatoButton', 'chiSiamoButton', 'doveSiamoButton']) {
+      const button = document.getElementById(id)!;
+      expect(VISIBILITY_MARKS.filter((mark) => button.classList.contains(mark))).toEqual([]);
+    }
+  });
+
+  it('a mark follows the entry, whatever it is', () => {
+    const section = document.createElement('section');
+    section.innerHTML = '<button class="home-picture-button" data-apri="crm"></button><button class="home-picture-button" data-view-section="login"></button>';
+    const menuPanel = document.createElement('aside');
+    menuPanel.innerHTML = '<ul><li class="dealer-only"><button class="side-menu-entry" data-apri="crm"></button></li><li class="nologin-only"><button class="side-menu-entry" data-view-section="login"></button></li></ul>';
+    markTilesLikeMenu(section, menuPanel);
+    expect([...section.children].map((b) => b.className)).toEqual(['home-picture-button dealer-only', 'home-picture-button nologin-only']);
   });
 });

@@ -121,10 +121,45 @@ function bind(section: HTMLElement): void {
   bindPressedState(section);
 }
 
+/** The marks that show or hide an element by who is logged in (the style sheet does the rest). */
+export const VISIBILITY_MARKS = ['nologin-only', 'login-only', 'dealer-only', 'dealer-hide', 'user-only', 'user-hide'] as const;
+
+/** What names a control's destination, to match a picture button with its side-menu entry. */
+const DESTINATION_ATTRIBUTES = ['data-apri', 'data-parcoauto', 'data-parcoauto-article', 'data-view-section'] as const;
+
+function destinationOf(control: Element): string | undefined {
+  for (const name of DESTINATION_ATTRIBUTES) {
+    const value = control.getAttribute(name);
+    if (value) return `${name}=${value}`;
+  }
+  return undefined;
+}
+
+/**
+ * Gives each picture button the visibility marks of the side-menu entry that leads to the same
+ * place, so that the two show and hide alike (a dealer has neither a garage entry nor tile).
+ */
+export function markTilesLikeMenu(section: Element, menu: Element | null): void {
+  if (!menu) return;
+  const marksOf = new Map<string, string[]>();
+  for (const entry of menu.querySelectorAll('.side-menu-entry')) {
+    const where = destinationOf(entry);
+    const holder = entry.closest('li') ?? entry;
+    const marks = VISIBILITY_MARKS.filter((mark) => holder.classList.contains(mark) || entry.classList.contains(mark));
+    if (where && marks.length) marksOf.set(where, marks);
+  }
+  for (const tile of section.querySelectorAll('.home-picture-button')) {
+    const where = destinationOf(tile);
+    const marks = where ? marksOf.get(where) : undefined;
+    if (marks) tile.classList.add(...marks);
+  }
+}
+
 export default function define(): object {
   const section = document.getElementById(SECTION_ID);
   if (section) {
     bind(section);
+    markTilesLikeMenu(section, document.getElementById('menu'));
     // The lit pictures, shown only while a button is pressed, are fetched once the screen is
     // up: every picture fetched at start-up holds up the first screen.
     inBackground(() => loadDeferredPictures(section));
