@@ -18,7 +18,7 @@ async function login(page: Page, email: string, dealer: boolean): Promise<void> 
 test.describe('home tiles', () => {
   test.beforeEach(async ({ page }) => openApp(page));
 
-  test('before and after a dealer's login: the "My Garage" tile goes as its menu entry does', async ({ page }) => {
+  test('before and after a dealer logs in: the "My Garage" tile goes as its menu entry does', async ({ page }) => {
     const tile = page.locator('#home #myGarageButton');
     await expect(tile).toBeVisible();
     await login(page, 'venditore@example.com', true);
