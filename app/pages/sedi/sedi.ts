@@ -8,6 +8,7 @@
  */
 import { props } from '../../properties/props.ts';
 import { screens } from '../../platform/screens/index.ts';
+import { afterNextFrame } from '../../platform/screens/frames.ts';
 import { geolocation, network, openInBrowser, type GeoPosition } from '../../platform/device/index.ts';
 import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { template } from '../../components/template/index.ts';
@@ -174,10 +175,11 @@ function listReplyArrived(data: unknown, prep: Preparation): void {
   state.listaSedi = sites;
   fillList({ sedi: sites.map((s) => ({ ...siteView(s, props.imagePath), indice: s.indice })) });
   filled = true;
-  void ensureListMap().then((map) => {
+  // The markers wait for the filled list's first frame.
+  afterNextFrame(() => void ensureListMap().then((map) => {
     if (!map || state.listaSedi !== sites || prep !== lastPreparation) return;
     placeSites(map, sites);
-  });
+  }));
 }
 
 /**
@@ -328,7 +330,8 @@ function fillSheet(site: SiteRecord, position: LatLng | undefined, token: number
     field.value = '';
     field.placeholder = state.indirizzoCorrentePlaceHolder;
   }
-  void ensureSheetMap().then((map) => {
+  // The map's work waits for the sheet's first frame, so that the sheet comes in at once.
+  afterNextFrame(() => void ensureSheetMap().then((map) => {
     if (!shownSite || shownSite.token !== token) return;
     // Without a maps script, directions are the phone's maps app's business.
     const external = sheet.querySelector<HTMLElement>('[data-sede-scheda="mappe"]');
@@ -345,7 +348,7 @@ function fillSheet(site: SiteRecord, position: LatLng | undefined, token: number
     requestAnimationFrame(() => {
       if (shownSite?.token === token) map.center(marker, SHEET_ZOOM);
     });
-  });
+  }));
 }
 
 /**

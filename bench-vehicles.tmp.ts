@@ -1,0 +1,2 @@
+import { benchVehicles } from './bench/vehicles.ts';
+console.table(await benchVehicles());
