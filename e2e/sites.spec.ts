@@ -105,6 +105,24 @@ test.describe('the list of sites', () => {
     expect(pins).toContainEqual(['La mia posizione', String(HOME.latitude), String(HOME.longitude), `${base()}/img/pinpoint-location.svg`]);
   });
 
+  test('the menu\'s "Sedi e Orari" opens the list; the maps script is asked for only then', async ({ page, context }) => {
+    await withPosition(context);
+    const mapsScripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/maps/api/js')) mapsScripts.push(r.url());
+    });
+    await openApp(page);
+    await page.waitForFunction(() => typeof (window as any).app?.sedi?.dettaglioSede === 'function');
+    await page.waitForTimeout(500);
+    expect(mapsScripts).toEqual([]);
+    await page.locator('section#home .menu-button').click();
+    await page.locator('#menu').getByRole('button', { name: 'Sedi e Orari' }).click();
+    await expect(list(page)).toHaveClass(/\bshow\b/);
+    await expect(rows(page).first()).toBeVisible();
+    await expect.poll(() => mapsScripts.length).toBe(1);
+    expect(new URL(mapsScripts[0]).searchParams.get('language')).toBe('it');
+  });
+
   test('the rows after a site without coordinates open their own sites, from the list and from the map', async ({ page, context }) => {
     await withPosition(context);
     const all = await sites();
@@ -153,6 +171,7 @@ test.describe('the list of sites', () => {
         ok({ coords: { ...c, accuracy: 10 }, timestamp: Date.now() });
       }, at);
     await openList(page);
+    if (!isPhone()) await expect(listMarkers(page)).toHaveCount(listed(await sites()).length);
     const mapBefore = isPhone() ? [] : await listMarkers(page).evaluateAll((ms) => ms.map((m) => (m as HTMLElement).style.left));
     if (!isPhone()) {
       // "MAPPA" before any position leaves the view as it was.
