@@ -1,2 +1,0 @@
-import { benchVehicles } from './bench/vehicles.ts';
-console.table(await benchVehicles());
