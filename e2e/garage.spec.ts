@@ -76,6 +76,10 @@ test.describe('garage', () => {
     await expect(page.locator('#my-garage-list .mygarage-riga')).toHaveCount(0);
 
     await page.locator('#my-garage-courtesy').getByRole('button', { name: 'Home' }).click();
+    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#menu').getByRole('button', { name: 'My Garage', exact: true }).click();
+    await expect(screen(page, 'my-garage-courtesy')).toBeVisible();
+    await page.locator('#my-garage-courtesy').getByRole('button', { name: 'Home' }).click();
     await login(page, 'venditore@example.com', true);
     await page.evaluate(() => (window as any).app.mygarage.apri());
     await expect(screen(page, 'my-garage-courtesy')).toBeVisible();
