@@ -255,6 +255,13 @@ test.describe('showroom', () => {
     await expect(page.locator('#showroom-specifiche tr.showroom-versione')).toHaveCount(4);
   });
 
+  test('the side menu\'s "Showroom" opens the segments too', async ({ page }) => {
+    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Showroom', exact: true }).click();
+    await expect(screen(page, 'showroom-segmenti')).toBeVisible();
+    await expect(page.locator('#showroom-segmenti .showroom-tile')).toHaveCount(10);
+  });
+
   test('a model without vehicles shows no availability area and asks for no count', async ({ page }) => {
     const counts = record(page, 'count');
     await openShowroom(page);
