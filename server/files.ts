@@ -37,6 +37,19 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
     return sendPicture(reply, 'image/jpeg', await photos.get(`${row.db_source}/${row.id}/${n}`, () => jpegOf(drawing(), PHOTO_SCALE)));
   });
 
+  // Photos of vehicles the group sold, drawn as the stock's are.
+  server.get<{ Params: { id: string; file: string } }>('/fotoclienti/:id/:file', async (request, reply) => {
+    const { id, file } = request.params;
+    const [, n] = /^(\d)\.jpg$/.exec(file) ?? [];
+    const row = /^\d{6,12}$/.test(id) ? repos.dealers.anyVehicle(Number(id)) : undefined;
+    if (!row || !n || Number(n) < 1 || Number(n) > row.foto) return notFound(reply);
+    const drawing = () => {
+      const look = repos.dealers.pictureOf(row.id);
+      return carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore ?? undefined, tone: look?.tinta ?? NEUTRAL_TONE, body: look?.tipo_veicolo ?? '', view: Number(n) });
+    };
+    return sendPicture(reply, 'image/jpeg', await photos.get(`clienti/${row.id}/${n}`, () => jpegOf(drawing(), PHOTO_SCALE)));
+  });
+
   server.get('/Immagini/*', async (request, reply) => {
     let path: string;
     try {

@@ -8,6 +8,7 @@ import type { Repositories } from '../db/repositories.ts';
 import type { ServerSettings } from '../settings.ts';
 import { accountHandlers } from './accounts.ts';
 import { budgetHandlers } from './budget.ts';
+import { dealerHandlers } from './dealers.ts';
 import { garageHandlers } from './garage.ts';
 import { matchOperation } from './router.ts';
 import { showroomHandlers } from './showroom.ts';
@@ -29,6 +30,7 @@ export const handlers: Record<string, Handler> = {
   ...showroomHandlers,
   ...budgetHandlers,
   ...garageHandlers,
+  ...dealerHandlers,
 };
 
 /** The photo upload's body: a phone photo in base64, far above the other requests' limit. */

@@ -9,6 +9,7 @@ import * as p from './params.ts';
 import { badRequest, listReply, ServiceError, type CallContext, type Handler } from './wire.ts';
 import { requireSession } from './accounts.ts';
 import { garageSheet } from './garage.ts';
+import { customerVehicleSheet, locationRecord } from './dealers.ts';
 import { REFERENCE_DATE } from '../db/seed.ts';
 
 /** The page size when a caller sends none. */
@@ -126,10 +127,16 @@ export const stockHandlers: Record<string, Handler> = {
   getDettaglioVeicoloDealer: (ctx) => {
     const user = requireSession(ctx, ctx.params.sessionId);
     if (user.user_type !== 'DEALER') throw new ServiceError(403, 'Operazione riservata ai venditori');
+    if (ctx.params.idVeicolo === undefined || !ctx.params.idVeicolo.trim()) throw badRequest('Veicolo non indicato');
+    const sold = customerVehicleSheet(ctx, user, p.vehicleKey(ctx.params.idVeicolo));
+    if (sold) return sold;
     const row = findVehicle(ctx, ctx.params.idVeicolo);
+    const site = ctx.repos.website.site(row.ubicazione.toLowerCase());
+    const sheet = detailDto(row, host(ctx));
     return {
       dto: {
-        ...detailDto(row, host(ctx)),
+        ...sheet,
+        ubicazione: { ...sheet.ubicazione, ...(site ? { data: locationRecord(site) } : {}) },
         informazioniAggiuntive: row.stato,
         dataArrivo: row.data_arrivo,
         giorniInStock: Math.round((Date.parse(REFERENCE_DATE) - Date.parse(row.data_arrivo)) / 86_400_000),

@@ -2,6 +2,7 @@
 import type { Database } from 'better-sqlite3';
 import { createAccountRepository } from './accounts.ts';
 import { createCatalogueRepository } from './catalogue.ts';
+import { createDealerRepository } from './dealers.ts';
 import { createGarageRepository } from './garage.ts';
 import { createVehicleRepository } from './vehicles.ts';
 import { createWebsiteRepository } from './website.ts';
@@ -14,6 +15,7 @@ export function createRepositories(db: Database, now: () => number = Date.now) {
     accounts: createAccountRepository(db, now),
     website: createWebsiteRepository(db, now),
     garage: createGarageRepository(db, now),
+    dealers: createDealerRepository(db, now),
   };
 }
 

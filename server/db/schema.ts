@@ -3,7 +3,7 @@
  * accounts and the website's content. Bump SCHEMA_VERSION whenever a table changes: an older
  * file is then refused with a hint to rebuild it.
  */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export const SCHEMA = /* sql */ `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -286,6 +286,88 @@ CREATE TABLE shares (
   social_network TEXT NOT NULL,
   creato TEXT NOT NULL
 );
+
+-- The dealers' customer books: a customer belongs to one salesperson, who alone reads it.
+CREATE TABLE dealer_customers (
+  db_source TEXT NOT NULL,
+  codice_cliente TEXT NOT NULL,
+  venditore_id INTEGER NOT NULL REFERENCES users(id),
+  ragione_sociale TEXT,
+  indirizzo TEXT,
+  cap TEXT,
+  localita TEXT,
+  provincia TEXT,
+  tel_casa_uff TEXT,
+  tel_cell TEXT,
+  fax TEXT,
+  mail TEXT,
+  cod_fiscale TEXT,
+  piva TEXT,
+  user_id INTEGER REFERENCES users(id),  -- the customer's own app account, when there is one
+  PRIMARY KEY (db_source, codice_cliente)
+);
+CREATE INDEX dealer_customers_dealer ON dealer_customers(venditore_id);
+
+-- Vehicles the group sold to its customers. Their ids sit in a range of their own, never in
+-- vehicles, so that no stock operation ever finds one.
+CREATE TABLE customer_vehicles (
+  id INTEGER PRIMARY KEY CHECK (id >= 900001),
+  db_source TEXT NOT NULL,
+  cod_nuovo_usato TEXT NOT NULL,
+  codice_cliente TEXT NOT NULL,
+  cod_versione TEXT NOT NULL REFERENCES versions(cod_versione),
+  marca TEXT NOT NULL,
+  modello TEXT NOT NULL,
+  versione TEXT NOT NULL,
+  colore TEXT,
+  targa TEXT,
+  telaio TEXT,
+  data_immatricolazione TEXT,           -- YYYY-MM-DD
+  classe_euro TEXT,
+  chilometri INTEGER,
+  foto INTEGER NOT NULL DEFAULT 0,
+  ubicazione TEXT,                      -- the code of the site that looks after it
+  descrizione TEXT,
+  FOREIGN KEY (db_source, codice_cliente) REFERENCES dealer_customers(db_source, codice_cliente)
+);
+CREATE INDEX customer_vehicles_customer ON customer_vehicles(db_source, codice_cliente);
+
+-- seed = 1: dates laid out around the reference date, moved to today when read.
+CREATE TABLE sales (
+  id INTEGER PRIMARY KEY,
+  customer_vehicle_id INTEGER NOT NULL REFERENCES customer_vehicles(id),
+  venditore_id INTEGER NOT NULL REFERENCES users(id),
+  prezzo_vendita INTEGER,
+  data_vendita TEXT NOT NULL,           -- YYYY-MM-DD
+  data_consegna TEXT,                   -- YYYY-MM-DD; NULL: still to deliver
+  seed INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sales_dealer ON sales(venditore_id, data_consegna);
+
+-- The app's reminders (origine 'MYG') and the group's notices (origine 'DEALER') of a garage
+-- vehicle or of a vehicle the group sold. Times are "YYYY-MM-DD HH:MM:SS", Italian time.
+CREATE TABLE notifications (
+  id INTEGER PRIMARY KEY,
+  garage_vehicle_id TEXT REFERENCES garage_vehicles(id) ON DELETE CASCADE,
+  customer_vehicle_id INTEGER REFERENCES customer_vehicles(id),
+  destinatario_user_id INTEGER REFERENCES users(id),
+  tipo_notifica TEXT NOT NULL,
+  tipo TEXT NOT NULL,
+  origine TEXT NOT NULL CHECK (origine IN ('MYG', 'DEALER')),
+  data_creazione TEXT NOT NULL,
+  data_ora_inizio TEXT,
+  data_ora_fine TEXT,
+  data_scadenza TEXT NOT NULL,
+  preavviso TEXT,
+  testo TEXT,
+  contatto TEXT,
+  email TEXT,
+  telefono TEXT,
+  disattivata INTEGER NOT NULL DEFAULT 0,
+  seed INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX notifications_customer_vehicle ON notifications(customer_vehicle_id, tipo_notifica);
+CREATE INDEX notifications_garage_vehicle ON notifications(garage_vehicle_id);
 `;
 
 /**
