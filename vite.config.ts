@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
-import { cpSync, existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { resolve, join } from 'node:path';
 import { buildTimeProfileSettings, type ProfileSettings } from './app/properties/settings.ts';
 import { CSP_FILE, contentSecurityPolicy } from './app/properties/csp.ts';
@@ -101,6 +102,43 @@ function minifyRawMarkup(): Plugin {
       const [file, query] = id.split('?');
       if (query !== 'raw' || !/\.(html|mustache)$/.test(file)) return null;
       return `export default ${JSON.stringify(minifyMarkup(readFileSync(file, 'utf8')))};`;
+    },
+  };
+}
+
+/** Files the server sends compressed: text of every kind the app ships. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt|xml|webmanifest|ico)$/;
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesBelow(path) : [path];
+  });
+}
+
+/**
+ * A brotli (".br") and a gzip (".gz") twin beside every text file of the build that they make
+ * smaller, at the strongest settings: the server sends them as they are, so they are made once.
+ * Last of the plugins, so that the files the others write are there.
+ */
+function precompress(): Plugin {
+  let outDir = resolve('dist');
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of filesBelow(outDir)) {
+        if (!COMPRESSIBLE.test(file)) continue;
+        const content = readFileSync(file);
+        const size = statSync(file).size;
+        const br = brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: size } });
+        const gz = gzipSync(content, { level: zlib.Z_BEST_COMPRESSION });
+        if (br.length < size) writeFileSync(`${file}.br`, br);
+        if (gz.length < size) writeFileSync(`${file}.gz`, gz);
+      }
     },
   };
 }
@@ -267,7 +305,7 @@ export default defineConfig({
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings),
   },
-  plugins: [deviceStyleSheets(), appModules(), minifyRawMarkup(), copyStaticFolders(['img', 'res']), writePolicy(appSettings)],
+  plugins: [deviceStyleSheets(), appModules(), minifyRawMarkup(), copyStaticFolders(['img', 'res']), writePolicy(appSettings), precompress()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -4,7 +4,6 @@
  * root, over one SQLite file. Tests build it without listening; server/main.ts listens.
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase } from './db/database.ts';
@@ -19,6 +18,7 @@ import { securityHeadersWith } from './headers.ts';
 import { answerBadUrl, answerClientError } from './client-errors.ts';
 import { builtPolicy } from './csp.ts';
 import { mountMaps } from './maps/index.ts';
+import { registerCompression, serveApp } from './delivery.ts';
 
 export interface ServerOptions {
   /** SQLite file; created and seeded when missing (default: the setting DB_PATH) */
@@ -70,6 +70,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   server.addHook('onSend', securityHeadersWith(pagePolicy));
 
+  // Delivery: every route registered below answers compressed when it is worth it (delivery.ts).
+  await registerCompression(server);
+
   // The app may run from another origin (a phone's web view, the development server); the
   // backend and the website carry no cookies, so any origin may read them.
   server.addHook('onRequest', async (_request, reply) => {
@@ -106,10 +109,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   if (opts.echo) await server.register((await import('./testing/echo.ts')).echoRoutes);
 
-  if (existsSync(appDir)) {
-    // Served by lookup on each request, so a rebuild of the app needs no restart.
-    await server.register(fastifyStatic, { root: appDir, prefix: '/', index: ['index.html'], wildcard: true });
-  }
+  // Delivery: the built app, pre-compressed, cached by what each file is (delivery.ts).
+  if (existsSync(appDir)) await serveApp(server, appDir);
 
   return server;
 }
