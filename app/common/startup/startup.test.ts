@@ -47,9 +47,10 @@ describe('start-up', () => {
     expect(calls).toEqual(['home', 'autosalone', 'news']);
   });
 
-  it('chooses the device sheets once and then shows the app', async () => {
+  it('chooses the device sheets once, at the device-ready signal, and then shows the app', async () => {
     const { core } = await import('../core.ts');
-    expect(document.documentElement.classList.contains('initialized')).toBe(false);
+    // the signal came right after the document-ready handlers: the sheets are chosen already
+    expect(document.documentElement.classList.contains('initialized')).toBe(true);
     core.ondeviceready();
     core.ondeviceready();
     expect(addedStyleSheets().slice(3)).toEqual(['css/tablet', 'css/tablet.android']);

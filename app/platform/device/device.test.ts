@@ -65,16 +65,22 @@ describe('back button on the web', () => {
 });
 
 describe('device ready and the rest on the web', () => {
-  it('fires after the document is ready, on a later turn, for early and late callers', async () => {
+  it('fires after the document-ready handlers and before any timer, for early and late callers', async () => {
     const order: string[] = [];
+    const { onDocumentReady } = await import('../../common/startup/ready.ts');
+    onDocumentReady(() => order.push('document ready'));
+    setTimeout(() => order.push('timer'), 0);
     onDeviceReady(() => order.push('first'));
+    onDocumentReady(() => order.push('document ready, registered later'));
     onDeviceReady(() => order.push('second'));
     expect(order).toEqual([]);
-    await new Promise((r) => setTimeout(r, 5));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(order).toEqual(['document ready', 'document ready, registered later', 'first', 'second']);
     onDeviceReady(() => order.push('late'));
-    expect(order).toEqual(['first', 'second']);
+    expect(order).not.toContain('late');
     await new Promise((r) => setTimeout(r, 5));
-    expect(order).toEqual(['first', 'second', 'late']);
+    expect(order).toEqual(['document ready', 'document ready, registered later', 'first', 'second', 'late', 'timer']);
   });
 
   it('has no model and no splash screen; exit asks the window to close', () => {

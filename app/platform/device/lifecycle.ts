@@ -10,7 +10,7 @@ export interface SplashScreen {
 }
 
 export interface DeviceLifecycle {
-  /** Runs the callback once the device is ready (at once, on a later turn, if it already is). */
+  /** Runs the callback once the device is ready (soon after the current task, if it already is). */
   onDeviceReady(callback: () => void): void;
   /** Calls back on every press of the back button; answers a function that stops listening. */
   onBackButton(callback: () => void): () => void;
@@ -41,11 +41,16 @@ function flushReady(): void {
   }
 }
 
+/**
+ * Right after the document-ready handlers, as on a device: they were registered before the
+ * first device-ready handler (start-up registers its document-ready work first), so their run
+ * comes first, in the same way (a listener, or a microtask once the document is ready). No
+ * timer: a timer's task would wait behind every task the page has queued by then.
+ */
 function whenReady(): void {
   if (waiting) return;
   waiting = true;
-  // One turn after the document is ready, so every document-ready handler has run first, as on a device.
-  const soon = () => setTimeout(flushReady, 0);
+  const soon = () => queueMicrotask(flushReady);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', soon, { once: true });
   else soon();
 }
@@ -58,7 +63,7 @@ function modalOpen(): boolean {
 export const webLifecycle: DeviceLifecycle = {
   onDeviceReady(callback) {
     readyQueue.push(callback);
-    if (ready) setTimeout(flushReady, 0);
+    if (ready) queueMicrotask(flushReady);
     else whenReady();
   },
   onBackButton(callback) {
