@@ -4,6 +4,18 @@
  * Whatever screen is shown next, the menu is closed.
  */
 import { screens } from '../../platform/screens/index.ts';
+import { inBackground } from '../../common/startup/ready.ts';
+
+/**
+ * The entries' icons, by the addresses the menu's style sheet gives them. The closed menu is not
+ * rendered, so nothing fetches them; they are fetched when the page is idle, so that the menu
+ * shows them at once when it first opens.
+ */
+const ICONS = Object.values(import.meta.glob<string>('../../img/menu/*.svg', { query: '?url', import: 'default', eager: true }));
+
+function prefetchIcons(): void {
+  for (const address of ICONS) void fetch(address).catch(() => undefined);
+}
 import { DESTINATION_SELECTOR, goTo } from '../home/destinations.ts';
 
 export const MENU_ID = 'menu';
@@ -37,5 +49,6 @@ function bind(panel: HTMLElement): void {
 export default function define(): object {
   const panel = document.getElementById(MENU_ID);
   if (panel) bind(panel);
+  inBackground(prefetchIcons);
   return { chiudi };
 }
