@@ -54,6 +54,8 @@ async function firstOpen(browser: Browser, base: string): Promise<{ overlay: num
   await page.addInitScript(WATCH_SCAN);
   await page.goto(`${base}/`);
   await page.waitForFunction(() => document.documentElement.classList.contains('initialized'));
+  // The modules start-up brings after the first screen are all here: their loading is start-up's cost, not the scanner's.
+  await page.evaluate(() => (window as any).core.whenLoaded?.());
   await page.locator('#home .menu-button').click();
   await page.locator('#menu').getByRole('button', { name: 'Autosalone Virtuale', exact: true }).click();
   await page.locator('#autosalone .autosalone-qr-button').click();
