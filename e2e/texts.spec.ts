@@ -97,3 +97,26 @@ test.describe('photos and prices in sight', () => {
     expect(iconBox!.y + iconBox!.height).toBeLessThanOrEqual(photoBox!.y + photoBox!.height + 0.5);
   });
 });
+
+test.describe('the banner', () => {
+  test('the sheet\'s banner shows whole, with the lettering at its edges, on a wide window too', async ({ browser }, info) => {
+    test.skip(info.project.name !== 'tablet', 'a wide desktop window is opened here once, whatever the project');
+    for (const viewport of [{ width: 1920, height: 1080 }, { width: 1024, height: 768 }]) {
+      const context = await browser.newContext({ viewport, isMobile: false, hasTouch: false, deviceScaleFactor: 1 });
+      const page = await context.newPage();
+      await openApp(page);
+      await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+      await page.locator('#usato-main li.risultato .risultato-apri').first().click();
+      const banner = screen(page, 'dettaglio-veicolo').locator('.dettaglio-banner .correlate-banner-img');
+      await expect(banner).toBeVisible();
+      await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const { shown, natural } = await banner.evaluate((img: HTMLImageElement) => ({
+        shown: img.getBoundingClientRect().height / img.getBoundingClientRect().width,
+        natural: img.naturalHeight / img.naturalWidth,
+      }));
+      // drawn at its own proportions: nothing of it is cut away
+      expect(Math.abs(shown - natural)).toBeLessThan(0.01);
+      await context.close();
+    }
+  });
+});
