@@ -125,7 +125,8 @@ function isNumeric(value: unknown): boolean {
 export function toAbsolute(html: string): string {
   const base = props.modxUrl;
   if (!base || typeof html !== 'string') return html;
-  const kept = (value: string) => /^(http:|mailto:|tel:|data:)/.test(value);
+  // Any address that already names its scheme or host stays: prefixing an "https:" one broke it.
+  const kept = (value: string) => /^(https?:|\/\/|mailto:|tel:|data:)/i.test(value);
   const pictures = html.replace(/src=(["'])([^"']*)["']/g, (whole, quote: string, value: string) =>
     kept(value) ? whole : `src=${quote}${base}${value}${quote}`,
   );
