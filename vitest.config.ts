@@ -7,7 +7,17 @@ export default defineConfig({
   test: {
     projects: [
       { define, test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'jsdom' } },
-      { define, test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' } },
+      {
+        define,
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+          // Server tests seed databases and hash passwords: seconds each when the machine is busy.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
     ],
   },
 });
