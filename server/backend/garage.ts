@@ -8,6 +8,7 @@ import type { UserRow } from '../db/accounts.ts';
 import { FUELS } from '../db/catalogue-data.ts';
 import type { GarageVehicleData, GarageVehicleRow } from '../db/garage.ts';
 import { requireSession } from './accounts.ts';
+import { hasActiveNotifications } from './notifications.ts';
 import * as p from './params.ts';
 import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
 
@@ -186,8 +187,7 @@ export const garageHandlers: Record<string, Handler> = {
       modello: { descrizione: row.modello },
       versione: { descrizione: row.versione ?? '' },
       descAlimentazione: row.alimentazione ? FUELS[row.alimentazione as keyof typeof FUELS].desc : null,
-      // reminders and the group's notices come with the notifications
-      notificheAttive: false,
+      notificheAttive: hasActiveNotifications(ctx, row.id),
     }));
     return { dtoList, errorMsg: null };
   },

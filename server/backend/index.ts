@@ -11,6 +11,7 @@ import { budgetHandlers } from './budget.ts';
 import { dealerHandlers } from './dealers.ts';
 import { garageHandlers } from './garage.ts';
 import { matchOperation } from './router.ts';
+import { notificationHandlers } from './notifications.ts';
 import { showroomHandlers } from './showroom.ts';
 import { stockHandlers } from './stock.ts';
 import { FailureCounter } from './throttle.ts';
@@ -31,6 +32,7 @@ export const handlers: Record<string, Handler> = {
   ...budgetHandlers,
   ...garageHandlers,
   ...dealerHandlers,
+  ...notificationHandlers,
 };
 
 /** The photo upload's body: a phone photo in base64, far above the other requests' limit. */

@@ -4,6 +4,7 @@ import { createAccountRepository } from './accounts.ts';
 import { createCatalogueRepository } from './catalogue.ts';
 import { createDealerRepository } from './dealers.ts';
 import { createGarageRepository } from './garage.ts';
+import { createNotificationRepository } from './notifications.ts';
 import { createVehicleRepository } from './vehicles.ts';
 import { createWebsiteRepository } from './website.ts';
 
@@ -16,6 +17,7 @@ export function createRepositories(db: Database, now: () => number = Date.now) {
     website: createWebsiteRepository(db, now),
     garage: createGarageRepository(db, now),
     dealers: createDealerRepository(db, now),
+    notifications: createNotificationRepository(db, now),
   };
 }
 

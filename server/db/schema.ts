@@ -3,7 +3,7 @@
  * accounts and the website's content. Bump SCHEMA_VERSION whenever a table changes: an older
  * file is then refused with a hint to rebuild it.
  */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 export const SCHEMA = /* sql */ `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -344,8 +344,15 @@ CREATE TABLE sales (
 );
 CREATE INDEX sales_dealer ON sales(venditore_id, data_consegna);
 
--- The app's reminders (origine 'MYG') and the group's notices (origine 'DEALER') of a garage
--- vehicle or of a vehicle the group sold. Times are "YYYY-MM-DD HH:MM:SS", Italian time.
+CREATE TABLE notification_types (
+  tipo_notifica TEXT PRIMARY KEY,
+  descrizione TEXT NOT NULL,
+  ordine INTEGER NOT NULL
+);
+
+-- The group's notices (origine DEALER) and the customers' own reminders (MYG). Dates are
+-- Italian wall-clock times "YYYY-MM-DD HH:MM:SS"; the state is computed when read. Seeded rows
+-- (seed = 1) are dated against the seed's reference day and moved to today when read.
 CREATE TABLE notifications (
   id INTEGER PRIMARY KEY,
   garage_vehicle_id TEXT REFERENCES garage_vehicles(id) ON DELETE CASCADE,
@@ -355,19 +362,22 @@ CREATE TABLE notifications (
   tipo TEXT NOT NULL,
   origine TEXT NOT NULL CHECK (origine IN ('MYG', 'DEALER')),
   data_creazione TEXT NOT NULL,
-  data_ora_inizio TEXT,
-  data_ora_fine TEXT,
+  data_ora_inizio TEXT NOT NULL,
+  data_ora_fine TEXT NOT NULL,
   data_scadenza TEXT NOT NULL,
-  preavviso TEXT,
-  testo TEXT,
+  preavviso TEXT CHECK (preavviso IN ('1D', '1W', '1M')),
+  testo TEXT NOT NULL DEFAULT '',
   contatto TEXT,
   email TEXT,
   telefono TEXT,
   disattivata INTEGER NOT NULL DEFAULT 0,
+  -- blanks after the state, as some of the group's older records carry them
+  stato_coda TEXT NOT NULL DEFAULT '',
   seed INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX notifications_customer_vehicle ON notifications(customer_vehicle_id, tipo_notifica);
 CREATE INDEX notifications_garage_vehicle ON notifications(garage_vehicle_id);
+CREATE INDEX notifications_customer_vehicle ON notifications(customer_vehicle_id, tipo_notifica);
+CREATE INDEX notifications_recipient ON notifications(destinatario_user_id);
 `;
 
 /**

@@ -12,6 +12,7 @@ import { writeListRecords } from './vehicles.ts';
 import type { SiteRow, StockRow, VersionRow } from './rows.ts';
 import { seedGarages } from './garage-seed.ts';
 import { seedDealerBooks } from './dealer-seed.ts';
+import { seedNotifications } from './notifications-seed.ts';
 
 /** The day the stock is as of: dates of registration and arrival count back from it. */
 export const REFERENCE_DATE = '2025-05-15';
@@ -396,6 +397,7 @@ export function seedDatabase(db: Database, opts: SeedOptions): void {
     seedAccounts(db, opts.demoPassword);
     seedGarages(db);
     seedDealerBooks(db);
+    seedNotifications(db);
   })();
   // Plans from the table statistics only: with the value samples kept too, SQLite would
   // re-plan every search whose bound values change, which costs more than the search.
