@@ -5,6 +5,7 @@
  * switch one off or add reminders.
  */
 import type { Database } from 'better-sqlite3';
+import { createGarageRepository } from './garage.ts';
 import { createNotificationRepository, type NewNotification } from './notifications.ts';
 
 export const NOTIFICATION_TYPES: ReadonlyArray<[code: string, description: string]> = [
@@ -42,6 +43,14 @@ export function seedNotifications(db: Database): void {
   NOTIFICATION_TYPES.forEach(([code, desc], i) => insertType.run(code, desc, i + 1));
   const descriptions = new Map(NOTIFICATION_TYPES);
   const repo = createNotificationRepository(db);
+  const garage = createGarageRepository(db);
+  const userOf = (email: string) => db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email) as number;
+  const tipo = db.prepare("SELECT * FROM garage_vehicles WHERE marca = 'FIAT' AND modello = 'Tipo' LIMIT 1").get() as Record<string, unknown> | undefined;
+  for (const email of ['promemoria.telefono@example.com', 'promemoria.tablet@example.com']) {
+    if (!tipo) break;
+    const { id: _id, uuid: _uuid, user_id: _user, creato: _creato, condiviso: _shared, customer_vehicle_id: _cv, ...data } = tipo;
+    garage.insert(userOf(email), data as never);
+  }
   const vehicles = db
     .prepare('SELECT g.id, g.modello, u.id AS user_id, u.email FROM garage_vehicles g JOIN users u ON u.id = g.user_id ORDER BY g.creato, g.rowid')
     .all() as Array<{ id: string; modello: string; user_id: number; email: string }>;
@@ -68,7 +77,7 @@ export function seedNotifications(db: Database): void {
     });
     add(panda, notice('ALTRO', '2025-11-10 18:00:00', { testo: 'Richiamo per aggiornamento software.', stato_coda: '  ' }));
   }
-  for (const v of vehicles.filter((x) => x.email.startsWith('garage.'))) {
+  for (const v of vehicles.filter((x) => x.email.startsWith('garage.') || x.email.startsWith('promemoria.'))) {
     add(v, notice('REVISIONE', '2025-11-20 18:00:00', { testo: 'Revisione periodica.' }));
   }
 }

@@ -28,6 +28,9 @@ export const DEMO_ACCOUNTS = [
   // Customers of the browser tests that change a garage: one per window, so runs in parallel never meet.
   { email: 'garage.telefono@example.com', type: 'CUSTOMER', nome: 'Paolo', cognome: 'Verdi', indirizzo: 'Via Dante 3', cap: '20123', citta: 'Milano', provincia: 'MI', telefono: '', cellulare: '3401234567', dbSource: null },
   { email: 'garage.tablet@example.com', type: 'CUSTOMER', nome: 'Anna', cognome: 'Neri', indirizzo: 'Via Manzoni 8', cap: '20121', citta: 'Milano', provincia: 'MI', telefono: '', cellulare: '3411234567', dbSource: null },
+  // Customers of the browser tests that switch notifications off and add reminders, one per window.
+  { email: 'promemoria.telefono@example.com', type: 'CUSTOMER', nome: 'Elena', cognome: 'Galli', indirizzo: 'Via Solferino 12', cap: '20121', citta: 'Milano', provincia: 'MI', telefono: '', cellulare: '3421234567', dbSource: null },
+  { email: 'promemoria.tablet@example.com', type: 'CUSTOMER', nome: 'Marco', cognome: 'Conti', indirizzo: 'Corso Como 4', cap: '20154', citta: 'Milano', provincia: 'MI', telefono: '', cellulare: '3431234567', dbSource: null },
 ] as const;
 
 export interface SeedOptions {

@@ -279,19 +279,19 @@ describe('operations that need a logged-in user, called while nobody is', () => 
 
 describe('reminder creation', () => {
   const args = ['TAGLIANDO', 'Tagliando', '01/06/2025 09:00', '01/06/2025 10:00', 'Portare la macchina', 'P1G', 'G-42'] as const;
+  const user = () => setSessionUser({ sessionId: 'S9', id: 'U5', userType: 'CUSTOMER', email: 'c@x.it' });
 
-  it('with nobody logged in sends nothing and returns nothing', () => {
-    expect(rest.promemoria.creaPromemoriaUtente(...args)).toBeUndefined();
+  it('with nobody logged in sends nothing and resolves with nothing', async () => {
+    await expect(rest.promemoria.creaPromemoriaUtente(...args)).resolves.toBeUndefined();
     expect(FakeXhr.all).toEqual([]);
   });
 
-  it('posts the reminder record synchronously to the users backend and returns the new id', () => {
-    setSessionUser({ sessionId: 'S9', id: 'U5', userType: 'CUSTOMER', email: 'c@x.it' });
+  it('posts the reminder record asynchronously to the users backend and resolves with the new id', async () => {
+    user();
     WebServicesManager.apiURL = DEALERS;
-    FakeXhr.syncReply = { status: 200, contentType: 'application/json', body: '1234' };
-    expect(rest.promemoria.creaPromemoriaUtente(...args)).toBe(1234);
+    const created = rest.promemoria.creaPromemoriaUtente(...args);
     const xhr = FakeXhr.last();
-    expect([xhr.method, xhr.url, xhr.async]).toEqual(['POST', USERS + '/services/wsp/creaPromemoriaUtente', false]);
+    expect([xhr.method, xhr.url, xhr.async]).toEqual(['POST', USERS + '/services/wsp/creaPromemoriaUtente', true]);
     expect(xhr.requestHeaders).toEqual({ 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' });
     expect(xhr.body).toBe(
       '{"idNotifica":0,"tipo":"TAGLIANDO","dataOraInizio":"01/06/2025 09:00","dataOraFine":"01/06/2025 10:00",' +
@@ -299,16 +299,30 @@ describe('reminder creation', () => {
         '"destinatario":"","codDestinatario":"U5","contatto":"","telefono":"","email":"c@x.it",' +
         '"testo":"Portare la macchina","origine":"MYG","dataInizioPromemoria":"","preavviso":"P1G"}',
     );
+    xhr.respond({ status: 200, contentType: 'application/json', body: '1234' });
+    await expect(created).resolves.toBe(1234);
   });
 
-  it.each<[typeof FakeXhr.syncReply]>([
-    [{ status: 201, contentType: 'application/json', body: '5' }],
-    [{ status: 500, contentType: 'application/json', body: '{"errorMsg":"no"}' }],
-    [{ status: 200, contentType: 'application/json', body: 'oops' }],
-    ['fail'],
-  ])('returns nothing for %j', (answer) => {
-    setSessionUser({ sessionId: 'S9', id: 'U5', email: 'c@x.it' });
-    FakeXhr.syncReply = answer;
-    expect(rest.promemoria.creaPromemoriaUtente(...args)).toBeUndefined();
+  it.each<[string, (xhr: FakeXhr) => void]>([
+    ['another status', (x) => x.respond({ status: 201, contentType: 'application/json', body: '5' })],
+    ['a failure status', (x) => x.respond({ status: 500, contentType: 'application/json', body: '{"errorMsg":"no"}' })],
+    ['a reply that is not JSON', (x) => x.respond({ status: 200, contentType: 'application/json', body: 'oops' })],
+    ['a broken connection', (x) => x.fail()],
+    ['no answer in 30 s', () => vi.advanceTimersByTime(30000)],
+  ])('resolves with nothing for %s', async (_name, answer) => {
+    user();
+    const created = rest.promemoria.creaPromemoriaUtente(...args);
+    answer(FakeXhr.last());
+    await expect(created).resolves.toBeUndefined();
+  });
+
+  it('is still waiting just before the time-out', async () => {
+    user();
+    let settled = false;
+    void rest.promemoria.creaPromemoriaUtente(...args).then(() => (settled = true));
+    vi.advanceTimersByTime(29_999);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(FakeXhr.last().aborted).toBe(false);
   });
 });

@@ -280,7 +280,7 @@ const promemoria = {
   tipiNotificaApp(handler?: Handler): CallResult {
     return call('getTipiNotificaApp', {}, handler);
   },
-  /** Synchronous: returns the new reminder's identifier, or undefined. The type label is not sent. */
+  /** Resolves with the new reminder's identifier, or undefined. The type label is not sent. */
   creaPromemoriaUtente(
     tipo: unknown,
     _tipoLabel: unknown,
@@ -289,7 +289,7 @@ const promemoria = {
     testo: unknown,
     preavviso: unknown,
     codiceUnivoco: unknown,
-  ): unknown {
+  ): Promise<unknown> {
     return creaPromemoriaUtente({ tipo, dataOraInizio, dataOraFine, testo, preavviso, codiceUnivoco });
   },
 };

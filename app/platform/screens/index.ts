@@ -43,7 +43,7 @@ import { setScreenSource, queueMove, deferMove } from './pending.ts';
 export type { ScreenSource } from './pending.ts';
 
 export type { Transition } from './router.ts';
-export type { NoticeOptions, ConfirmOptions, ConfirmButton, Closable } from './notices.ts';
+export type { NoticeOptions, NoticeLink, ConfirmOptions, ConfirmButton, Closable } from './notices.ts';
 export { DEFAULT_NOTICE_SECONDS } from './notices.ts';
 
 let appTitle = '';

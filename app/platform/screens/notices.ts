@@ -21,6 +21,15 @@ export interface NoticeOptions {
   seconds?: number;
   /** runs once, when the notice has closed */
   callback?: () => void;
+  /** a link under the message (a file to download, say); following it closes the notice too */
+  link?: NoticeLink;
+}
+
+export interface NoticeLink {
+  label: string;
+  href: string;
+  /** the file name a download is saved as */
+  download?: string;
 }
 
 export interface ConfirmButton {
@@ -101,6 +110,14 @@ export function notify(options: NoticeOptions): Closable {
     message.className = 'notice-message';
     message.textContent = options.message;
     text.append(message);
+  }
+  if (options.link) {
+    const link = document.createElement('a');
+    link.className = 'notice-link';
+    link.href = options.link.href;
+    link.textContent = options.link.label;
+    if (options.link.download) link.download = options.link.download;
+    text.append(link);
   }
   notice.append(text);
 

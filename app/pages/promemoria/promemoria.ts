@@ -1,0 +1,528 @@
+/**
+ * `promemoria`: a vehicle's notifications (the group's notices and the customer's reminders),
+ * their detail and switching one off, the reminder form, and the copy of what is due into the
+ * phone's calendar every 15 minutes after login.
+ *
+ * What must stay true:
+ * - a notification counts as copied only once the calendar said so, so a failed copy is tried
+ *   again at the next import; one on its way is not sent twice;
+ * - texts from data are set escaped, mail and phone links only from values that are addresses
+ *   and numbers;
+ * - a reply for an earlier vehicle never fills the block or the form of a later one;
+ * - a created reminder is always confirmed and the form closed, so it is never saved twice.
+ */
+import { core } from '../../common/core.ts';
+import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
+import { getSessionUser } from '../../common/session.ts';
+import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
+import { template } from '../../components/template/index.ts';
+import { calendar, icsAddress, type CalendarEvent } from '../../platform/device/calendar.ts';
+import { network } from '../../platform/device/index.ts';
+import { screens } from '../../platform/screens/index.ts';
+import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
+import {
+  errori,
+  formatta,
+  icona,
+  isIdNotifica,
+  isoDate,
+  mailto,
+  orari,
+  propostaOrario,
+  stato,
+  STATO_TESTO,
+  stessoId,
+  tel,
+  wallTime,
+  type Campo,
+  type Valori,
+} from './modello.ts';
+
+export const SEZIONI = Object.freeze({ dettaglio: 'notifica-dettaglio-section', form: 'my-garage-promemoria-dettaglio' });
+const TPL = Object.freeze({ lista: 'pages/promemoria/tpl/lista', dettaglio: 'pages/promemoria/tpl/dettaglio' });
+/** The calendar the app's events go to on iOS. */
+export const CALENDARIO = 'Tervani App';
+/** How often what is due is copied into the calendar while someone is logged in. */
+export const IMPORT_MS = 900_000;
+/** After a failed switch-off, how long before the error shows. */
+export const ERRORE_DISATTIVA_MS = 1000;
+const CRM_TAGLIANDI = `${STORAGE_KEYS.crmCachePrefix}page-tagliandi`;
+
+export const TESTI = Object.freeze({
+  lista: 'Impossibile caricare le notifiche',
+  conferma: 'Vuoi disattivare questa notifica?',
+  errore: 'Errore',
+  disattivazione: 'Errore durante la disattivazione della notifica.',
+  datiNonValidi: 'Dati non validi',
+  ricontrolla: 'Ricontrollare i valori inseriti e riprovare',
+  inserito: 'Promemoria inserito correttamente!',
+  inserimento: "Errore durante l'inserimento",
+  creazione: 'Impossibile creare il promemoria. Riprovare più tardi.',
+  aggiungi: 'Aggiungi al calendario',
+});
+
+interface Notifica {
+  idNotifica?: unknown;
+  tipo?: unknown;
+  stato?: unknown;
+  dataScadenza?: unknown;
+  dataCreazione?: unknown;
+  dataOraInizio?: unknown;
+  dataOraFine?: unknown;
+  testo?: unknown;
+  contatto?: unknown;
+  email?: unknown;
+  telefono?: unknown;
+}
+
+const txt = (v: unknown): string => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim());
+const el = <E extends HTMLElement = HTMLElement>(selector: string, root: ParentNode = document): E | null => root.querySelector<E>(selector);
+
+// ---- the notifications block
+
+/** The block on show: where it is and which vehicle it lists, so a late reply can be told apart. */
+let blocco: { container: HTMLElement; idVeicolo: string; turno: number } | null = null;
+let turni = 0;
+
+const isDealer = () => txt(getSessionUser()?.userType).toUpperCase() === 'DEALER';
+
+/** Fills the container with the notifications of the vehicle: loading, then the list, empty or failed. */
+export function mostraNotifiche(container: HTMLElement, idVeicolo: string): void {
+  const turno = ++turni;
+  blocco = { container, idVeicolo, turno };
+  container.replaceChildren();
+  container.classList.add('promemoria-blocco');
+  showSpinner(container);
+  const [id, azienda, tipo] = idVeicolo.split('|');
+  rest.notifiche.veicolo(id, azienda, tipo, isDealer() ? 'DEALER' : 'USER', undefined, (reply: ServiceResponse | undefined) => {
+    if (blocco?.turno !== turno) return;
+    hideSpinner(container);
+    if (!reply || failureReason(reply) || !Array.isArray(reply.dtoList)) {
+      showFailure(container, { message: TESTI.lista, reason: failureReason(reply), onRetry: () => mostraNotifiche(container, idVeicolo) });
+      return;
+    }
+    const list = reply.dtoList as Notifica[];
+    if (list.length) setObject(STORAGE_KEYS.notificheVeicolo, reply);
+    disegnaLista(container, list);
+  });
+}
+
+function disegnaLista(container: HTMLElement, list: Notifica[]): void {
+  const notifiche = list.map((n) => {
+    const s = stato(n.stato);
+    return {
+      idNotifica: txt(n.idNotifica),
+      tipo: txt(n.tipo),
+      stato: s ?? '',
+      icona: icona(s),
+      statoTesto: s ? STATO_TESTO[s] : '',
+      data: formatta(n.dataScadenza, 'date'),
+      contatto: txt(n.contatto),
+    };
+  });
+  template(container, { vuoto: notifiche.length === 0, notifiche }, { tplUrl: TPL.lista });
+}
+
+/** The block of a sheet: the notifications area inside the sheet's article. */
+function caricaLista(articleId: string, idVeicolo: string): void {
+  const article = document.getElementById(articleId);
+  const container = article?.querySelector<HTMLElement>('[data-notifiche], [data-mygarage-notifiche]');
+  if (!container || !idVeicolo) return;
+  mostraNotifiche(container, idVeicolo);
+}
+
+const memorizzate = (): Notifica[] => {
+  const stored = getObject<ServiceResponse>(STORAGE_KEYS.notificheVeicolo);
+  return Array.isArray(stored?.dtoList) ? (stored.dtoList as Notifica[]) : [];
+};
+
+// ---- the detail
+
+function dettaglio(idNotifica: unknown): void {
+  const area = el(`#${SEZIONI.dettaglio} .promemoria-dettaglio`);
+  if (!area) return;
+  area.replaceChildren();
+  screens.showSection(SEZIONI.dettaglio);
+  const found = memorizzate().filter((n) => stessoId(n.idNotifica, idNotifica));
+  if (found.length !== 1) {
+    template(area, { trovata: false }, { tplUrl: TPL.dettaglio });
+    return;
+  }
+  const n = found[0]!;
+  const s = stato(n.stato);
+  const email = txt(n.email);
+  const proprio = email !== '' && email.toLowerCase() === txt(getSessionUser()?.email).toLowerCase();
+  const telefono = txt(n.telefono);
+  const phone = document.documentElement.classList.contains('mobile') && network.current().online;
+  template(
+    area,
+    {
+      trovata: true,
+      idNotifica: txt(n.idNotifica),
+      tipo: txt(n.tipo),
+      icona: icona(s),
+      statoTesto: s ? STATO_TESTO[s] : '',
+      dataCreazione: formatta(n.dataCreazione, 'datetime'),
+      dataOraInizio: formatta(n.dataOraInizio, 'datetime'),
+      dataScadenza: formatta(n.dataScadenza, 'datetime'),
+      testo: typeof n.testo === 'string' ? n.testo.trim() : txt(n.testo),
+      contatto: txt(n.contatto),
+      email,
+      telefono,
+      disattivabile: s === 'ATTIVO',
+      mailto: proprio ? null : mailto(email),
+      tel: phone ? tel(telefono) : null,
+    },
+    { tplUrl: TPL.dettaglio },
+  );
+}
+
+function disattivaNotifica(idNotifica: unknown): void {
+  screens.confirm({
+    icon: 'exit',
+    title: TESTI.conferma,
+    accept: { icon: 'checkmark', label: 'Sì', callback: () => inviaDisattivazione(idNotifica) },
+    cancel: { icon: 'close', label: 'No', callback: () => {} },
+  });
+}
+
+function inviaDisattivazione(idNotifica: unknown): void {
+  core.loader(true);
+  rest.notifiche.disattiva(idNotifica, (reply: ServiceResponse | undefined) => {
+    core.loader(false);
+    if (reply?.dto !== true) {
+      setTimeout(() => core.notify.error(TESTI.errore, TESTI.disattivazione, 3), ERRORE_DISATTIVA_MS);
+      return;
+    }
+    const stored = getObject<ServiceResponse>(STORAGE_KEYS.notificheVeicolo);
+    const list = Array.isArray(stored?.dtoList) ? (stored.dtoList as Notifica[]) : [];
+    for (const n of list) if (stessoId(n.idNotifica, idNotifica)) n.stato = 'INATTIVO';
+    if (stored) setObject(STORAGE_KEYS.notificheVeicolo, stored);
+    setObject(CRM_TAGLIANDI, null);
+    // the dealer's services-due list keeps an in-memory mark of its own: this tells it to reload
+    document.dispatchEvent(new CustomEvent('notifica-disattivata', { detail: { idNotifica } }));
+    if (blocco?.container.isConnected) disegnaLista(blocco.container, list);
+    const area = el(`#${SEZIONI.dettaglio}`);
+    const button = area && el<HTMLElement>('[data-promemoria-disattiva]', area);
+    if (button) button.hidden = true;
+    const badge = area && el<HTMLImageElement>('.promemoria-tipologia .promemoria-icona', area);
+    if (badge) {
+      badge.src = icona('INATTIVO')!;
+      badge.alt = STATO_TESTO.INATTIVO;
+    }
+    screens.back();
+  });
+}
+
+// ---- the reminder form
+
+const form = () => el<HTMLFormElement>(`#${SEZIONI.form} [data-promemoria-form]`);
+const campo = <E extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement = HTMLInputElement>(name: string): E | null =>
+  form()?.elements.namedItem(name) as E | null;
+
+/** The vehicle the form is for; a types reply meant for an earlier one is dropped. */
+let formTurno = 0;
+let tipiCaricati = false;
+let legato = false;
+
+function valori(): Valori {
+  return {
+    tipo: campo<HTMLSelectElement>('tipo_notifica')?.value ?? '-',
+    dataInizio: campo('data_inizio')?.value ?? '',
+    tuttoGiorno: campo('tutto_giorno')?.checked ?? true,
+    oraInizio: campo('ora_inizio')?.value ?? '',
+    dataFine: campo('data_fine')?.value ?? '',
+    oraFine: campo('ora_fine')?.value ?? '',
+    preavviso: campo<HTMLSelectElement>('preavviso')?.value ?? '-',
+    messaggio: campo<HTMLTextAreaElement>('messaggio')?.value ?? '',
+  };
+}
+
+const NOMI: Record<Campo, string> = {
+  tipo: 'tipo_notifica', dataInizio: 'data_inizio', oraInizio: 'ora_inizio', dataFine: 'data_fine', oraFine: 'ora_fine', preavviso: 'preavviso', messaggio: 'messaggio',
+};
+
+function segna(wrong: readonly Campo[]): void {
+  for (const [key, name] of Object.entries(NOMI) as Array<[Campo, string]>) {
+    const input = campo(name);
+    if (!input) continue;
+    const bad = wrong.includes(key);
+    input.classList.toggle('promemoria-errore', bad);
+    if (bad) input.setAttribute('aria-invalid', 'true');
+    else input.removeAttribute('aria-invalid');
+  }
+}
+
+function applicaTuttoGiorno(now = new Date()): void {
+  const f = form();
+  if (!f) return;
+  const ticked = campo('tutto_giorno')?.checked ?? true;
+  for (const row of f.querySelectorAll<HTMLElement>('[data-promemoria-orario]')) row.hidden = ticked;
+  const start = campo('data_inizio')?.value ?? '';
+  const set = (name: string, value: string) => {
+    const input = campo(name);
+    if (input) input.value = value;
+  };
+  if (ticked) {
+    set('ora_inizio', '00:00');
+    set('data_fine', start);
+    set('ora_fine', '23:59');
+  } else {
+    const p = propostaOrario(start, now);
+    set('ora_inizio', p.oraInizio);
+    set('data_fine', p.dataFine);
+    set('ora_fine', p.oraFine);
+  }
+}
+
+function lega(): void {
+  const f = form();
+  if (!f || legato) return;
+  legato = true;
+  campo('tutto_giorno')?.addEventListener('change', () => applicaTuttoGiorno());
+  // the shell stops the default of every button tap, so "Salva" sends from its click
+  f.addEventListener('click', (event) => {
+    if (!(event.target as Element).closest('.promemoria-salva')) return;
+    event.preventDefault();
+    void creaPromemoria();
+  });
+  f.addEventListener('submit', (event) => event.preventDefault());
+}
+
+function caricaTipi(): void {
+  if (tipiCaricati) return;
+  const turno = formTurno;
+  rest.promemoria.tipiNotificaApp((reply: ServiceResponse | undefined) => {
+    const select = campo<HTMLSelectElement>('tipo_notifica');
+    if (!select || turno !== formTurno || !Array.isArray(reply?.dtoList)) return;
+    const chosen = select.value;
+    const options = [new Option('-', '-')];
+    for (const t of reply.dtoList as Array<{ tipoNotifica?: unknown; descrizione?: unknown }>) {
+      const code = txt(t.tipoNotifica);
+      if (code) options.push(new Option(txt(t.descrizione) || code, code));
+    }
+    select.replaceChildren(...options);
+    if (options.some((o) => o.value === chosen)) select.value = chosen;
+    tipiCaricati = true;
+  });
+}
+
+interface VeicoloRecord {
+  idVeicolo?: unknown;
+  marca?: { descrizione?: unknown } | null;
+  modello?: { descrizione?: unknown } | null;
+  descMarca?: unknown;
+  descModello?: unknown;
+}
+
+function init(record: VeicoloRecord): void {
+  lega();
+  formTurno++;
+  const marca = txt(record.marca?.descrizione ?? record.descMarca);
+  const modello = txt(record.modello?.descrizione ?? record.descModello);
+  const mm = campo('marca_modello');
+  const codice = campo('codiceUnivoco');
+  if (mm) mm.value = `${marca} ${modello}`.trim();
+  if (codice) codice.value = txt(record.idVeicolo);
+  caricaTipi();
+}
+
+function reset(): void {
+  lega();
+  segna([]);
+  const today = isoDate(new Date());
+  const set = (name: string, value: string) => {
+    const input = campo(name);
+    if (input) input.value = value;
+  };
+  set('tipo_notifica', '-');
+  const tick = campo('tutto_giorno');
+  if (tick) tick.checked = true;
+  set('preavviso', '-');
+  set('messaggio', '');
+  set('data_inizio', today);
+  applicaTuttoGiorno();
+  caricaTipi();
+  screens.showSection(SEZIONI.form);
+}
+
+function validate(): boolean {
+  const v = valori();
+  if (v.tuttoGiorno) {
+    const end = campo('data_fine');
+    const endTime = campo('ora_fine');
+    if (end) end.value = v.dataInizio;
+    if (endTime) endTime.value = '23:59';
+  }
+  const wrong = errori(v);
+  segna(wrong);
+  return wrong.length === 0;
+}
+
+let inInvio = false;
+
+async function creaPromemoria(): Promise<void> {
+  if (inInvio) return;
+  if (!validate()) {
+    core.notify.error(TESTI.datiNonValidi, TESTI.ricontrolla, 3);
+    return;
+  }
+  const v = valori();
+  const select = campo<HTMLSelectElement>('tipo_notifica');
+  const label = select?.selectedOptions[0]?.text ?? v.tipo;
+  const titolo = `${label} (${campo('marca_modello')?.value ?? ''})`;
+  const { inizio, fine } = orari(v);
+  const codiceUnivoco = campo('codiceUnivoco')?.value ?? '';
+  inInvio = true;
+  core.loader(true);
+  let id: unknown;
+  try {
+    id = await rest.promemoria.creaPromemoriaUtente(v.tipo, titolo, inizio, fine, v.messaggio.trim(), v.preavviso, codiceUnivoco);
+  } finally {
+    core.loader(false);
+    inInvio = false;
+  }
+  if (!isIdNotifica(id)) {
+    core.notify.error(TESTI.errore, TESTI.creazione, 3);
+    return;
+  }
+  if (await creaEventoCalendario(titolo, inizio, fine, v.messaggio.trim(), true)) ricorda(id);
+  const sheet = document.getElementById(SCHEDA_GARAGE);
+  if (sheet) caricaLista(SCHEDA_GARAGE, codiceUnivoco);
+}
+
+/** The garage sheet's article, where the block of the vehicle on show lives. */
+const SCHEDA_GARAGE = 'my-garage-dettaglio-main';
+
+// ---- the calendar
+
+const copiati = (): unknown[] => {
+  const list = getObject<unknown[]>(STORAGE_KEYS.codiceNotifica);
+  return Array.isArray(list) ? list : [];
+};
+
+function ricorda(id: unknown): void {
+  const list = copiati();
+  if (!list.includes(id)) setObject(STORAGE_KEYS.codiceNotifica, [...list, id]);
+}
+
+function messaggioDi(reason: unknown): string | null {
+  const m = reason instanceof Error ? reason.message : reason;
+  return typeof m === 'string' && m.trim() ? m.trim() : null;
+}
+
+/**
+ * Copies an event into the phone's calendar; true once the calendar has it. Where there is no
+ * calendar, an announced reminder is confirmed with its .ics file to add by hand.
+ */
+async function creaEventoCalendario(title: string, start: string, end: string, notes: string, announce = false): Promise<boolean> {
+  const from = wallTime(start);
+  const to = wallTime(end);
+  const event: CalendarEvent | null = from && to ? { title, location: '', notes: notes ?? '', start: from, end: to } : null;
+  const platform = calendar.available();
+  if (!platform || !event) {
+    if (announce) {
+      const link = event ? { label: TESTI.aggiungi, href: icsAddress({ ...event, uid: `${start}-${title}@tervani` }), download: 'promemoria.ics' } : undefined;
+      screens.notify({ title: TESTI.inserito, icon: 'check', seconds: link ? 10 : 3, link });
+      screens.back();
+    }
+    return false;
+  }
+  try {
+    if (platform === 'ios') {
+      await calendar.createCalendar(CALENDARIO);
+      await calendar.createEventInNamedCalendar({ ...event, calendarName: CALENDARIO });
+    } else {
+      const options = { ...calendar.defaultEventOptions(), firstReminderMinutes: null };
+      await calendar.createEventWithOptions({ ...event, options });
+    }
+  } catch (reason) {
+    if (announce) {
+      const message = messaggioDi(reason);
+      if (message) core.notify.error(TESTI.inserimento, message, 3);
+      else core.notify.error(TESTI.errore, TESTI.inserimento, 3);
+      // the reminder is stored all the same: the form closes so that it is not saved twice
+      screens.back();
+    }
+    return false;
+  }
+  if (announce) core.notify.success(TESTI.inserito, '', 3, () => screens.back());
+  return true;
+}
+
+/** Ids whose copy is on its way, so that a second import in the meantime leaves them alone. */
+const inCopia = new Set<unknown>();
+
+function importaDaRemoto(): void {
+  if (!calendar.available()) return;
+  rest.promemoria.importNotificheApp((reply: ServiceResponse | undefined) => {
+    if (!Array.isArray(reply?.dtoList)) return;
+    for (const n of reply.dtoList as Notifica[]) {
+      const id = n.idNotifica;
+      if (copiati().includes(id) || inCopia.has(id)) continue;
+      inCopia.add(id);
+      void creaEventoCalendario(txt(n.tipo), txt(n.dataOraInizio), txt(n.dataOraFine), txt(n.testo))
+        .then((copied) => {
+          if (copied) ricorda(id);
+        })
+        .finally(() => inCopia.delete(id));
+    }
+  });
+}
+
+let timer: ReturnType<typeof setInterval> | undefined;
+
+function avvia(): void {
+  if (timer === undefined) timer = setInterval(importaDaRemoto, IMPORT_MS);
+}
+
+function ferma(): void {
+  if (timer !== undefined) clearInterval(timer);
+  timer = undefined;
+  // the notices hold contacts of the workshop and the customer's own texts
+  setObject(STORAGE_KEYS.notificheVeicolo, null);
+}
+
+// ---- wiring
+
+function bind(): void {
+  document.addEventListener('login', avvia);
+  document.addEventListener('logout', ferma);
+  if (getSessionUser()) avvia();
+  document.addEventListener('click', (event) => {
+    const target = event.target as Element | null;
+    const riga = target?.closest<HTMLElement>('[data-promemoria-notifica]');
+    if (riga) {
+      event.preventDefault();
+      dettaglio(riga.dataset.promemoriaNotifica);
+      return;
+    }
+    const spegni = target?.closest<HTMLElement>('[data-promemoria-disattiva]');
+    if (spegni) {
+      event.preventDefault();
+      disattivaNotifica(spegni.dataset.promemoriaDisattiva);
+    }
+  });
+}
+
+export const promemoria = {
+  caricaLista,
+  mostraNotifiche,
+  dettaglio,
+  disattivaNotifica,
+  init,
+  reset,
+  validate,
+  creaPromemoria,
+  creaEventoCalendario,
+  importaDaRemoto,
+  /** whether the 15-minute import is running */
+  importAttivo: (): boolean => timer !== undefined,
+};
+
+export type Promemoria = typeof promemoria;
+
+export default function define(): object {
+  bind();
+  return promemoria;
+}

@@ -1,0 +1,249 @@
+import { expect, test, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { base, openApp, screen } from './app.ts';
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
+const CUSTOMER = 'cliente@example.com';
+const mine = (project: string) => (project === 'phone' ? 'promemoria.telefono@example.com' : 'promemoria.tablet@example.com');
+const theirs = (project: string) => (project === 'phone' ? 'promemoria.tablet@example.com' : 'promemoria.telefono@example.com');
+
+async function login(page: Page, email: string): Promise<void> {
+  await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
+  const form = screen(page, 'login');
+  await form.getByLabel('Email', { exact: true }).fill(email);
+  await form.getByLabel('Password:', { exact: true }).fill(PASSWORD);
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(screen(page, 'my-garage-list')).toBeVisible({ timeout: 8000 });
+}
+
+/** Opens the sheet of the garage's first vehicle and waits for its notifications. */
+async function openSheet(page: Page) {
+  await screen(page, 'my-garage-list').locator('.mygarage-riga').first().click();
+  const sheet = screen(page, 'my-garage-dettaglio');
+  await expect(sheet.locator('.promemoria-riga').first()).toBeVisible({ timeout: 8000 });
+  return sheet;
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).include('section.show').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function session(page: Page, email: string): Promise<{ sessionId: string; id: unknown; email: string }> {
+  const r = await page.request.post(`${base()}/backendrest/services/wsp/userAuthentication`, { data: { username: email, password: PASSWORD, isDealer: 'N' } });
+  return (await r.json()).user;
+}
+
+/** A stand-in for the packaged app's bridge: its calendar plugin records events, or fails when told. */
+async function standInCalendar(page: Page, platform: 'ios' | 'android'): Promise<void> {
+  await page.addInitScript((flavour) => {
+    const w = window as any;
+    w.__calendar = { calls: [] as unknown[], fail: false };
+    const record = (name: string) => async (options: unknown) => {
+      if (w.__calendar.fail && name !== 'createCalendar') throw new Error('Accesso al calendario negato');
+      w.__calendar.calls.push({ name, options });
+    };
+    w.Capacitor = {
+      isNativePlatform: () => true,
+      getPlatform: () => flavour,
+      Plugins: { Calendar: { createCalendar: record('createCalendar'), createEventInNamedCalendar: record('createEventInNamedCalendar'), createEventWithOptions: record('createEventWithOptions') } },
+    };
+  }, platform);
+}
+const calendarCalls = (page: Page) => page.evaluate(() => (window as any).__calendar.calls as Array<{ name: string; options: any }>);
+
+test.describe('notifications and reminders', () => {
+  test('the Panda shows its notifications in all four states, each with its detail', async ({ page }, info) => {
+    await openApp(page);
+    await login(page, CUSTOMER);
+    const sheet = await openSheet(page);
+    const block = sheet.locator('[data-mygarage-notifiche]');
+    await expect(block.getByRole('heading', { name: 'Notifiche' })).toBeVisible();
+    const icons = await block.locator('.promemoria-riga img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src')));
+    expect(new Set(icons)).toEqual(new Set(['ATTIVO', 'INATTIVO', 'PROSSIMOASCADENZA', 'SCADUTO'].map((s) => `img/notifiche/${s}.svg`)));
+    expect(await block.locator('.promemoria-riga img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    const tagliando = block.locator('.promemoria-riga', { hasText: 'Tervani Service Sesto' }).filter({ hasText: 'Tagliando' });
+    await expect(tagliando).toContainText(/Data: \d{2}\/\d{2}\/\d{4}/);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // due soon: no switching off; the workshop's mail as a link, its phone on phones only
+    await tagliando.click();
+    const detail = screen(page, 'notifica-dettaglio-section');
+    await expect(detail.getByRole('heading', { name: 'Dettaglio Notifica' })).toBeVisible();
+    await expect(detail.locator('.promemoria-tipologia img')).toHaveAttribute('src', 'img/notifiche/PROSSIMOASCADENZA.svg');
+    await expect(detail.locator('.promemoria-testo')).toHaveText(/45\.000 km: prenota in officina\.\nPortare il libretto/);
+    await expect(detail.getByRole('button', { name: 'DISATTIVA' })).toHaveCount(0);
+    await expect(detail.getByRole('link', { name: 'EMAIL' })).toHaveAttribute('href', 'mailto:service.sesto@tervani.example.com');
+    if (info.project.name === 'phone') await expect(detail.getByRole('link', { name: 'CHIAMA' })).toHaveAttribute('href', 'tel:0224410800');
+    else await expect(detail.getByRole('link', { name: 'CHIAMA' })).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // the customer's own reminder: its text as typed, never as markup, and no mail to oneself
+    await detail.getByRole('button', { name: /indietro|back/i }).first().click().catch(() => page.evaluate(() => (window as any).screens?.back?.()));
+    await expect(sheet).toBeVisible();
+    await block.locator('.promemoria-riga', { hasText: 'Assicurazione' }).click();
+    await expect(detail.locator('.promemoria-testo')).toHaveText('Rinnovare la polizza <b>RC auto</b>');
+    await expect(detail.locator('.promemoria-testo b')).toHaveCount(0);
+    await expect(detail.getByRole('link', { name: 'EMAIL' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'DISATTIVA' })).toBeVisible();
+  });
+
+  test('a notification switched off stays off after a reload', async ({ page }, info) => {
+    await openApp(page);
+    await login(page, mine(info.project.name));
+    const sheet = await openSheet(page);
+    const row = sheet.locator('.promemoria-riga', { hasText: 'Revisione' });
+    await expect(row.locator('img')).toHaveAttribute('src', 'img/notifiche/ATTIVO.svg');
+    await row.click();
+    const detail = screen(page, 'notifica-dettaglio-section');
+    await detail.getByRole('button', { name: 'DISATTIVA' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Vuoi disattivare questa notifica?');
+    await page.getByRole('dialog').getByRole('button', { name: 'Sì' }).click();
+    await expect(sheet).toBeVisible();
+    await expect(row.locator('img')).toHaveAttribute('src', 'img/notifiche/INATTIVO.svg');
+
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    await login(page, mine(info.project.name));
+    const again = await openSheet(page);
+    await expect(again.locator('.promemoria-riga', { hasText: 'Revisione' }).locator('img')).toHaveAttribute('src', 'img/notifiche/INATTIVO.svg');
+  });
+
+  test('reminders for a whole day and for an evening hour are created and listed, with their .ics on a desktop', async ({ page }, info) => {
+    // 23:30: the hour proposed when "Tutto il giorno" is unticked ends on the next day
+    await page.clock.install({ time: new Date(2026, 2, 10, 23, 30) });
+    await openApp(page);
+    await login(page, mine(info.project.name));
+    const sheet = await openSheet(page);
+    const rows = sheet.locator('.promemoria-riga');
+    const before = await rows.count();
+
+    const open = async () => {
+      await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
+      await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea Promemoria' }).click();
+      const form = screen(page, 'my-garage-promemoria-dettaglio');
+      await expect(form.getByRole('heading', { name: 'Crea promemoria' })).toBeVisible();
+      await expect(form.getByLabel('Tipo di Notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
+      return form;
+    };
+
+    let form = await open();
+    await expect(form.getByLabel('Data Inizio')).toHaveValue('2026-03-10');
+    await expect(form.getByLabel('Tutto il giorno')).toBeChecked();
+    await expect(form.getByLabel('Ora Inizio')).toBeHidden();
+    expect(await seriousViolations(page)).toEqual([]);
+    // nothing chosen: refused, and the wrong fields say so
+    await form.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('.notice', { hasText: 'Dati non validi' }).first()).toBeVisible();
+    await expect(form.getByLabel('Tipo di Notifica')).toHaveAttribute('aria-invalid', 'true');
+
+    await form.getByLabel('Tipo di Notifica').selectOption('TAGLIANDO');
+    await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1D');
+    await form.getByLabel('Messaggio').fill('Tagliando dei 60.000 km');
+    await form.getByRole('button', { name: 'Salva' }).click();
+    const notice = page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first();
+    await expect(notice).toBeVisible();
+    const link = notice.getByRole('link', { name: 'Aggiungi al calendario' });
+    await expect(link).toHaveAttribute('download', 'promemoria.ics');
+    const href = (await link.getAttribute('href')) ?? '';
+    expect(href.startsWith('data:text/calendar;charset=utf-8,')).toBe(true);
+    const ics = decodeURIComponent(href.slice(href.indexOf(',') + 1));
+    expect(ics).toContain('SUMMARY:Tagliando (FIAT Tipo)');
+    expect(ics).toContain('DTSTART:20260310T000000');
+    expect(ics).toContain('DTEND:20260310T235900');
+    await expect(sheet).toBeVisible();
+    await expect(rows).toHaveCount(before + 1);
+
+    form = await open();
+    await form.getByLabel('Tutto il giorno').uncheck();
+    await expect(form.getByLabel('Ora Inizio')).toHaveValue('23:30');
+    await expect(form.getByLabel('Data Fine')).toHaveValue('2026-03-11');
+    await expect(form.getByLabel('Ora Fine')).toHaveValue('00:30');
+    await form.getByLabel('Tipo di Notifica').selectOption('GOMME');
+    await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1W');
+    await form.getByLabel('Messaggio').fill('Gomme invernali');
+    await form.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first()).toBeVisible();
+    await expect(sheet).toBeVisible();
+    await expect(rows).toHaveCount(before + 2);
+    await expect(rows.filter({ hasText: 'Cambio gomme' }).filter({ hasText: 'Data: 11/03/2026' })).toHaveCount(1);
+  });
+
+  test('on an iPhone a reminder goes into the app\u2019s own calendar', async ({ page }, info) => {
+    await standInCalendar(page, 'ios');
+    await openApp(page);
+    await login(page, theirs(info.project.name) === mine('phone') ? mine('tablet') : mine('phone'));
+    const sheet = await openSheet(page);
+    await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea Promemoria' }).click();
+    const form = screen(page, 'my-garage-promemoria-dettaglio');
+    await expect(form.getByLabel('Tipo di Notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
+    await form.getByLabel('Tipo di Notifica').selectOption('TAGLIANDO');
+    await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1M');
+    await form.getByLabel('Messaggio').fill('Dal meccanico');
+    await form.getByRole('button', { name: 'Salva' }).click();
+    await expect(page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first()).toBeVisible();
+    const calls = await calendarCalls(page);
+    expect(calls.map((c) => c.name)).toEqual(['createCalendar', 'createEventInNamedCalendar']);
+    const event = calls[1]!.options;
+    expect(event).toMatchObject({ title: 'Tagliando (FIAT Tipo)', calendarName: 'Tervani App', notes: 'Dal meccanico', location: '' });
+    const [start, end] = await page.evaluate(([s, e]) => [new Date(s).getHours() * 60 + new Date(s).getMinutes(), new Date(e).getHours() * 60 + new Date(e).getMinutes()], [event.startDate, event.endDate]);
+    expect([start, end]).toEqual([0, 23 * 60 + 59]);
+    const copied = await page.evaluate(() => JSON.parse(localStorage.getItem('codice_notifica') ?? '[]'));
+    expect(copied).toHaveLength(1);
+  });
+
+  test('every 15 minutes what is due goes to the calendar; a copy that failed is tried again', async ({ page }) => {
+    await standInCalendar(page, 'android');
+    await page.clock.install();
+    await openApp(page);
+    await page.evaluate(() => ((window as any).__calendar.fail = true));
+    await login(page, CUSTOMER);
+    const expected = (await (await page.request.get(`${base()}/backendrest/services/wsp/importNotificheApp/${(await session(page, CUSTOMER)).sessionId}`)).json()).dtoList;
+    expect(expected.length).toBeGreaterThan(0);
+
+    await page.clock.runFor(900_000);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('codice_notifica'))).toBeNull();
+    expect(await calendarCalls(page)).toEqual([]);
+
+    await page.evaluate(() => ((window as any).__calendar.fail = false));
+    await page.clock.runFor(900_000);
+    await expect.poll(async () => (await calendarCalls(page)).length).toBe(expected.length);
+    const calls = await calendarCalls(page);
+    expect(calls.every((c) => c.name === 'createEventWithOptions' && c.options.options.firstReminderMinutes === null)).toBe(true);
+    expect(calls.map((c) => c.options.title).sort()).toEqual(expected.map((n: any) => n.tipo).sort());
+    const copied = await page.evaluate(() => JSON.parse(localStorage.getItem('codice_notifica') ?? '[]'));
+    expect(copied.sort()).toEqual(expected.map((n: any) => n.idNotifica).sort());
+
+    // once copied, nothing is copied again
+    await page.clock.runFor(900_000);
+    await page.waitForTimeout(200);
+    expect(await calendarCalls(page)).toHaveLength(expected.length);
+  });
+
+  test('logging in and out twice leaves no import running', async ({ page }) => {
+    await openApp(page);
+    // the module comes after the first screen, with its page
+    await expect(page.locator('section#notifica-dettaglio-section')).toHaveCount(1);
+    for (let i = 0; i < 2; i++) {
+      await page.evaluate(() => document.dispatchEvent(new Event('login')));
+      expect(await page.evaluate(() => (window as any).app.promemoria.importAttivo())).toBe(true);
+      await page.evaluate(() => document.dispatchEvent(new Event('logout')));
+      expect(await page.evaluate(() => (window as any).app.promemoria.importAttivo())).toBe(false);
+    }
+  });
+
+  test('the server refuses a reminder for another customer\u2019s vehicle', async ({ page }, info) => {
+    const me = await session(page, mine(info.project.name));
+    const other = await session(page, theirs(info.project.name));
+    const vehicle = (await (await page.request.get(`${base()}/backendrest/services/wsp/veicoliMyGarage/${other.sessionId}`)).json()).dtoList[0].idVeicolo;
+    const r = await page.request.post(`${base()}/backendrest/services/wsp/creaPromemoriaUtente`, {
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      data: { idNotifica: 0, tipo: 'TAGLIANDO', dataOraInizio: '2026-06-10 00:00:00', dataOraFine: '2026-06-10 23:59:00', codiceUnivoco: vehicle, codDestinatario: me.id, email: me.email, testo: 'x', origine: 'MYG', preavviso: '1D' },
+    });
+    expect(r.status()).toBe(403);
+  });
+});
