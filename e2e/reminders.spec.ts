@@ -175,7 +175,8 @@ test.describe('notifications and reminders', () => {
   test('on an iPhone a reminder goes into the app\u2019s own calendar', async ({ page }, info) => {
     await standInCalendar(page, 'ios');
     await openApp(page);
-    await login(page, theirs(info.project.name) === mine('phone') ? mine('tablet') : mine('phone'));
+    // a garage of its own, so that the count of the other test's rows is not disturbed
+    await login(page, info.project.name === 'phone' ? 'garage.telefono@example.com' : 'garage.tablet@example.com');
     const sheet = await openSheet(page);
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
     await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea Promemoria' }).click();
