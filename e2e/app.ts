@@ -40,3 +40,27 @@ export async function holdLaterModules(page: Page): Promise<{ release: () => voi
   });
   return { release };
 }
+
+/** The demo accounts' password on the test server. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
+
+/** Logs in from the side menu, as a salesperson when `dealer` is set, and waits for the form to close. */
+export async function loginFromMenu(page: Page, email: string, dealer = false): Promise<void> {
+  await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+  await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
+  const form = screen(page, 'login');
+  await form.getByLabel('Email', { exact: true }).fill(email);
+  await form.getByLabel('Password:', { exact: true }).fill(DEMO_PASSWORD);
+  if (dealer) await form.getByText('Sono un dealer:').click();
+  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 8000 });
+}
+
+/** The serious and critical accessibility faults axe finds in the section shown. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).include('section.show').analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
