@@ -125,10 +125,12 @@ test.describe('home screen', () => {
       const button = page.locator(`#${id}`);
       await expect(button).toBeVisible();
       await expect(button).toHaveAccessibleName(name);
-      await expect(button.locator('img.unlit')).toHaveAttribute('src', `img/home/btn_${picture}_spento.svg`);
+      // the unlit picture is drawn in the page itself, the lit one comes as a file once the screen is up
+      const unlit = button.locator('svg.unlit');
+      await expect(unlit).toBeVisible();
+      expect(await unlit.evaluate((svg) => svg.querySelectorAll('rect, circle, path').length)).toBeGreaterThan(0);
       await expect(button.locator('img.lit')).toHaveCount(lit ? 1 : 0);
       if (lit) await expect(button.locator('img.lit')).toHaveAttribute('src', `img/home/btn_${picture}_acceso.svg`);
-      expect(await button.locator('img.unlit').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     }
     await expect(page.locator('#textNewsHome')).toHaveAccessibleName(/^Ultime notizie \S/);
   });
