@@ -117,7 +117,7 @@ test.describe('start-up', () => {
   });
 
   test('a module whose files cannot be had says so, and the next tap brings it', async ({ page }) => {
-    await page.route(/\/assets\/parcoauto-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/assets\/parcoauto-[\w-]+\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'));
     await openApp(page);
     await page.locator('#usatoButton').click();
     await expect(page.locator('.notice')).toContainText('Non è stato possibile aprire la schermata');
