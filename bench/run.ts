@@ -15,6 +15,7 @@ const optional: Array<[string, string, string]> = [
   ['Showroom in the browser, beside the vehicle sheet', './showroom.ts', 'benchShowroom'],
   ['Garage in the browser: its sheet and a 12 MP photo upload, beside the vehicle sheet', './garage.ts', 'benchGarage'],
   ['Barcode scanner, first open in the browser', './scanner.ts', 'benchScanner'],
+  ['Customer book of 2,000 customers in the browser, beside the vehicle sheet', './customer-book.ts', 'benchCustomerBook'],
 ];
 
 async function run(title: string, bench: Bench): Promise<void> {
