@@ -107,7 +107,9 @@ test.describe('the CRM', () => {
   test("the dealer sheet of a vehicle due for service, with its notices and the pin to its site", async ({ page }) => {
     await openCrm(page, MILANO);
     await screen(page, 'crm').locator('nav[data-control="groupbar"] button').nth(3).click();
+    const notices = page.waitForRequest(/\/getNotificheVeicolo\//);
     await tabRows(page, 'page-tagliandi').first().click();
+    expect(new URL((await notices).url()).pathname).toMatch(/\/getNotificheVeicolo\/9\d{5}\/TVM\/[NU]\/DEALER\/TAGLIANDO$/);
     const sheet = screen(page, 'dettaglio-veicolo-crm');
     await expect(sheet.locator('.crm-titolo-testo')).toHaveText(/^\S.* - \S.* \(.+\)$/);
     const labels = await sheet.locator('.crm-dato dt').allTextContents();

@@ -49,7 +49,7 @@ export interface CopiaCrm {
 
 type Sites = { dettaglioSede?(code: unknown, dbSource?: unknown, codNuovoUsato?: unknown): void };
 type Favourites = { toggle?(id: unknown, description?: unknown): boolean; isFavorite?(id: unknown): boolean };
-type Reminders = { mostraNotifiche?(container: HTMLElement, idVeicolo: string): void };
+type Reminders = { mostraNotifiche?(container: HTMLElement, idVeicolo: string, tipoNotifica?: string): void };
 
 /** Per tab: filled from a reply, and the turn of the request on its way (0: none). */
 const caricati = new Set<TabId>();
@@ -260,7 +260,8 @@ function mostraScheda(mia: Apertura, ricevuto: Record<string, any>): void {
   popolaCorrelati(SCHEDA_ARTICOLO);
   const notifiche = el(`#${SEZIONI.dettaglio} .crm-notifiche`);
   const reminders = app.promemoria as Reminders | undefined;
-  if (notifiche) reminders?.mostraNotifiche?.(notifiche, mia.chiave);
+  // the sheet follows the services: only their notices
+  if (notifiche) reminders?.mostraNotifiche?.(notifiche, mia.chiave, 'TAGLIANDO');
 }
 
 function onSchedaClick(event: Event): void {

@@ -86,19 +86,22 @@ let turni = 0;
 
 const isDealer = () => txt(getSessionUser()?.userType).toUpperCase() === 'DEALER';
 
-/** Fills the container with the notifications of the vehicle: loading, then the list, empty or failed. */
-export function mostraNotifiche(container: HTMLElement, idVeicolo: string): void {
+/**
+ * Fills the container with the notifications of the vehicle: loading, then the list, empty or
+ * failed. With a type, only the notifications of that type are asked for.
+ */
+export function mostraNotifiche(container: HTMLElement, idVeicolo: string, tipoNotifica?: string): void {
   const turno = ++turni;
   blocco = { container, idVeicolo, turno };
   container.replaceChildren();
   container.classList.add('promemoria-blocco');
   showSpinner(container);
   const [id, azienda, tipo] = idVeicolo.split('|');
-  rest.notifiche.veicolo(id, azienda, tipo, isDealer() ? 'DEALER' : 'USER', undefined, (reply: ServiceResponse | undefined) => {
+  rest.notifiche.veicolo(id, azienda, tipo, isDealer() ? 'DEALER' : 'USER', tipoNotifica, (reply: ServiceResponse | undefined) => {
     if (blocco?.turno !== turno) return;
     hideSpinner(container);
     if (!reply || failureReason(reply) || !Array.isArray(reply.dtoList)) {
-      showFailure(container, { message: TESTI.lista, reason: failureReason(reply), onRetry: () => mostraNotifiche(container, idVeicolo) });
+      showFailure(container, { message: TESTI.lista, reason: failureReason(reply), onRetry: () => mostraNotifiche(container, idVeicolo, tipoNotifica) });
       return;
     }
     const list = reply.dtoList as Notifica[];
