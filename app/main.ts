@@ -18,12 +18,14 @@ import { onDocumentReady, inBackground } from './common/startup/ready.ts';
 import { homeNews } from './common/homeNews.ts';
 import { marmodver } from './common/marmodver.ts';
 import { GoogleMaps } from './components/custom/GoogleMaps.ts';
+import { initTheme } from './common/theme.ts';
 
-// 1. What the page head provides: the bundled files, the device classes, the profile.
+// 1. What the page head provides: the bundled files, the device classes and the theme, the profile.
 provideSources(bundledSources);
 registerTemplates(bundledSources.templates);
 onDocumentReady(() => inBackground(() => prefetchTemplates()));
 detectDeviceClasses(document.documentElement);
+initTheme();
 
 // 2-3. The shell object; the application namespace, which replaces the catalogue's built-in
 // base address with the users backend, and when to start.

@@ -11,6 +11,7 @@ export const STORAGE_KEYS = Object.freeze({
   crmCachePrefix: 'crmCache-',
   notificheVeicolo: 'notifiche-veicolo',
   codiceNotifica: 'codice_notifica',
+  theme: 'theme',
 });
 
 function defaultStorage(): Storage | undefined {

@@ -17,6 +17,7 @@ function prefetchIcons(): void {
   for (const address of ICONS) void fetch(address).catch(() => undefined);
 }
 import { DESTINATION_SELECTOR, goTo } from '../home/destinations.ts';
+import { currentTheme, pickTheme } from '../../common/theme.ts';
 
 export const MENU_ID = 'menu';
 
@@ -25,9 +26,21 @@ function chiudi(): void {
   if (screens.openAsideId() === MENU_ID) screens.closeAside();
 }
 
+/** The theme switch tells which theme is shown, whoever chose it. */
+function showTheme(panel: HTMLElement): void {
+  panel.querySelector('[data-menu-tema]')?.setAttribute('aria-checked', String(currentTheme() === 'dark'));
+}
+
 function bind(panel: HTMLElement): void {
+  showTheme(panel);
+  document.addEventListener('theme', () => showTheme(panel));
   panel.addEventListener('click', (event) => {
     const target = event.target as Element;
+    if (target.closest('[data-menu-tema]')) {
+      event.preventDefault();
+      pickTheme(currentTheme() === 'dark' ? 'light' : 'dark');
+      return;
+    }
     if (target.closest('[data-menu-chiudi]')) {
       event.preventDefault();
       chiudi();

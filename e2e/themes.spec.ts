@@ -1,0 +1,98 @@
+import { test, expect, type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { openApp, screen } from './app.ts';
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+/** The serious and critical accessibility faults of the page as shown now, contrast among them. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => SERIOUS.has(v.impact ?? ''))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const themeSwitch = (page: Page) => page.locator('#menu').getByRole('switch', { name: 'Tema scuro' });
+const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('theme-dark'));
+const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('#home .menu-button').click();
+  await expect(page.locator('#menu')).toHaveClass(/\bshow\b/);
+}
+
+/** The screens checked on each theme: how each is reached, and what shows it has arrived. */
+const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
+  ['home', async () => undefined],
+  ['side menu', openMenu],
+  ['used stock list', async (page) => {
+    await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.apri === 'function');
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    await expect(page.locator('article#usato-main li.risultato').first()).toBeVisible();
+    await expect(page.locator('article#usato-main li.in-arrivo')).toHaveCount(0);
+  }],
+  ['vehicle sheet', async (page) => {
+    await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.apri === 'function');
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    await page.locator('article#usato-main li.risultato').first().click();
+    await expect(page.locator('#dettaglio-veicolo .dettaglio-titolo')).toBeVisible();
+  }],
+  ['favourites', async (page) => {
+    await openMenu(page);
+    await page.locator('#menu').getByRole('button', { name: 'Preferiti', exact: true }).click();
+    await expect(screen(page, 'preferiti')).toBeVisible();
+    await expect(page.locator('#preferiti-main .nessun-veicolo')).toBeVisible();
+  }],
+  ['budget', async (page) => {
+    await openMenu(page);
+    await page.locator('#menu .side-menu-entry', { hasText: 'Il mio budget' }).click();
+    await expect(screen(page, 'ilmiobudget')).toBeVisible();
+  }],
+];
+
+test.describe('themes', () => {
+  test('the page follows the system setting until the menu switch picks a theme, which is remembered', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp(page);
+    expect(await isDark(page)).toBe(true);
+    const dark = await background(page);
+
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => isDark(page)).toBe(false);
+    const light = await background(page);
+    expect(light).not.toBe(dark);
+
+    await openMenu(page);
+    await expect(themeSwitch(page)).toHaveAttribute('aria-checked', 'false');
+    await themeSwitch(page).click();
+    await expect(themeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+    expect(await background(page)).toBe(dark);
+
+    // The choice holds over the system's light setting, also after the app is opened again.
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    expect(await isDark(page)).toBe(true);
+    await openMenu(page);
+    await expect(themeSwitch(page)).toHaveAttribute('aria-checked', 'true');
+
+    // Picking light holds over a dark system as well.
+    await themeSwitch(page).click();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.reload();
+    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    expect(await isDark(page)).toBe(false);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const [name, reach] of SCREENS) {
+      test(`the ${name} on the ${scheme} theme has no serious or critical accessibility fault`, async ({ page }, info) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        await openApp(page);
+        expect(await isDark(page)).toBe(scheme === 'dark');
+        await reach(page);
+        await page.screenshot({ path: info.outputPath(`${name}-${scheme}.png`) });
+        expect(await seriousViolations(page)).toEqual([]);
+      });
+    }
+  }
+});
