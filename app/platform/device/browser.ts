@@ -2,7 +2,9 @@
  * The browser service: opens an address in the app's in-app browser ("_blank") or in the
  * phone's own browser ("_system"), and hands mail and telephone addresses to their apps. Only
  * http, https, mailto and tel addresses are opened; anything else is refused with a warning.
+ * Packaged on a phone, the in-app browser is the system's own sheet (Custom Tabs, Safari's view).
  */
+import { nativePlatform } from './native.ts';
 
 export type BrowserTarget = '_blank' | '_system' | (string & {});
 
@@ -46,3 +48,22 @@ export const webBrowser: BrowserService = {
     return true;
   },
 };
+
+export const nativeBrowser: BrowserService = {
+  open(url, target = '_blank') {
+    const address = allowedAddress(url);
+    if (!address) return webBrowser.open(url, target);
+    // The web view hands mail, telephone and other sites' addresses to the system's own apps.
+    if (address.protocol === 'mailto:' || address.protocol === 'tel:' || target === '_system') {
+      window.open(address.href, '_system');
+      return true;
+    }
+    import('@capacitor/browser')
+      .then((m) => m.Browser.open({ url: address.href }))
+      .catch((error: unknown) => console.error('The in-app browser could not be opened', error));
+    return true;
+  },
+};
+
+/** The browser service of the platform the app runs on. */
+export const platformBrowser = (): BrowserService => (nativePlatform() ? nativeBrowser : webBrowser);

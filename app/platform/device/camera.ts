@@ -5,9 +5,10 @@
  * re-encoded as JPEG before they are handed on, so a phone's photo of many megapixels travels
  * as a few hundred kilobytes.
  *
- * In a browser, a file input (with `capture` for the camera); a phone shell plugs in its own
- * implementation through the global `TervaniCamera`, of the same shape.
+ * In a browser, a file input (with `capture` for the camera); packaged on a phone, the camera
+ * plugin, which scales and encodes the picture itself.
  */
+import { nativePlatform } from './native.ts';
 
 export type PictureSource = 'camera' | 'library';
 
@@ -92,12 +93,24 @@ export const webCamera: CameraService = {
   },
 };
 
-function nativeCamera(): CameraService | undefined {
-  const bridge = (globalThis as { TervaniCamera?: Partial<CameraService> }).TervaniCamera;
-  return bridge && typeof bridge.getPicture === 'function' ? (bridge as CameraService) : undefined;
-}
+/** A cancelled camera or library rejects too: both read as no picture. */
+export const nativeCamera: CameraService = {
+  async getPicture(options) {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const photo = await Camera.getPhoto({
+      quality: Math.min(100, Math.max(1, options.quality ?? DEFAULT_QUALITY)),
+      allowEditing: options.allowEdit === true,
+      resultType: CameraResultType.Base64,
+      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      width: MAX_SIDE,
+      height: MAX_SIDE,
+      correctOrientation: true,
+    });
+    return typeof photo.base64String === 'string' && photo.base64String !== '' ? photo.base64String : null;
+  },
+};
 
-/** Takes or chooses a picture with the phone's camera service, or the browser's file chooser. */
+/** Takes or chooses a picture with the phone's camera, or the browser's file chooser. */
 export function getPicture(options: PictureOptions): Promise<string | null> {
-  return (nativeCamera() ?? webCamera).getPicture(options).catch(() => null);
+  return (nativePlatform() ? nativeCamera : webCamera).getPicture(options).catch(() => null);
 }

@@ -14,7 +14,11 @@
  *   always wins, whatever the timing of the underlying storage;
  * - the entry's name is bound to its ciphertext, so a sealed entry moved under another name
  *   does not open.
+ *
+ * Packaged on a phone, the entries live in the system's keystore or keychain through the
+ * secure-storage plugin instead, and the page's storage holds nothing of them.
  */
+import { nativePlatform } from './native.ts';
 
 /** A stored entry: named texts, e.g. user name and password. */
 export type CredentialRecord = Record<string, string>;
@@ -248,16 +252,79 @@ export function indexedDbKeeper(factory: IDBFactory | undefined = globalThis.ind
   };
 }
 
-let webStore: CredentialStore | null = null;
+/** Keys of the system's store carry this prefix, so that the app's entries are its own. */
+export const NATIVE_KEY_PREFIX = 'tervani_';
 
-/** The app's credential store: sealed entries in IndexedDB (created on first use). */
+type SecureStorageModule = Pick<typeof import('@aparajita/capacitor-secure-storage'), 'SecureStorage'>;
+
+/**
+ * The system's keystore (Android) or keychain (iOS), one record of texts per entry. It is handed
+ * the plugin's module: a promise must never resolve to the plugin itself, which answers "then" too.
+ */
+export function nativeCredentialStore(load: () => Promise<SecureStorageModule>): CredentialStore {
+  let ready: Promise<SecureStorageModule> | null = null;
+  const module = () => {
+    ready ??= load().then(async (m) => {
+      await m.SecureStorage.setKeyPrefix(NATIVE_KEY_PREFIX);
+      return m;
+    });
+    ready.catch(() => {
+      ready = null;
+    });
+    return ready;
+  };
+  let queue: Promise<unknown> = Promise.resolve();
+  const serial = <T>(operation: () => Promise<T>): Promise<T> => {
+    const run = queue.then(operation, operation);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+  return {
+    get: (name) =>
+      serial(async () => {
+        const { SecureStorage: storage } = await module();
+        let value: unknown;
+        try {
+          value = await storage.get(name, false);
+        } catch {
+          console.warn(`A stored credential entry could not be opened and was discarded`);
+          await storage.remove(name).catch(() => undefined);
+          return null;
+        }
+        if (value === null || value === undefined) return null;
+        if (isRecordOfTexts(value)) return value;
+        await storage.remove(name).catch(() => undefined);
+        return null;
+      }),
+    set: (name, value) =>
+      serial(async () => {
+        const { SecureStorage: storage } = await module().catch((error: unknown) => {
+          throw new CredentialStoreUnavailable(String((error as Error)?.message ?? error));
+        });
+        await storage.set(name, textsOnly(value), false);
+      }),
+    remove: (name) =>
+      serial(async () => {
+        await (await module()).SecureStorage.remove(name);
+      }),
+  };
+}
+
+let platformStore: CredentialStore | null = null;
+
+/**
+ * The app's credential store (created on first use): the system's keystore or keychain on a
+ * phone, sealed entries in IndexedDB in a browser.
+ */
 export const credentialStore: CredentialStore = {
-  get: (name) => web().get(name),
-  set: (name, value) => web().set(name, value),
-  remove: (name) => web().remove(name),
+  get: (name) => store().get(name),
+  set: (name, value) => store().set(name, value),
+  remove: (name) => store().remove(name),
 };
 
-function web(): CredentialStore {
-  webStore ??= createCredentialStore({ keeper: indexedDbKeeper() });
-  return webStore;
+function store(): CredentialStore {
+  platformStore ??= nativePlatform()
+    ? nativeCredentialStore(() => import('@aparajita/capacitor-secure-storage'))
+    : createCredentialStore({ keeper: indexedDbKeeper() });
+  return platformStore;
 }

@@ -3,7 +3,9 @@
  * its own ("absent"), not an error, so that screens can show the notice meant for it. The web
  * implementation asks the browser; a refused permission answers "denied". Nothing bounds the
  * wait: a platform that never answers leaves the promise pending, and callers keep a guard.
+ * Packaged on a phone, the geolocation plugin asks for the permission and the position.
  */
+import { nativePlatform } from './native.ts';
 
 export interface GeoPosition {
   latitude: number;
@@ -48,3 +50,24 @@ export const webGeolocation: GeolocationService = {
     });
   },
 };
+
+export const nativeGeolocation: GeolocationService = {
+  available: () => true,
+  async currentPosition() {
+    try {
+      const { Geolocation } = await import('@capacitor/geolocation');
+      let permission = (await Geolocation.checkPermissions()).location;
+      if (permission === 'prompt' || permission === 'prompt-with-rationale') {
+        permission = (await Geolocation.requestPermissions({ permissions: ['location'] })).location;
+      }
+      if (permission === 'denied') return { kind: 'denied' };
+      const p = await Geolocation.getCurrentPosition();
+      return { kind: 'position', position: { latitude: p.coords.latitude, longitude: p.coords.longitude } };
+    } catch (error) {
+      return { kind: 'failed', message: (error as Error)?.message || 'position unavailable' };
+    }
+  },
+};
+
+/** The geolocation service of the platform the app runs on. */
+export const platformGeolocation = (): GeolocationService => (nativePlatform() ? nativeGeolocation : webGeolocation);

@@ -3,7 +3,10 @@
  * model, the splash screen and closing the app. On the web there is no native bridge: the
  * device is ready once the document is, the Escape key is the back button (unless a modal
  * dialog is open), there is no model and no splash screen, and closing asks the window to close.
+ * Packaged on a phone, the back button, the model, the splash screen, closing and the app's own
+ * addresses come from the native plugins instead.
  */
+import { nativeListener, nativePlatform } from './native.ts';
 
 export interface SplashScreen {
   hide(): void;
@@ -21,6 +24,11 @@ export interface DeviceLifecycle {
   /** Whether `exitApp` can close the app: a page in a browser cannot close its own window. */
   canExit(): boolean;
   exitApp(): void;
+  /**
+   * Calls back with every address of the app that the system asks it to open (a link to the
+   * app's own addresses on a phone); answers a function that stops listening. The web has none.
+   */
+  onAppUrl(callback: (url: string) => void): () => void;
 }
 
 type Callback = () => void;
@@ -87,4 +95,56 @@ export const webLifecycle: DeviceLifecycle = {
   exitApp() {
     window.close();
   },
+  onAppUrl: () => () => undefined,
 };
+
+// The module, never the plugin itself, is what a promise may resolve to: a plugin answers every
+// property, "then" too, so resolving to it would call the plugin.
+const appModule = () => import('@capacitor/app');
+
+let model: string | undefined;
+let modelAsked: Promise<void> | null = null;
+
+/** The model is asked once, before the first device-ready handler runs, so `deviceModel` can answer at once. */
+function askModel(): Promise<void> {
+  modelAsked ??= import('@capacitor/device')
+    .then((m) => m.Device.getInfo())
+    .then(
+      (info) => {
+        model = typeof info.model === 'string' && info.model ? info.model : undefined;
+      },
+      (error: unknown) => console.warn('The device model could not be read', error),
+    );
+  return modelAsked;
+}
+
+export const nativeLifecycle: DeviceLifecycle = {
+  onDeviceReady(callback) {
+    void askModel().then(() => webLifecycle.onDeviceReady(callback));
+  },
+  onBackButton(callback) {
+    return nativeListener(() => appModule().then((m) => m.App.addListener('backButton', () => callback())), 'back-button');
+  },
+  deviceModel: () => model,
+  splashScreen: {
+    hide() {
+      import('@capacitor/splash-screen')
+        .then((m) => m.SplashScreen.hide())
+        .catch((error: unknown) => console.warn('The splash screen could not be hidden', error));
+    },
+  },
+  canExit: () => true,
+  exitApp() {
+    appModule()
+      .then((m) => m.App.exitApp())
+      .catch((error: unknown) => console.error('The app could not be closed', error));
+  },
+  onAppUrl(callback) {
+    return nativeListener(() => appModule().then((m) => m.App.addListener('appUrlOpen', (event) => callback(event.url))), 'address');
+  },
+};
+
+/** The lifecycle of the platform the app runs on, chosen once at start-up. */
+export function platformLifecycle(): DeviceLifecycle {
+  return nativePlatform() ? nativeLifecycle : webLifecycle;
+}

@@ -1,4 +1,9 @@
-/** Network information: whether the device is online and, where the browser tells, over what. */
+/**
+ * Network information: whether the device is online and, where the browser tells, over what.
+ * Packaged on a phone, the network plugin tells; until its first answer the browser's own
+ * online flag stands in.
+ */
+import { nativeListener, nativePlatform } from './native.ts';
 
 export type ConnectionType = 'wifi' | 'cellular' | 'ethernet' | 'none' | 'unknown';
 
@@ -57,3 +62,56 @@ export const webNetwork: NetworkService = {
     };
   },
 };
+
+interface PluginStatus {
+  connected: boolean;
+  connectionType: string;
+}
+
+const fromPlugin = (status: PluginStatus): NetworkInfo => ({
+  online: status.connected,
+  type: status.connected ? typeOf(status.connectionType) : 'none',
+});
+
+/** The module: a promise must never resolve to the plugin itself, which answers "then" too. */
+const networkModule = () => import('@capacitor/network');
+let lastStatus: NetworkInfo | null = null;
+let following = false;
+
+/** Keeps the last status the plugin told, from the first question on. */
+function follow(): void {
+  if (following) return;
+  following = true;
+  networkModule()
+    .then(async ({ Network: plugin }) => {
+      await plugin.addListener('networkStatusChange', (status) => {
+        lastStatus = fromPlugin(status);
+      });
+      lastStatus = fromPlugin(await plugin.getStatus());
+    })
+    .catch((error: unknown) => console.warn('The network status could not be read', error));
+}
+
+export const nativeNetwork: NetworkService = {
+  informs: () => true,
+  current() {
+    follow();
+    return lastStatus ?? webNetwork.current();
+  },
+  onChange(callback) {
+    follow();
+    return nativeListener(
+      () =>
+        networkModule().then(({ Network: plugin }) =>
+          plugin.addListener('networkStatusChange', (status) => {
+            lastStatus = fromPlugin(status);
+            callback(lastStatus);
+          }),
+        ),
+      'network',
+    );
+  },
+};
+
+/** The network service of the platform the app runs on. */
+export const platformNetwork = (): NetworkService => (nativePlatform() ? nativeNetwork : webNetwork);

@@ -8,9 +8,11 @@
  * - closing the overlay, or the file chooser without a picture: a cancel;
  * - a camera that stops while open, a picture that cannot be read, a decoder that does not
  *   load: a failure.
- * A native shell provides its own scanner through `useScanner`, with the same answers.
+ * Packaged on a phone, the system's scanner (ML Kit) reads the code, with the same answers; a
+ * test or another shell may put its own in place through `useScanner`.
  */
 import type { DecodedCode, Pixels } from './barcode-decoder.ts';
+import { nativePlatform } from './native.ts';
 
 export type ScanOutcome = DecodedCode | { cancelled: true };
 
@@ -285,14 +287,48 @@ export const webScanner: BarcodeScanner = {
   },
 };
 
-let active: BarcodeScanner = webScanner;
+/** The system's cancel: no code, or a rejection that says so. */
+const NATIVE_CANCEL = /cancel/i;
 
-/** Puts another implementation in place, such as a native shell's or a test's. */
+export const nativeScanner: BarcodeScanner = {
+  async scan() {
+    let plugin: typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner;
+    try {
+      plugin = (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner;
+    } catch (error) {
+      throw new ScanFailure('The barcode scanner could not be loaded', { cause: error });
+    }
+    try {
+      if (nativePlatform() === 'android') {
+        // Android's scanner is a module the system fetches once; until it is there, nothing reads.
+        const { available } = await plugin.isGoogleBarcodeScannerModuleAvailable();
+        if (!available) {
+          void plugin.installGoogleBarcodeScannerModule().catch(() => undefined);
+          throw new ScanFailure('The system barcode scanner is still being installed');
+        }
+      } else {
+        const { camera } = await plugin.requestPermissions();
+        if (camera !== 'granted' && camera !== 'limited') throw new ScanFailure('The camera was refused');
+      }
+      const { barcodes } = await plugin.scan();
+      const found = barcodes.find((code) => typeof code.rawValue === 'string' && code.rawValue !== '');
+      return found ? { format: String(found.format), text: found.rawValue as string } : { cancelled: true };
+    } catch (error) {
+      if (error instanceof ScanFailure) throw error;
+      if (NATIVE_CANCEL.test(String((error as Error)?.message ?? ''))) return { cancelled: true };
+      throw new ScanFailure('The barcode scanner failed', { cause: error });
+    }
+  },
+};
+
+let active: BarcodeScanner | null = null;
+
+/** Puts another implementation in place, such as a test's. */
 export function useScanner(scanner: BarcodeScanner): void {
   active = scanner;
 }
 
-/** Reads one code with the scanner in place. */
+/** Reads one code with the scanner in place, or the platform's own. */
 export function scan(): Promise<ScanOutcome> {
-  return active.scan();
+  return (active ?? (nativePlatform() ? nativeScanner : webScanner)).scan();
 }
