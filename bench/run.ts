@@ -16,6 +16,7 @@ const optional: Array<[string, string, string]> = [
   ['Garage in the browser: its sheet and a 12 MP photo upload, beside the vehicle sheet', './garage.ts', 'benchGarage'],
   ['Barcode scanner, first open in the browser', './scanner.ts', 'benchScanner'],
   ['Customer book of 2,000 customers in the browser, beside the vehicle sheet', './customer-book.ts', 'benchCustomerBook'],
+  ['Phone app start-up beside the browser\'s: scripts fetched, plugins loaded only on the phone', './native.ts', 'benchNative'],
 ];
 
 async function run(title: string, bench: Bench): Promise<void> {

@@ -30,6 +30,46 @@ const PLUGINS: Record<string, string[]> = {
   CapacitorCalendar: ['createEventWithPrompt', 'createEvent', 'checkPermission', 'requestFullCalendarAccess', 'requestWriteOnlyCalendarAccess', 'checkAllPermissions'],
 };
 
+/**
+ * The page's half of the bridge, as text: a function handed to the page would carry the helpers
+ * a transpiler adds around it, which the page does not have.
+ */
+const BRIDGE_SCRIPT = `function (plugins) {
+  const listeners = [];
+  let next = 0;
+  const call = (plugin, method, options) => window.__nativeBridgeCall(plugin, method, options || {});
+  window.androidBridge = { postMessage: () => undefined };
+  window.Capacitor = {
+    getPlatform: () => 'android',
+    isNativePlatform: () => true,
+    PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
+      name,
+      methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })),
+    })),
+    nativePromise(plugin, method, options) {
+      if (method === 'removeListener') {
+        const at = listeners.findIndex((l) => l.id === (options && options.callbackId));
+        if (at >= 0) listeners.splice(at, 1);
+      }
+      return call(plugin, method, options).then((answer) => {
+        if (!answer.ok) throw Object.assign(new Error(answer.message), { code: 'FAILED' });
+        return answer.value;
+      });
+    },
+    nativeCallback(plugin, method, options, callback) {
+      const id = 'cb' + ++next;
+      if (method === 'addListener') listeners.push({ plugin, eventName: String(options && options.eventName), id, callback });
+      void call(plugin, method, options);
+      return id;
+    },
+  };
+  window.__nativeBridgeFire = (plugin, eventName, data) => {
+    const chosen = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
+    for (const l of chosen) l.callback(data);
+    return chosen.length;
+  };
+}`;
+
 export interface NativeBridge {
   /** Every call the page made, in order (listeners included, as "addListener"). */
   readonly calls: NativeCall[];
@@ -72,48 +112,11 @@ export async function nativeBridge(page: Page, answers: Record<string, NativeAns
       return { ok: false, message: (error as Error).message };
     }
   });
-  await page.addInitScript((plugins: Record<string, string[]>) => {
-    type Listener = { plugin: string; eventName: string; id: string; callback: (data: unknown) => void };
-    const w = window as unknown as Record<string, any>;
-    const listeners: Listener[] = [];
-    let next = 0;
-    const call = (plugin: string, method: string, options: unknown) => w.__nativeBridgeCall(plugin, method, options ?? {});
-    w.androidBridge = { postMessage: () => undefined };
-    w.Capacitor = {
-      getPlatform: () => 'android',
-      isNativePlatform: () => true,
-      PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
-        name,
-        methods: methods.map((m) => ({ name: m, rtype: m === 'addListener' ? 'callback' : 'promise' })),
-      })),
-      nativePromise(plugin: string, method: string, options: Record<string, unknown>) {
-        if (method === 'removeListener') {
-          const at = listeners.findIndex((l) => l.id === options?.callbackId);
-          if (at >= 0) listeners.splice(at, 1);
-        }
-        return call(plugin, method, options).then((answer: { ok: boolean; value?: unknown; message?: string }) => {
-          if (!answer.ok) throw Object.assign(new Error(answer.message), { code: 'FAILED' });
-          return answer.value;
-        });
-      },
-      nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: (data: unknown) => void) {
-        const id = `cb${++next}`;
-        if (method === 'addListener') listeners.push({ plugin, eventName: String(options?.eventName), id, callback });
-        void call(plugin, method, options);
-        return id;
-      },
-    };
-    w.__nativeBridgeFire = (plugin: string, eventName: string, data: unknown) => {
-      const chosen = listeners.filter((l) => l.plugin === plugin && l.eventName === eventName);
-      for (const l of chosen) l.callback(data);
-      return chosen.length;
-    };
-  }, PLUGINS);
+  await page.addInitScript({ content: `(${BRIDGE_SCRIPT})(${JSON.stringify(PLUGINS)});` });
   return {
     calls,
     callsOf: (plugin, method) => calls.filter((c) => c.plugin === plugin && c.method === method),
-    fire: (plugin, eventName, data) =>
-      page.evaluate(([p, e, d]) => (window as unknown as { __nativeBridgeFire: (...a: unknown[]) => number }).__nativeBridgeFire(p, e, d), [plugin, eventName, data] as const),
+    fire: (plugin, eventName, data) => page.evaluate(`window.__nativeBridgeFire(${JSON.stringify(plugin)}, ${JSON.stringify(eventName)}, ${JSON.stringify(data ?? null)})`),
     keychain,
   };
 }

@@ -148,9 +148,15 @@ test.describe('packaged on a phone', () => {
     await screen(page, 'my-garage-list').locator('.mygarage-riga').nth(2).click();
     const sheet = screen(page, 'my-garage-dettaglio');
     await expect(sheet.locator('.mygarage-titolo')).toContainText('Giulietta');
-    const upload = page.waitForRequest((r) => r.url().endsWith('/services/wsp/uploadImage'));
+    // The upload is kept from the server, whose vehicles the other tests share.
+    let sent!: (body: string) => void;
+    const upload = new Promise<string>((resolve) => (sent = resolve));
+    await page.route('**/services/wsp/uploadImage', async (route) => {
+      sent(route.request().postData()!);
+      await route.abort();
+    });
     await sheet.getByRole('button', { name: 'SCATTA UNA FOTO' }).click();
-    const body = JSON.parse((await upload).postData()!);
+    const body = JSON.parse(await upload);
     expect(body.base64image).toBe(jpeg);
     expect(body.filetype).toBe('jpg');
     const options = bridge.callsOf('Camera', 'getPhoto')[0]!.options;
