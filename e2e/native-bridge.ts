@@ -1,6 +1,6 @@
 /**
  * A stand-in for the phone shell's bridge, put on the page before any script runs: the page
- * believes it runs packaged on Android, and every plugin call goes to the test, which records it
+ * believes it runs packaged on Android (or iOS), and every plugin call goes to the test, which records it
  * and answers it. Listeners the app adds are kept in the page, and `fire` raises their events.
  */
 import type { Page } from '@playwright/test';
@@ -27,20 +27,22 @@ const PLUGINS: Record<string, string[]> = {
   Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions', 'clearWatch'],
   BarcodeScanner: ['scan', 'isSupported', 'isGoogleBarcodeScannerModuleAvailable', 'installGoogleBarcodeScannerModule', 'checkPermissions', 'requestPermissions', 'addListener', 'removeListener', 'removeAllListeners'],
   SecureStorage: ['internalGetItem', 'internalSetItem', 'internalRemoveItem', 'internalClearItemsWithPrefix', 'internalGetPrefixedKeys', 'setSynchronizeKeychain'],
-  CapacitorCalendar: ['createEventWithPrompt', 'createEvent', 'checkPermission', 'requestFullCalendarAccess', 'requestWriteOnlyCalendarAccess', 'checkAllPermissions'],
+  CapacitorCalendar: ['createEventWithPrompt', 'createEvent', 'createCalendar', 'listCalendars', 'checkPermission', 'requestFullCalendarAccess', 'requestWriteOnlyCalendarAccess', 'checkAllPermissions'],
 };
 
 /**
  * The page's half of the bridge, as text: a function handed to the page would carry the helpers
  * a transpiler adds around it, which the page does not have.
  */
-const BRIDGE_SCRIPT = `function (plugins) {
+const BRIDGE_SCRIPT = `function (plugins, platform) {
   const listeners = [];
   let next = 0;
   const call = (plugin, method, options) => window.__nativeBridgeCall(plugin, method, options || {});
-  window.androidBridge = { postMessage: () => undefined };
+  // What the library looks for to tell the platform.
+  if (platform === 'ios') window.webkit = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+  else window.androidBridge = { postMessage: () => undefined };
   window.Capacitor = {
-    getPlatform: () => 'android',
+    getPlatform: () => platform,
     isNativePlatform: () => true,
     PluginHeaders: Object.entries(plugins).map(([name, methods]) => ({
       name,
@@ -97,7 +99,7 @@ function defaults(keychain: Map<string, string>): Record<string, NativeAnswer> {
   };
 }
 
-export async function nativeBridge(page: Page, answers: Record<string, NativeAnswer> = {}): Promise<NativeBridge> {
+export async function nativeBridge(page: Page, answers: Record<string, NativeAnswer> = {}, platform: 'android' | 'ios' = 'android'): Promise<NativeBridge> {
   const calls: NativeCall[] = [];
   const keychain = new Map<string, string>();
   const table = { ...defaults(keychain), ...answers };
@@ -112,7 +114,7 @@ export async function nativeBridge(page: Page, answers: Record<string, NativeAns
       return { ok: false, message: (error as Error).message };
     }
   });
-  await page.addInitScript({ content: `(${BRIDGE_SCRIPT})(${JSON.stringify(PLUGINS)});` });
+  await page.addInitScript({ content: `(${BRIDGE_SCRIPT})(${JSON.stringify(PLUGINS)}, ${JSON.stringify(platform)});` });
   return {
     calls,
     callsOf: (plugin, method) => calls.filter((c) => c.plugin === plugin && c.method === method),

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { base, openApp, screen } from './app.ts';
+import { nativeBridge } from './native-bridge.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 const CUSTOMER = 'cliente@example.com';
@@ -37,23 +38,34 @@ async function session(page: Page, email: string): Promise<{ sessionId: string; 
   return (await r.json()).user;
 }
 
-/** A stand-in for the packaged app's bridge: its calendar plugin records events, or fails when told. */
-async function standInCalendar(page: Page, platform: 'ios' | 'android'): Promise<void> {
-  await page.addInitScript((flavour) => {
-    const w = window as any;
-    w.__calendar = { calls: [] as unknown[], fail: false };
-    const record = (name: string) => async (options: unknown) => {
-      if (w.__calendar.fail && name !== 'createCalendar') throw new Error('Accesso al calendario negato');
-      w.__calendar.calls.push({ name, options });
-    };
-    w.Capacitor = {
-      isNativePlatform: () => true,
-      getPlatform: () => flavour,
-      Plugins: { Calendar: { createCalendar: record('createCalendar'), createEventInNamedCalendar: record('createEventInNamedCalendar'), createEventWithOptions: record('createEventWithOptions') } },
-    };
-  }, platform);
+/**
+ * The packaged app's bridge, with a calendar plugin that keeps the calendars made and the events
+ * it accepted, and refuses access while told to.
+ */
+async function standInCalendar(page: Page, platform: 'ios' | 'android') {
+  const state = { refuse: false, calendars: [] as Array<{ id: string; title: string }>, events: [] as Array<Record<string, any>> };
+  const access = () => ({ result: state.refuse ? 'denied' : 'granted' });
+  const bridge = await nativeBridge(
+    page,
+    {
+      'CapacitorCalendar.requestFullCalendarAccess': access,
+      'CapacitorCalendar.requestWriteOnlyCalendarAccess': access,
+      'CapacitorCalendar.listCalendars': () => ({ result: state.calendars }),
+      'CapacitorCalendar.createCalendar': (o: Record<string, unknown>) => {
+        const made = { id: `cal-${state.calendars.length + 1}`, title: String(o.title) };
+        state.calendars.push(made);
+        return { id: made.id };
+      },
+      'CapacitorCalendar.createEvent': (o: Record<string, unknown>) => {
+        if (state.refuse) throw new Error('Accesso al calendario negato');
+        state.events.push(o);
+        return { id: `event-${state.events.length}` };
+      },
+    },
+    platform,
+  );
+  return { state, bridge };
 }
-const calendarCalls = (page: Page) => page.evaluate(() => (window as any).__calendar.calls as Array<{ name: string; options: any }>);
 
 test.describe('notifications and reminders', () => {
   test('the Panda shows its notifications in all four states, each with its detail', async ({ page }, info) => {
@@ -173,7 +185,7 @@ test.describe('notifications and reminders', () => {
   });
 
   test('on an iPhone a reminder goes into the app\u2019s own calendar', async ({ page }, info) => {
-    await standInCalendar(page, 'ios');
+    const { state, bridge } = await standInCalendar(page, 'ios');
     await openApp(page);
     // a garage of its own, so that the count of the other test's rows is not disturbed
     await login(page, info.project.name === 'phone' ? 'garage.telefono@example.com' : 'garage.tablet@example.com');
@@ -187,10 +199,11 @@ test.describe('notifications and reminders', () => {
     await form.getByLabel('Messaggio').fill('Dal meccanico');
     await form.getByRole('button', { name: 'Salva' }).click();
     await expect(page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first()).toBeVisible();
-    const calls = await calendarCalls(page);
-    expect(calls.map((c) => c.name)).toEqual(['createCalendar', 'createEventInNamedCalendar']);
-    const event = calls[1]!.options;
-    expect(event).toMatchObject({ title: 'Tagliando (FIAT Tipo)', calendarName: 'Tervani App', notes: 'Dal meccanico', location: '' });
+    expect(state.calendars).toEqual([{ id: 'cal-1', title: 'Tervani App' }]);
+    expect(bridge.callsOf('CapacitorCalendar', 'createCalendar').map((c) => c.options)).toEqual([{ title: 'Tervani App' }]);
+    expect(state.events).toHaveLength(1);
+    const event = state.events[0]!;
+    expect(event).toMatchObject({ title: 'Tagliando (FIAT Tipo)', calendarId: 'cal-1', description: 'Dal meccanico', location: '' });
     const [start, end] = await page.evaluate(([s, e]) => [new Date(s).getHours() * 60 + new Date(s).getMinutes(), new Date(e).getHours() * 60 + new Date(e).getMinutes()], [event.startDate, event.endDate]);
     expect([start, end]).toEqual([0, 23 * 60 + 59]);
     const copied = await page.evaluate(() => JSON.parse(localStorage.getItem('codice_notifica') ?? '[]'));
@@ -198,31 +211,31 @@ test.describe('notifications and reminders', () => {
   });
 
   test('every 15 minutes what is due goes to the calendar; a copy that failed is tried again', async ({ page }) => {
-    await standInCalendar(page, 'android');
+    const { state } = await standInCalendar(page, 'android');
+    state.refuse = true;
     await page.clock.install();
     await openApp(page);
-    await page.evaluate(() => ((window as any).__calendar.fail = true));
     await login(page, CUSTOMER);
     const expected = (await (await page.request.get(`${base()}/backendrest/services/wsp/importNotificheApp/${(await session(page, CUSTOMER)).sessionId}`)).json()).dtoList;
     expect(expected.length).toBeGreaterThan(0);
 
     await page.clock.runFor(900_000);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('codice_notifica'))).toBeNull();
-    expect(await calendarCalls(page)).toEqual([]);
+    expect(state.events).toEqual([]);
 
-    await page.evaluate(() => ((window as any).__calendar.fail = false));
+    state.refuse = false;
     await page.clock.runFor(900_000);
-    await expect.poll(async () => (await calendarCalls(page)).length).toBe(expected.length);
-    const calls = await calendarCalls(page);
-    expect(calls.every((c) => c.name === 'createEventWithOptions' && c.options.options.firstReminderMinutes === null)).toBe(true);
-    expect(calls.map((c) => c.options.title).sort()).toEqual(expected.map((n: any) => n.tipo).sort());
+    await expect.poll(() => state.events.length).toBe(expected.length);
+    // no alarm of the calendar's own: the reminder is the notice
+    expect(state.events.every((e) => Array.isArray(e.alerts) && e.alerts.length === 0 && e.calendarId === undefined)).toBe(true);
+    expect(state.events.map((e) => e.title).sort()).toEqual(expected.map((n: any) => n.tipo).sort());
     const copied = await page.evaluate(() => JSON.parse(localStorage.getItem('codice_notifica') ?? '[]'));
     expect(copied.sort()).toEqual(expected.map((n: any) => n.idNotifica).sort());
 
     // once copied, nothing is copied again
     await page.clock.runFor(900_000);
     await page.waitForTimeout(200);
-    expect(await calendarCalls(page)).toHaveLength(expected.length);
+    expect(state.events).toHaveLength(expected.length);
   });
 
   test('logging in and out twice leaves no import running', async ({ page }) => {

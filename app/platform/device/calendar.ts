@@ -1,8 +1,8 @@
 /**
  * The phone's calendar: create an event, on iOS in a calendar of the app's own, on Android in
  * the default one with the options the platform proposes. The branch follows the calendar
- * service actually present (the Capacitor bridge of a packaged app and its "Calendar" plugin),
- * never the user agent: a desktop browser that looks like a phone has no calendar all the same.
+ * service actually present (the packaged app's bridge, and then the calendar plugin, loaded
+ * only there), never the user agent: a desktop browser that looks like a phone has no calendar all the same.
  * Without one, `available()` answers null and the caller offers an .ics file instead
  * (`icsFile`), which any calendar program imports.
  *
@@ -26,43 +26,24 @@ export interface EventOptions {
   calendarName?: string;
 }
 
-/** The native plugin as the packaged app registers it; dates travel as milliseconds. */
-interface NativeCalendarPlugin {
-  createCalendar(options: { calendarName: string }): Promise<unknown>;
-  createEventInNamedCalendar(options: NativeEvent & { calendarName: string }): Promise<unknown>;
-  createEventWithOptions(options: NativeEvent & { options: EventOptions }): Promise<unknown>;
-}
+import { nativePlatform } from './native.ts';
 
+/** Dates travel as milliseconds. */
 interface NativeEvent {
   title: string;
   location: string;
-  notes: string;
+  description: string;
   startDate: number;
   endDate: number;
-}
-
-interface CapacitorBridge {
-  isNativePlatform?: () => boolean;
-  getPlatform?: () => string;
-  Plugins?: Record<string, unknown>;
 }
 
 /** The alarm Android puts on a new event unless told otherwise. */
 export const DEFAULT_FIRST_REMINDER_MINUTES = 60;
 
-function plugin(): { platform: CalendarPlatform; calendar: NativeCalendarPlugin } | null {
-  const bridge = (globalThis as { Capacitor?: CapacitorBridge }).Capacitor;
-  if (!bridge || typeof bridge.isNativePlatform !== 'function' || !bridge.isNativePlatform()) return null;
-  const platform = bridge.getPlatform?.();
-  const calendar = bridge.Plugins?.Calendar as NativeCalendarPlugin | undefined;
-  if ((platform !== 'ios' && platform !== 'android') || !calendar) return null;
-  return { platform, calendar };
-}
-
 const nativeEvent = (e: CalendarEvent): NativeEvent => ({
   title: e.title,
   location: e.location,
-  notes: e.notes,
+  description: e.notes,
   startDate: e.start.getTime(),
   endDate: e.end.getTime(),
 });
@@ -75,29 +56,59 @@ function asError(reason: unknown): Error {
   return new Error(typeof message === 'string' && message.trim() ? message : 'Calendario non disponibile');
 }
 
-async function native<T>(run: (calendar: NativeCalendarPlugin) => Promise<T>): Promise<T> {
-  const found = plugin();
-  if (!found) throw new Error('Calendario non disponibile su questo dispositivo');
+type CalendarModule = typeof import('@ebarooni/capacitor-calendar');
+type CalendarPlugin = CalendarModule['CapacitorCalendar'];
+
+/** Runs with the calendar plugin, loaded on a phone only; every failure becomes a message. */
+async function native<T>(run: (calendar: CalendarPlugin) => Promise<T>): Promise<T> {
+  if (!nativePlatform()) throw new Error('Calendario non disponibile su questo dispositivo');
   try {
-    return await run(found.calendar);
+    const { CapacitorCalendar } = await import('@ebarooni/capacitor-calendar');
+    return await run(CapacitorCalendar);
   } catch (reason) {
     throw asError(reason);
   }
 }
 
+const REFUSED = 'Accesso al calendario negato';
+
+/** Full access: finding the app's own calendar by its name means reading the list of calendars. */
+async function fullAccess(c: CalendarPlugin): Promise<void> {
+  const { result } = await c.requestFullCalendarAccess();
+  if (result !== 'granted') throw new Error(REFUSED);
+}
+
+/** The id of the calendar of that name, if there is one. */
+async function calendarNamed(c: CalendarPlugin, name: string): Promise<string | undefined> {
+  const { result } = await c.listCalendars();
+  return result.find((found) => found.title === name)?.id;
+}
+
+/** Alarms as the plugin wants them: minutes relative to the start, negative before it. */
+const alertsOf = (options: EventOptions): number[] =>
+  [options.firstReminderMinutes, options.secondReminderMinutes].filter((m): m is number => typeof m === 'number').map((m) => -m);
+
 export const calendar = {
   /** Which phone calendar is there, or null on a device without one. */
   available(): CalendarPlatform | null {
-    return plugin()?.platform ?? null;
+    return nativePlatform() ?? null;
   },
 
   /** Makes sure a calendar of that name exists (iOS). */
   async createCalendar(name: string): Promise<void> {
-    await native((c) => c.createCalendar({ calendarName: name }));
+    await native(async (c) => {
+      await fullAccess(c);
+      if (!(await calendarNamed(c, name))) await c.createCalendar({ title: name });
+    });
   },
 
   async createEventInNamedCalendar(event: CalendarEvent & { calendarName: string }): Promise<void> {
-    await native((c) => c.createEventInNamedCalendar({ ...nativeEvent(event), calendarName: event.calendarName }));
+    await native(async (c) => {
+      await fullAccess(c);
+      const calendarId = await calendarNamed(c, event.calendarName);
+      if (!calendarId) throw new Error(`Il calendario "${event.calendarName}" non c'è più`);
+      await c.createEvent({ ...nativeEvent(event), calendarId });
+    });
   },
 
   /** The options a new event gets on Android: an alarm an hour before, no second one. */
@@ -105,8 +116,15 @@ export const calendar = {
     return { firstReminderMinutes: DEFAULT_FIRST_REMINDER_MINUTES, secondReminderMinutes: null };
   },
 
+  /** In the default calendar, or the one named in the options. */
   async createEventWithOptions(event: CalendarEvent & { options: EventOptions }): Promise<void> {
-    await native((c) => c.createEventWithOptions({ ...nativeEvent(event), options: event.options }));
+    await native(async (c) => {
+      const named = event.options.calendarName;
+      if (named) await fullAccess(c);
+      else if ((await c.requestWriteOnlyCalendarAccess()).result !== 'granted') throw new Error(REFUSED);
+      const calendarId = named ? await calendarNamed(c, named) : undefined;
+      await c.createEvent({ ...nativeEvent(event), alerts: alertsOf(event.options), ...(calendarId ? { calendarId } : {}) });
+    });
   },
 };
 
