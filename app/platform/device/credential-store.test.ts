@@ -5,6 +5,8 @@ import {
   memoryKeeper,
   indexedDbKeeper,
   CredentialStoreUnavailable,
+  nativeCredentialStore,
+  NATIVE_KEY_PREFIX,
   type KeyKeeper,
   type SealedEntry,
 } from './credential-store.ts';
@@ -150,5 +152,80 @@ describe('credential store', () => {
     await store.set('autologin', SECRET);
     expect(localStorage.length + sessionStorage.length).toBe(0);
     expect(document.cookie).toBe('');
+  });
+});
+
+describe('the system keychain store of a packaged app', () => {
+  /** The plugin as the store sees it: values kept as the plugin keeps them, as JSON text. */
+  function fakeKeychain(options: { slowSet?: () => Promise<void> } = {}) {
+    const kept = new Map<string, string>();
+    const prefixes: string[] = [];
+    let prefix = '';
+    const plugin = {
+      setKeyPrefix: vi.fn(async (p: string) => {
+        prefix = p;
+        prefixes.push(p);
+      }),
+      get: vi.fn(async (key: string) => {
+        const text = kept.get(prefix + key);
+        if (text === undefined) return null;
+        return JSON.parse(text) as unknown;
+      }),
+      set: vi.fn(async (key: string, value: unknown) => {
+        await options.slowSet?.();
+        kept.set(prefix + key, JSON.stringify(value));
+      }),
+      remove: vi.fn(async (key: string) => kept.delete(prefix + key)),
+    };
+    const load = vi.fn(async () => ({ SecureStorage: plugin as never }));
+    return { kept, prefixes, plugin, load, store: nativeCredentialStore(load) };
+  }
+
+  it('keeps the record under the app\'s prefix, texts only, and reads it back', async () => {
+    const { kept, prefixes, store } = fakeKeychain();
+    await store.set('login', { ...SECRET, extra: 3 as unknown as string });
+    expect([...kept.keys()]).toEqual([`${NATIVE_KEY_PREFIX}login`]);
+    expect(await store.get('login')).toEqual(SECRET);
+    expect(await store.get('other')).toBeNull();
+    expect(prefixes).toEqual([NATIVE_KEY_PREFIX]);
+  });
+
+  it.each([
+    ['a text', '"just text"'],
+    ['a record with a number', '{"username":"a","password":7}'],
+    ['a list', '["a","b"]'],
+    ['something that is not JSON', '{not json'],
+  ])('an entry holding %s reads as absent and is removed', async (_, text) => {
+    const { kept, plugin, store } = fakeKeychain();
+    kept.set(`${NATIVE_KEY_PREFIX}login`, text);
+    plugin.get.mockImplementationOnce(async () => {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        throw new Error('Invalid data');
+      }
+    });
+    expect(await store.get('login')).toBeNull();
+    expect(kept.has(`${NATIVE_KEY_PREFIX}login`)).toBe(false);
+  });
+
+  it('a removal asked for after a slow write wins', async () => {
+    let finish!: () => void;
+    const { kept, store } = fakeKeychain({ slowSet: () => new Promise<void>((resolve) => (finish = resolve)) });
+    const writing = store.set('login', SECRET);
+    const removing = store.remove('login');
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    finish();
+    await Promise.all([writing, removing]);
+    expect(kept.size).toBe(0);
+  });
+
+  it('a plugin that cannot be loaded makes a write fail as unavailable, and is tried again next time', async () => {
+    const { load, store } = fakeKeychain();
+    load.mockRejectedValueOnce(new Error('no plugin'));
+    await expect(store.set('login', SECRET)).rejects.toBeInstanceOf(CredentialStoreUnavailable);
+    await store.set('login', SECRET);
+    expect(await store.get('login')).toEqual(SECRET);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
