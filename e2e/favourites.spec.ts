@@ -75,7 +75,7 @@ test.describe('favourites and comparison', () => {
     await expect(star).toHaveAttribute('aria-pressed', 'true');
     const key = await star.getAttribute('data-favorite-id');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? 'null'));
-    expect(stored).toEqual([{ id: key, description: expect.any(String), favorited: true }]);
+    expect(stored).toEqual([{ id: key, description: expect.any(String), favorited: true, prezzo: expect.any(Number) }]);
 
     await page.reload();
     await expect(page.locator('html')).toHaveClass(/\binitialized\b/);

@@ -36,6 +36,8 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
     await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
     await page.locator('article#usato-main li.risultato').first().click();
     await expect(page.locator('#dettaglio-veicolo .dettaglio-titolo')).toBeVisible();
+    await expect(page.locator('#dettaglio-veicolo .promozioni .correlate-promo').first()).toBeVisible();
+    await expect(page.locator('section#dettaglio-veicolo')).not.toHaveClass(/\bentering\b/);
   }],
   ['favourites', async (page) => {
     await openMenu(page);
@@ -86,7 +88,8 @@ test.describe('themes', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const [name, reach] of SCREENS) {
       test(`the ${name} on the ${scheme} theme has no serious or critical accessibility fault`, async ({ page }, info) => {
-        await page.emulateMedia({ colorScheme: scheme });
+        // still pictures: colours are read from the page as it stands, not mid-slide
+        await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
         await openApp(page);
         expect(await isDark(page)).toBe(scheme === 'dark');
         await reach(page);

@@ -233,7 +233,7 @@ test.describe('vehicle sheet', () => {
     await star.click();
     await expect(star).toHaveAttribute('aria-pressed', 'true');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? '[]'));
-    expect(stored).toEqual([{ id: key, description: `${webNew.marca.descrizione.trim()} ${webNew.modello.descrizione.trim()} ${webNew.versione.descrizione.trim()}`, favorited: true }]);
+    expect(stored).toEqual([{ id: key, description: `${webNew.marca.descrizione.trim()} ${webNew.modello.descrizione.trim()} ${webNew.versione.descrizione.trim()}`, favorited: true, prezzo: Number((webNew.veicoloWeb?.prezzoWeb || webNew.prezzoVendita).replace(/\./g, '')) }]);
 
     await page.reload();
     await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.dettaglio === 'function');

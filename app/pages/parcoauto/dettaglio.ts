@@ -58,7 +58,10 @@ const PICTURES_PER_TASK = 3;
 const GALLERY_DELAY_MS = 1000;
 
 interface Favourites {
-  toggle?(id: string, description: string): void;
+  /** stars or unstars the vehicle; a star remembers the vehicle's price of now */
+  toggle?(id: string, description: string, vehicle?: VehicleRecord): void;
+  /** what a favourite says of its vehicle since it was starred ("Prezzo sceso di 800 €"), or "" */
+  avvisoDi?(id: string, vehicle: VehicleRecord | null): string;
   isFavorite?(id: string): boolean;
   /** fills the comparison panel with every favourite but the vehicle shown */
   popolaCompara?(shownKey: string): void;
@@ -427,6 +430,12 @@ function drawStar(mine: Shown): void {
   star.classList.toggle('dettaglio-stella-piena', favourite);
   star.setAttribute('aria-pressed', String(favourite));
   star.setAttribute('aria-label', favourite ? 'Togli dai preferiti' : 'Aggiungi ai preferiti');
+  const avviso = part('[data-dettaglio-avviso]');
+  if (avviso) {
+    avviso.textContent = favourite ? (favourites()?.avvisoDi?.(mine.key, mine.vehicle ?? null) ?? '') : '';
+    avviso.hidden = avviso.textContent === '';
+    avviso.classList.toggle('dettaglio-avviso-sceso', /sceso/.test(avviso.textContent));
+  }
 }
 
 function emptySheet(): void {
@@ -519,7 +528,7 @@ function onSheetClick(event: Event): void {
   if (!mine?.vehicle) return;
   if (target.closest('[data-dettaglio-stella]')) {
     event.preventDefault();
-    favourites()?.toggle?.(mine.key, [mine.marca, mine.modello, mine.versione].filter(Boolean).join(' '));
+    favourites()?.toggle?.(mine.key, [mine.marca, mine.modello, mine.versione].filter(Boolean).join(' '), mine.vehicle);
     drawStar(mine);
     return;
   }

@@ -159,6 +159,28 @@ function testo(value: unknown): string | undefined {
   return t === '' ? undefined : t;
 }
 
+interface PreferitiOsservati {
+  conIPartiti?: (veicoli: readonly VeicoloLista[]) => VeicoloLista[];
+  avvisoDi?: (id: string, vehicle: VeicoloLista | null) => string;
+}
+
+const osservati = () => app.preferiti as PreferitiOsservati | undefined;
+
+/** A reply for the favourites keeps the ones the stock no longer holds, marked as such. */
+function conIPartiti(reply: ServiceResponse | undefined): ServiceResponse | undefined {
+  const completa = osservati()?.conIPartiti;
+  if (!reply || !Array.isArray(reply.dtoList) || !completa) return reply;
+  return { ...reply, dtoList: completa(reply.dtoList as VeicoloLista[]) };
+}
+
+/** What a favourite's row says of its vehicle since it was starred, and how it looks. */
+function avvisoRiga(v: VeicoloLista): { avviso: string; avvisoClasse: string; nonDisponibile: boolean } {
+  const partito = v.nonDisponibile === true;
+  const avviso = osservati()?.avvisoDi?.(`${v.idVeicolo ?? ''}|${v.dbSource ?? ''}|${v.codNuovoUsato ?? ''}`, partito ? null : v) ?? '';
+  const avvisoClasse = partito ? 'risultato-avviso-partito' : /sceso/.test(avviso) ? 'risultato-avviso-sceso' : 'risultato-avviso-salito';
+  return { avviso, avvisoClasse, nonDisponibile: partito };
+}
+
 /** The identifiers of the favourites, in stored order. */
 function idPreferiti(): string[] {
   const preferiti = app.preferiti as { getAll?: () => unknown } | undefined;
@@ -248,9 +270,9 @@ const PAGINA_INTERA = 'pagina-intera';
  */
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
-  const righe = veicoli.map((v) => rigaVeicolo(v, base));
-  // the favourites' rows carry their own actions, and their empty list says how to fill it
+  // the favourites' rows carry their own actions and news of their vehicle, and their empty list says how to fill it
   const preferiti = elenco.closest<HTMLElement>('article[data-tipologia]')?.dataset.tipologia === 'preferiti';
+  const righe = veicoli.map((v) => (preferiti ? { ...rigaVeicolo(v, base), ...avvisoRiga(v) } : rigaVeicolo(v, base)));
   const pagina = templateFragment(TPL.righe, { veicoli: righe, soloScatole: true, vuotoPreferiti: preferiti }).firstElementChild as HTMLElement;
   // the cards in the order of their vehicles
   const carte = pagina.querySelectorAll('.risultato');
@@ -399,7 +421,7 @@ export function getVeicoli(selector: Selettore, search?: Valori, callback?: Page
       break;
     case 'preferiti': {
       const ids = idPreferiti();
-      if (ids.length) rest.veicoli.byId(ids, handler);
+      if (ids.length) rest.veicoli.byId(ids, (reply) => handler(conIPartiti(reply)));
       else handler({ dtoList: [] });
       break;
     }

@@ -14,6 +14,7 @@ import { showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
 import { comparaRecord } from './compara-model.ts';
+import { NON_DISPONIBILE, prezzoAttuale, variazionePrezzo, type PrezziVeicolo } from './watch.ts';
 
 export type { Favorite } from './store.ts';
 
@@ -153,7 +154,11 @@ function changed(): void {
   if (comparaVeicolo !== null) popolaCompara(comparaVeicolo);
 }
 
-function add(id: unknown, description?: unknown): void {
+/**
+ * Stars a vehicle, remembering its price of now (in euros) so that the list and the sheet can
+ * tell later whether it went down or up; a vehicle starred already keeps the price it had then.
+ */
+function add(id: unknown, description?: unknown, prezzo?: number): void {
   const wanted = key(id);
   if (!wanted) return;
   const text = typeof description === 'string' ? description : description == null ? '' : String(description);
@@ -162,8 +167,9 @@ function add(id: unknown, description?: unknown): void {
   if (found) {
     found.description = text;
     found.favorited = true;
+    if (found.prezzo === undefined && prezzo !== undefined) found.prezzo = prezzo;
   } else {
-    favourites.push({ id: wanted, description: text, favorited: true });
+    favourites.push({ id: wanted, description: text, favorited: true, ...(prezzo !== undefined ? { prezzo } : {}) });
   }
   writeFavorites(favourites);
   // a refused write (storage full) leaves the star as the store has it
@@ -189,14 +195,60 @@ function clear(): void {
   changed();
 }
 
-/** Removes a favourite, or adds a vehicle that is not one; answers whether it is a favourite now. */
-function toggle(id: unknown, description?: unknown): boolean {
+/**
+ * Removes a favourite, or adds a vehicle that is not one with the price it has now; answers
+ * whether it is a favourite now.
+ */
+function toggle(id: unknown, description?: unknown, vehicle?: PrezziVeicolo): boolean {
   if (isFavorite(id)) {
     remove(id);
     return false;
   }
-  add(id, description);
+  add(id, description, prezzoAttuale(vehicle));
   return isFavorite(id);
+}
+
+/** Identifier and source name a vehicle; the reply may spell its kind otherwise ("K" for "KN"). */
+const stessoVeicolo = (a: string, b: string): boolean => a.split('|', 2).join('|') === b.split('|', 2).join('|');
+
+function favouriteOf(id: unknown): Favorite | undefined {
+  const wanted = key(id);
+  return readFavorites().find((f) => f.favorited && stessoVeicolo(f.id, wanted));
+}
+
+/**
+ * What the favourite says of its vehicle now: "Prezzo sceso di 800 €" (or risen) against the
+ * price it had when starred, "Non più disponibile" when the vehicle is gone; "" otherwise.
+ */
+function avvisoDi(id: unknown, vehicle: PrezziVeicolo | null): string {
+  const favourite = favouriteOf(id);
+  if (!favourite) return '';
+  if (!vehicle) return NON_DISPONIBILE;
+  return variazionePrezzo(favourite.prezzo, prezzoAttuale(vehicle));
+}
+
+/** A vehicle the stock no longer answers, as the favourite remembers it. */
+export interface VeicoloPartito {
+  idVeicolo: string;
+  dbSource: string;
+  codNuovoUsato: string;
+  marca: { descrizione: string };
+  nonDisponibile: true;
+}
+
+/**
+ * The stock's answer for the favourites, followed by the favourites it no longer holds (sold or
+ * withdrawn), so that the list keeps them and says so instead of dropping them unnoticed.
+ */
+function conIPartiti<V extends { idVeicolo?: unknown; dbSource?: unknown }>(veicoli: readonly V[]): Array<V | VeicoloPartito> {
+  const presenti = veicoli.map((v) => `${key(v.idVeicolo)}|${key(v.dbSource)}`);
+  const partiti = readFavorites()
+    .filter((f) => f.favorited && !presenti.some((p) => stessoVeicolo(f.id, p)))
+    .map((f): VeicoloPartito => {
+      const [idVeicolo = '', dbSource = '', codNuovoUsato = ''] = f.id.split('|');
+      return { idVeicolo, dbSource, codNuovoUsato, marca: { descrizione: f.description }, nonDisponibile: true };
+    });
+  return [...veicoli, ...partiti];
 }
 
 function comparaPanel(): HTMLElement | null {
@@ -351,6 +403,8 @@ export const preferiti = {
   getIndexOf,
   getAll,
   isFavorite,
+  avvisoDi,
+  conIPartiti,
   drawOn,
   drawIcon,
   refresh,

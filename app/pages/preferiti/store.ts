@@ -14,6 +14,8 @@ export interface Favorite {
   description: string;
   /** always true in the store */
   favorited: boolean;
+  /** the price in euros the vehicle had when it was starred, where it had one */
+  prezzo?: number;
 }
 
 export const FAVORITES_KEY = STORAGE_KEYS.favorites;
@@ -24,7 +26,9 @@ function asFavorite(value: unknown): Favorite | undefined {
   const id = typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : '';
   if (!id) return undefined;
   const description = typeof record.description === 'string' ? record.description : '';
-  return { id, description, favorited: record.favorited !== false };
+  const favorite: Favorite = { id, description, favorited: record.favorited !== false };
+  if (typeof record.prezzo === 'number' && Number.isFinite(record.prezzo) && record.prezzo > 0) favorite.prezzo = record.prezzo;
+  return favorite;
 }
 
 /** The stored favourites, each identifier once (the first record wins). */
@@ -48,6 +52,11 @@ export function readFavorites(storage?: Storage): Favorite[] {
 
 /** Writes the whole array; answers whether the storage took it. */
 export function writeFavorites(favorites: readonly Favorite[], storage?: Storage): boolean {
-  const records = favorites.map((f) => ({ id: f.id, description: f.description, favorited: true }));
+  const records = favorites.map((f) => ({
+    id: f.id,
+    description: f.description,
+    favorited: true,
+    ...(f.prezzo !== undefined ? { prezzo: f.prezzo } : {}),
+  }));
   return storage ? setObject(FAVORITES_KEY, records, storage) : setObject(FAVORITES_KEY, records);
 }

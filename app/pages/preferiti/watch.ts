@@ -1,0 +1,33 @@
+/**
+ * What a favourite says about its vehicle since it was starred: the price then against the price
+ * now, and whether the vehicle is still in stock. All of it is worked out on the device.
+ */
+import { euros } from '../../common/utils.ts';
+
+export const NON_DISPONIBILE = 'Non più disponibile';
+
+/** The vehicle fields the price is read from. */
+export interface PrezziVeicolo {
+  prezzoVendita?: unknown;
+  veicoloWeb?: { prezzoWeb?: unknown } | null;
+}
+
+/** An amount as the backend writes it: a number, or a text with dots between thousands ("14.450"). */
+function importo(value: unknown): number | undefined {
+  if (value == null || value === '') return undefined;
+  const n = typeof value === 'number' ? value : Number(String(value).trim().replace(/\./g, '').replace(',', '.'));
+  return Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/** The price a buyer pays now: the web price where there is one, else the sale price. */
+export function prezzoAttuale(v: PrezziVeicolo | null | undefined): number | undefined {
+  return importo(v?.veicoloWeb?.prezzoWeb) ?? importo(v?.prezzoVendita);
+}
+
+/** "Prezzo sceso di 800 €", "Prezzo salito di 1.200 €", or "" when it did not move or is not known. */
+export function variazionePrezzo(allora: number | undefined, ora: number | undefined): string {
+  if (allora === undefined || ora === undefined) return '';
+  const delta = Math.round(ora - allora);
+  if (delta === 0) return '';
+  return `Prezzo ${delta < 0 ? 'sceso' : 'salito'} di ${euros(Math.abs(delta))}`;
+}
