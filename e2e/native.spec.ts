@@ -108,6 +108,35 @@ test.describe('packaged on a phone', () => {
     await expect(page.locator('.scanner-overlay')).toHaveCount(0);
   });
 
+  test("a vehicle's share button hands its page to the system's share sheet, and opens the strip when the sheet fails", async ({ page }) => {
+    const reply = await fetch(`${base()}/backendrest/services/wsp/veicoliList/1/U/${UNDEFINED_15}/30/1`);
+    const v = ((await reply.json()) as { dtoList: Array<Record<string, any>> }).dtoList[2];
+    let fails = false;
+    const bridge = await nativeBridge(page, {
+      'Share.share': () => {
+        if (fails) throw new Error('No activity found');
+        return { activityType: 'mail' };
+      },
+    });
+    await openApp(page);
+    await page.evaluate(([id, db, kind]) => (window as any).app.parcoauto.dettaglio(id, db, kind), [v.idVeicolo, v.dbSource, v.codNuovoUsato]);
+    const sheet = screen(page, 'dettaglio-veicolo');
+    await expect(sheet).toContainText(v.marca.descrizione.trim());
+    const toggle = sheet.locator('[data-dettaglio-share-toggle]').first();
+    await toggle.click();
+    await expect.poll(() => bridge.callsOf('Share', 'share').length).toBe(1);
+    const { options } = bridge.callsOf('Share', 'share')[0];
+    expect(String(options.url)).toContain(String(v.idVeicolo));
+    expect(String(options.title)).toContain(v.marca.descrizione.trim());
+    await page.waitForTimeout(300);
+    await expect(page.locator('#dettaglio-share')).toBeHidden();
+
+    fails = true;
+    await toggle.click();
+    await expect(page.locator('#dettaglio-share')).toBeVisible();
+    expect(bridge.callsOf('Share', 'share')).toHaveLength(2);
+  });
+
   test('the position the plugin tells reaches the sites list, after the permission is asked', async ({ page }) => {
     const bridge = await nativeBridge(page, {
       'Geolocation.checkPermissions': { location: 'prompt', coarseLocation: 'prompt' },

@@ -353,7 +353,8 @@ function preparaCondivisione(record: GarageRecord, marca: string, modello: strin
   // without its public id there is no page to share
   if (condividi) condividi.hidden = !uuid;
   if (!uuid || !strip) return;
-  setShareLinks(strip, shareAddresses(props.mygarageShareUrl + encodeURIComponent(uuid), `${marca} ${modello} - Tervani`));
+  const page = { url: props.mygarageShareUrl + encodeURIComponent(uuid), title: `${marca} ${modello} - Tervani` };
+  setShareLinks(strip, shareAddresses(page.url, page.title), page);
 }
 
 const RETI: Record<string, string> = { mail: 'email', facebook: 'facebook', googleplus: 'googleplus', twitter: 'twitter' };

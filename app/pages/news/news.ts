@@ -25,7 +25,10 @@ let strip: ShareStrip | null = null;
 function show(content: HTMLElement, scroller: HTMLElement, article: Record<string, unknown>, id: number): void {
   const shareUrl = shareUrlOf(article.id ?? id);
   const shareStrip = document.getElementById(SHARE_ID);
-  if (shareStrip) setShareLinks(shareStrip, shareAddresses(shareUrl, SHARE_SUBJECT_PREFIX + plainText(article.pagetitle)));
+  if (shareStrip) {
+    const subject = SHARE_SUBJECT_PREFIX + plainText(article.pagetitle);
+    setShareLinks(shareStrip, shareAddresses(shareUrl, subject), { url: shareUrl, title: subject });
+  }
   template(content, { ...article, shareUrl });
   scroller.scrollTop = 0;
 }

@@ -18,7 +18,7 @@ describe('share addresses', () => {
   it('puts the addresses on the links: href for the mail link, data-href for the others', () => {
     const strip = document.createElement('div');
     strip.innerHTML = '<a data-share="mail" href="mailto:"></a><button data-share="twitter"></button><button data-share="other"></button>';
-    setShareLinks(strip, shareAddresses(page, 'x'));
+    setShareLinks(strip, shareAddresses(page, 'x'), { url: page, title: 'x' });
     expect(strip.querySelector('a')!.getAttribute('href')).toMatch(/^mailto:\?subject=x&body=/);
     expect(strip.querySelector('[data-share="twitter"]')!.getAttribute('data-href')).toBe(`https://twitter.com/share?url=${encoded}`);
     expect(strip.querySelector('[data-share="other"]')!.hasAttribute('data-href')).toBe(false);

@@ -2,7 +2,9 @@
  * The share strip of a screen: a header button opens or closes it (and brings the screen back to
  * its top, where the strip is); a tap on one of its links closes it a moment later. The links
  * are an e-mail and the share pages of Facebook, Google+ and Twitter, opened in the in-app browser.
+ * Packaged on a phone, the button hands the page to the system's share sheet instead.
  */
+import { markSharedPage, shareWithSystem, type SharedPage } from '../../platform/device/index.ts';
 
 /** How long after a tap on one of its links the strip closes. */
 export const SHARE_CLOSE_DELAY_MS = 1000;
@@ -26,8 +28,12 @@ export function shareAddresses(address: string, subject: string): Record<ShareCh
   };
 }
 
-/** Puts the addresses on the strip's links (elements with data-share="channel"). */
-export function setShareLinks(strip: Element, addresses: Record<ShareChannel, string>): void {
+/**
+ * Puts the addresses on the strip's links (elements with data-share="channel"), and the page
+ * itself on the strip for the system's share sheet.
+ */
+export function setShareLinks(strip: HTMLElement, addresses: Record<ShareChannel, string>, page: SharedPage): void {
+  markSharedPage(strip, page);
   for (const link of strip.querySelectorAll<HTMLElement>('[data-share]')) {
     const address = addresses[link.dataset.share as ShareChannel];
     if (address === undefined) continue;
@@ -69,6 +75,7 @@ export function bindShareStrip(toggle: HTMLElement, strip: HTMLElement, scroller
   };
   toggle.addEventListener('click', (event) => {
     event.preventDefault();
+    if (strip.hidden && shareWithSystem(strip, () => control.open())) return;
     control.toggle();
   });
   strip.addEventListener('click', (event) => {

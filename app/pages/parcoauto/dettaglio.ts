@@ -16,6 +16,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { whenIdle } from '../../platform/screens/frames.ts';
 import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
 import { showFailure, failureReason } from '../../platform/widgets/index.ts';
+import { markSharedPage, shareWithSystem } from '../../platform/device/index.ts';
 import {
   complexId,
   complexIdModx,
@@ -405,7 +406,10 @@ export function relatedView(list: readonly VehicleRecord[], shownKey = ''): Arra
 }
 
 function fillShareStrip(mine: Shown): void {
-  const links = shareLinks(shareAddress(props.shareUrl, mine.websiteKey), mine.marca, mine.modello);
+  const address = shareAddress(props.shareUrl, mine.websiteKey);
+  const links = shareLinks(address, mine.marca, mine.modello);
+  const strip = document.getElementById('dettaglio-share');
+  if (strip) markSharedPage(strip, { url: address, title: `${mine.marca} ${mine.modello} - Tervani` });
   for (const link of sheet()?.querySelectorAll<HTMLAnchorElement>('#dettaglio-share [data-share]') ?? []) {
     const network = link.dataset.share as keyof typeof links;
     if (network === 'email') link.href = links.email;
@@ -501,9 +505,11 @@ function closeShare(): void {
   shareToggle()?.setAttribute('aria-expanded', 'false');
 }
 
-function toggleShare(): void {
+function toggleShare(viaSystem = true): void {
   const strip = document.getElementById('dettaglio-share');
   if (!strip) return;
+  // on a phone the system's share sheet takes the place of the strip; if it fails, the strip opens
+  if (viaSystem && strip.hidden && shareWithSystem(strip, () => toggleShare(false))) return;
   clearTimeout(shareTimer);
   strip.hidden = !strip.hidden;
   shareToggle()?.setAttribute('aria-expanded', String(!strip.hidden));
