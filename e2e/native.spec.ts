@@ -137,6 +137,34 @@ test.describe('packaged on a phone', () => {
     expect(bridge.callsOf('Share', 'share')).toHaveLength(2);
   });
 
+  test('back in front after the import fell due in the background, the reminders are imported at once, and not before', async ({ page }) => {
+    const bridge = await nativeBridge(page, {
+      'CapacitorCalendar.checkAllPermissions': { readCalendar: 'granted', writeCalendar: 'granted' },
+      'CapacitorCalendar.listCalendars': { result: [] },
+    });
+    await page.clock.install();
+    await openApp(page);
+    const imports: string[] = [];
+    page.on('request', (r) => {
+      if (/\/importNotificheApp\//.test(r.url())) imports.push(r.url());
+    });
+    await login(page, CUSTOMER, false);
+    await expect.poll(() => bridge.callsOf('App', 'addListener').map((c) => c.options.eventName)).toContain('appStateChange');
+
+    // back in front soon after: nothing is due yet
+    expect(await bridge.fire('App', 'appStateChange', { isActive: true })).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    expect(imports).toEqual([]);
+
+    // the page's timers stood still while the app was away: only the clock moved on
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 16 * 60_000);
+    await bridge.fire('App', 'appStateChange', { isActive: false });
+    await page.waitForTimeout(300);
+    expect(imports).toEqual([]);
+    await bridge.fire('App', 'appStateChange', { isActive: true });
+    await expect.poll(() => imports.length).toBe(1);
+  });
+
   test('the position the plugin tells reaches the sites list, after the permission is asked', async ({ page }) => {
     const bridge = await nativeBridge(page, {
       'Geolocation.checkPermissions': { location: 'prompt', coarseLocation: 'prompt' },

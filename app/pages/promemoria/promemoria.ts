@@ -17,7 +17,7 @@ import { getSessionUser } from '../../common/session.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
 import { calendar, icsAddress, type CalendarEvent } from '../../platform/device/calendar.ts';
-import { network } from '../../platform/device/index.ts';
+import { network, onResume } from '../../platform/device/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import {
@@ -456,7 +456,11 @@ async function creaEventoCalendario(title: string, start: string, end: string, n
 /** Ids whose copy is on its way, so that a second import in the meantime leaves them alone. */
 const inCopia = new Set<unknown>();
 
+/** When the import last ran, or the run started. */
+let ultimoImport = 0;
+
 function importaDaRemoto(): void {
+  ultimoImport = Date.now();
   if (!calendar.available()) return;
   rest.promemoria.importNotificheApp((reply: ServiceResponse | undefined) => {
     if (!Array.isArray(reply?.dtoList)) return;
@@ -476,7 +480,18 @@ function importaDaRemoto(): void {
 let timer: ReturnType<typeof setInterval> | undefined;
 
 function avvia(): void {
-  if (timer === undefined) timer = setInterval(importaDaRemoto, IMPORT_MS);
+  if (timer !== undefined) return;
+  ultimoImport = Date.now();
+  timer = setInterval(importaDaRemoto, IMPORT_MS);
+}
+
+// A phone stops the page's timers while the app is in the background: back in front, an import
+// that fell due meanwhile runs at once, and the next one comes 15 minutes after it.
+function recupera(): void {
+  if (timer === undefined || Date.now() - ultimoImport < IMPORT_MS) return;
+  clearInterval(timer);
+  timer = setInterval(importaDaRemoto, IMPORT_MS);
+  importaDaRemoto();
 }
 
 function ferma(): void {
@@ -491,6 +506,7 @@ function ferma(): void {
 function bind(): void {
   document.addEventListener('login', avvia);
   document.addEventListener('logout', ferma);
+  onResume(recupera);
   if (getSessionUser()) avvia();
   document.addEventListener('click', (event) => {
     const target = event.target as Element | null;

@@ -26,6 +26,7 @@ export const splashScreen = lifecycle.splashScreen;
 export const exitApp = (): void => lifecycle.exitApp();
 export const canExit = (): boolean => lifecycle.canExit();
 export const onAppUrl = (callback: (url: string) => void): (() => void) => lifecycle.onAppUrl(callback);
+export const onResume = (callback: () => void): (() => void) => lifecycle.onResume(callback);
 
 /** Opens an address: "_blank" in the in-app browser, "_system" in the phone's browser. */
 export const openInBrowser = (url: string, target: BrowserTarget = '_blank'): boolean => browser.open(url, target);

@@ -29,6 +29,11 @@ export interface DeviceLifecycle {
    * app's own addresses on a phone); answers a function that stops listening. The web has none.
    */
   onAppUrl(callback: (url: string) => void): () => void;
+  /**
+   * Calls back each time the app comes back to the front (a phone stops the page's timers while
+   * it is in the background); answers a function that stops listening.
+   */
+  onResume(callback: () => void): () => void;
 }
 
 type Callback = () => void;
@@ -96,6 +101,13 @@ export const webLifecycle: DeviceLifecycle = {
     window.close();
   },
   onAppUrl: () => () => undefined,
+  onResume(callback) {
+    const onVisibility = () => {
+      if (document.visibilityState === 'visible') callback();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  },
 };
 
 // The module, never the plugin itself, is what a promise may resolve to: a plugin answers every
@@ -141,6 +153,12 @@ export const nativeLifecycle: DeviceLifecycle = {
   },
   onAppUrl(callback) {
     return nativeListener(() => appModule().then((m) => m.App.addListener('appUrlOpen', (event) => callback(event.url))), 'address');
+  },
+  onResume(callback) {
+    const onState = (state: { isActive: boolean }) => {
+      if (state.isActive) callback();
+    };
+    return nativeListener(() => appModule().then((m) => m.App.addListener('appStateChange', onState)), 'app-state');
   },
 };
 
