@@ -107,7 +107,9 @@ test.describe('favourites and comparison', () => {
     await openApp(page);
     await openFavourites(page);
     await expect(page.locator('#preferiti-main li.risultato')).toHaveCount(3);
-    expect(asked).toEqual([await asList(page, favourites.map(keyOf))]);
+    // the list's request, and the one that looks for changed favourites at start-up, ask alike
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked)).toEqual(new Set([await asList(page, favourites.map(keyOf))]));
   });
 
   test('a damaged stored value shows no favourites and gives way to the next star', async ({ page }) => {
@@ -124,7 +126,8 @@ test.describe('favourites and comparison', () => {
     await page.evaluate((key) => (window as any).app.preferiti.add(key, 'Un veicolo'), keyOf(vehicle));
     await expect(page.locator('#preferiti-main li.risultato')).toHaveCount(1);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? 'null'));
-    expect(stored).toEqual([{ id: keyOf(vehicle), description: 'Un veicolo', favorited: true }]);
+    // the list was on the screen: how the vehicle stands counts as looked at
+    expect(stored).toEqual([{ id: keyOf(vehicle), description: 'Un veicolo', favorited: true, visto: expect.any(String) }]);
   });
 
   test('the comparison of two favourites shows both columns in the order of the reply', async ({ page }) => {

@@ -14,7 +14,8 @@ import { showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
 import { comparaRecord } from './compara-model.ts';
-import { NON_DISPONIBILE, prezzoAttuale, variazionePrezzo, type PrezziVeicolo } from './watch.ts';
+import { NON_DISPONIBILE, prezzoAttuale, statoVeicolo, variazionePrezzo, type PrezziVeicolo } from './watch.ts';
+import { inBackground } from '../../common/startup/ready.ts';
 
 export type { Favorite } from './store.ts';
 
@@ -242,6 +243,8 @@ export interface VeicoloPartito {
  */
 function conIPartiti<V extends { idVeicolo?: unknown; dbSource?: unknown }>(veicoli: readonly V[]): Array<V | VeicoloPartito> {
   const presenti = veicoli.map((v) => `${key(v.idVeicolo)}|${key(v.dbSource)}`);
+  ultimaRisposta = veicoli as readonly (V & PrezziVeicolo)[];
+  if (listaGuardata()) segnaVisti(ultimaRisposta);
   const partiti = readFavorites()
     .filter((f) => f.favorited && !presenti.some((p) => stessoVeicolo(f.id, p)))
     .map((f): VeicoloPartito => {
@@ -249,6 +252,68 @@ function conIPartiti<V extends { idVeicolo?: unknown; dbSource?: unknown }>(veic
       return { idVeicolo, dbSource, codNuovoUsato, marca: { descrizione: f.description }, nonDisponibile: true };
     });
   return [...veicoli, ...partiti];
+}
+
+/** The vehicle of the reply that a favourite names, or null when the reply no longer holds it. */
+function veicoloDi<V extends { idVeicolo?: unknown; dbSource?: unknown }>(f: Favorite, veicoli: readonly V[]): V | null {
+  return veicoli.find((v) => stessoVeicolo(f.id, `${key(v.idVeicolo)}|${key(v.dbSource)}`)) ?? null;
+}
+
+/** How the favourite's vehicle stood when last looked at; at first, as it was when starred. */
+const statoVisto = (f: Favorite): string => f.visto ?? String(f.prezzo ?? '');
+
+/** The favourites whose vehicle changed (price, or gone) since the list was last looked at. */
+function cambiati(veicoli: readonly (PrezziVeicolo & { idVeicolo?: unknown; dbSource?: unknown })[]): number {
+  return readFavorites().filter((f) => f.favorited && statoVeicolo(veicoloDi(f, veicoli)) !== statoVisto(f)).length;
+}
+
+function segnaVisti(veicoli: readonly (PrezziVeicolo & { idVeicolo?: unknown; dbSource?: unknown })[]): void {
+  const favourites = readFavorites();
+  for (const f of favourites) f.visto = statoVeicolo(veicoloDi(f, veicoli));
+  writeFavorites(favourites);
+  mostraCambiati(0);
+}
+
+/** The favourites list is on the screen shown: what it draws now counts as looked at. */
+function listaGuardata(): boolean {
+  const article = listArticle();
+  return !!article?.classList.contains('active') && !!article.closest('section.show');
+}
+
+/** The stock's last answer for the favourites list, drawn whether or not the list was shown. */
+let ultimaRisposta: readonly (PrezziVeicolo & { idVeicolo?: unknown; dbSource?: unknown })[] | null = null;
+
+const BADGE_CLASS = 'preferiti-cambiati';
+
+/** The side menu's favourites entry shows how many favourites changed since they were last looked at. */
+function mostraCambiati(n: number): void {
+  for (const entry of document.querySelectorAll<HTMLElement>('[data-parcoauto-article="preferiti-main"]')) {
+    let badge = entry.querySelector<HTMLElement>(`.${BADGE_CLASS}`);
+    if (n === 0) {
+      badge?.remove();
+      continue;
+    }
+    if (!badge) {
+      badge = document.createElement('span');
+      badge.className = BADGE_CLASS;
+      entry.append(badge);
+    }
+    badge.textContent = String(n);
+    badge.setAttribute('aria-label', n === 1 ? '1 preferito cambiato' : `${n} preferiti cambiati`);
+  }
+}
+
+/** Asks the stock how the favourites stand now and shows how many changed; a failure shows nothing. */
+function osserva(): void {
+  const ids = readFavorites().filter((f) => f.favorited).map((f) => f.id);
+  if (!ids.length) {
+    mostraCambiati(0);
+    return;
+  }
+  rest.veicoli.byId(ids, (reply: ServiceResponse | undefined) => {
+    if (!Array.isArray(reply?.dtoList)) return;
+    mostraCambiati(cambiati(reply!.dtoList as PrezziVeicolo[]));
+  });
 }
 
 function comparaPanel(): HTMLElement | null {
@@ -416,5 +481,10 @@ export type Preferiti = typeof preferiti;
 
 export default function define(): object {
   bind();
+  inBackground(osserva);
+  // the list drawn before it was shown counts as looked at once it is shown
+  document.addEventListener('load', () => {
+    if (ultimaRisposta && listaGuardata()) segnaVisti(ultimaRisposta);
+  });
   return preferiti;
 }

@@ -16,6 +16,8 @@ export interface Favorite {
   favorited: boolean;
   /** the price in euros the vehicle had when it was starred, where it had one */
   prezzo?: number;
+  /** how the vehicle stood when the favourites list was last looked at: its price, or "partito" */
+  visto?: string;
 }
 
 export const FAVORITES_KEY = STORAGE_KEYS.favorites;
@@ -28,6 +30,7 @@ function asFavorite(value: unknown): Favorite | undefined {
   const description = typeof record.description === 'string' ? record.description : '';
   const favorite: Favorite = { id, description, favorited: record.favorited !== false };
   if (typeof record.prezzo === 'number' && Number.isFinite(record.prezzo) && record.prezzo > 0) favorite.prezzo = record.prezzo;
+  if (typeof record.visto === 'string') favorite.visto = record.visto;
   return favorite;
 }
 
@@ -57,6 +60,7 @@ export function writeFavorites(favorites: readonly Favorite[], storage?: Storage
     description: f.description,
     favorited: true,
     ...(f.prezzo !== undefined ? { prezzo: f.prezzo } : {}),
+    ...(f.visto !== undefined ? { visto: f.visto } : {}),
   }));
   return storage ? setObject(FAVORITES_KEY, records, storage) : setObject(FAVORITES_KEY, records);
 }

@@ -31,3 +31,8 @@ export function variazionePrezzo(allora: number | undefined, ora: number | undef
   if (delta === 0) return '';
   return `Prezzo ${delta < 0 ? 'sceso' : 'salito'} di ${euros(Math.abs(delta))}`;
 }
+
+/** How a vehicle stands, to tell later whether it changed: its price, or "partito" once gone. */
+export function statoVeicolo(v: PrezziVeicolo | null): string {
+  return v ? String(prezzoAttuale(v) ?? '') : 'partito';
+}
