@@ -79,6 +79,10 @@ test.describe('failed states', () => {
   });
 
   test('a comparison that cannot load says so on its screen, and "Riprova" shows it', async ({ page }) => {
+    // The favourites' background look at the stock goes to the same operation: let it pass first,
+    // while there are no favourites yet, so that the request failed below is the comparison's.
+    await page.evaluate(() => (window as any).core.whenLoaded());
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(undefined), { timeout: 2000 })));
     const vehicles = await page.evaluate(async () => {
       const path = ['1', 'U', ...Array(15).fill('undefined'), '2', '1'].join('/');
       return ((await (await fetch(`/backendrest/services/wsp/veicoliList/${path}`)).json()) as { dtoList: any[] }).dtoList;
