@@ -169,6 +169,20 @@ describe('switching off and the import, by who asks', () => {
     expect(again.body.errorMsg).toMatch(/\S/);
   });
 
+  it("a salesperson switches off the group's active notice about a vehicle of their own customer; another salesperson cannot", async () => {
+    const bergamo = await login('venditrice.bergamo@example.com', dealers);
+    let notice: any;
+    for (let id = 900001; id < 900060 && !notice; id++) {
+      const list = (await vehicleNotifications(`${id}|TVM|U`, 'DEALER')).body.dtoList ?? [];
+      notice = list.find((n: any) => n.stato === 'ATTIVO');
+    }
+    expect(notice).toBeDefined();
+    const refused = await t.call(wsp('disattivaNotifica', bergamo.sessionId, notice.idNotifica));
+    expect(refused.status).toBe(404);
+    const r = await t.call(wsp('disattivaNotifica', dealer.sessionId, notice.idNotifica));
+    expect(r.body).toEqual({ dto: true, errorMsg: null });
+  });
+
   it('a notification due soon cannot be switched off', async () => {
     const soon = (await vehicleNotifications(panda)).body.dtoList.find((n: any) => n.stato === 'PROSSIMOASCADENZA');
     expect((await t.call(wsp('disattivaNotifica', customer.sessionId, soon.idNotifica))).body.dto).toBe(false);

@@ -67,6 +67,15 @@ function concerns(ctx: CallContext, user: UserRow, n: ReadNotification): boolean
   return n.customer_vehicle_id !== null && ctx.repos.garage.listOf(user.id).some((g) => g.customer_vehicle_id === n.customer_vehicle_id);
 }
 
+/**
+ * Whether a salesperson may act on the notification: one of the group's own notices about a
+ * vehicle of a customer in their book; never a customer's own reminder.
+ */
+function dealerMay(ctx: CallContext, user: UserRow, n: ReadNotification): boolean {
+  if (user.user_type !== 'DEALER' || n.origine !== 'DEALER' || n.customer_vehicle_id === null) return false;
+  return ctx.repos.dealers.vehicle(user.id, n.customer_vehicle_id) !== undefined;
+}
+
 export const notificationHandlers: Record<string, Handler> = {
   getTipiNotificaApp: (ctx) => ({ dtoList: ctx.repos.notifications.types(), errorMsg: null }),
 
@@ -96,9 +105,7 @@ export const notificationHandlers: Record<string, Handler> = {
     const id = p.whole(ctx.params.idNotifica, 'idNotifica', 1);
     if (id === undefined) throw badRequest('Parametro mancante: idNotifica');
     const n = ctx.repos.notifications.byId(id);
-    // the salespeople's customer book decides which of the group's notices they may switch off;
-    // until a dealer can be tied to a vehicle, none is theirs
-    if (!n || !isCustomer(user) || !concerns(ctx, user, n)) throw notificationNotFound();
+    if (!n || !(isCustomer(user) ? concerns(ctx, user, n) : dealerMay(ctx, user, n))) throw notificationNotFound();
     if (n.stato !== 'ATTIVO') return { dto: false, errorMsg: 'Si può disattivare solo una notifica attiva' };
     ctx.repos.notifications.switchOff(n.id);
     return { dto: true, errorMsg: null };
