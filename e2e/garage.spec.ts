@@ -1,21 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { base, openApp, screen } from './app.ts';
+import { base, DEMO_PASSWORD as PASSWORD, loginFromMenu as login, openApp, screen, seriousViolations } from './app.ts';
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 const CUSTOMER = 'cliente@example.com';
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
-
-async function login(page: Page, email: string, dealer = false): Promise<void> {
-  await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
-  const form = screen(page, 'login');
-  await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Password:', { exact: true }).fill(PASSWORD);
-  if (dealer) await form.getByText('Sono un dealer:').click();
-  await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 8000 });
-}
 
 /** Logs in; a customer's welcome notice then opens the garage. */
 async function openGarage(page: Page, email: string): Promise<void> {
@@ -24,13 +11,6 @@ async function openGarage(page: Page, email: string): Promise<void> {
 }
 
 const rows = (page: Page) => screen(page, 'my-garage-list').locator('.mygarage-riga');
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include('section.show').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 /** The data lines of the sheet shown, as "LABEL=value". */
 async function dataLines(page: Page): Promise<string[]> {

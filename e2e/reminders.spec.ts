@@ -1,20 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { base, openApp, screen } from './app.ts';
+import { base, DEMO_PASSWORD as PASSWORD, loginFromMenu, openApp, screen, seriousViolations } from './app.ts';
 import { nativeBridge } from './native-bridge.ts';
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 const CUSTOMER = 'cliente@example.com';
 const mine = (project: string) => (project === 'phone' ? 'promemoria.telefono@example.com' : 'promemoria.tablet@example.com');
 const theirs = (project: string) => (project === 'phone' ? 'promemoria.tablet@example.com' : 'promemoria.telefono@example.com');
 
+/** Logs in; the customer's welcome notice then opens the garage. */
 async function login(page: Page, email: string): Promise<void> {
-  await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
-  const form = screen(page, 'login');
-  await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Password:', { exact: true }).fill(PASSWORD);
-  await form.getByRole('button', { name: 'Login', exact: true }).click();
+  await loginFromMenu(page, email);
   await expect(screen(page, 'my-garage-list')).toBeVisible({ timeout: 8000 });
 }
 
@@ -24,13 +18,6 @@ async function openSheet(page: Page) {
   const sheet = screen(page, 'my-garage-dettaglio');
   await expect(sheet.locator('.promemoria-riga').first()).toBeVisible({ timeout: 8000 });
   return sheet;
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).include('section.show').analyze();
-  return results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function session(page: Page, email: string): Promise<{ sessionId: string; id: unknown; email: string }> {

@@ -487,7 +487,7 @@ function beginAggiungi(): void {
   const formEl = formOf('add');
   if (!formEl) return;
   anni(formEl);
-  // the makes could not be had before: ask again
+  // the makes are asked the first time the form opens (and again if they could not be had)
   const marche = formEl.querySelector<HTMLSelectElement>('select.marche');
   if (marche && marche.options.length <= 1) activateMarmodver(formEl);
   screens.showSection(SEZIONI.aggiungi);
@@ -744,12 +744,6 @@ function bind(): void {
       else sendModifica();
     });
     formEl?.addEventListener('submit', (event) => event.preventDefault());
-  }
-  const aggiungi = formOf('add');
-  if (aggiungi) {
-    anni(aggiungi);
-    // the entry form's makes are asked once, off the start-up path
-    setTimeout(() => activateMarmodver(aggiungi), 0);
   }
 }
 
