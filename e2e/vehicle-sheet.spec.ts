@@ -352,3 +352,22 @@ test.describe('vehicle sheet', () => {
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
   });
 });
+
+test('the promotions are styled even while the news module is still on its way', async ({ page }) => {
+  // the news chunk never arrives; the sheet is opened before it
+  await page.route(/\/assets\/news-[\w-]+\.js$/, () => undefined);
+  await start(page);
+  const [vehicle] = await stock('U');
+  await open(page, keyOf(vehicle));
+  const button = sheet(page).locator('.promozioni .correlate-promo-apri').first();
+  await expect(button).toBeVisible();
+  const look = await button.evaluate((b) => {
+    const probe = document.createElement('div');
+    probe.style.color = 'var(--color-primary)';
+    document.body.append(probe);
+    const primary = getComputedStyle(probe).color;
+    probe.remove();
+    return { fill: getComputedStyle(b).backgroundColor, primary };
+  });
+  expect(look.fill).toBe(look.primary);
+});
