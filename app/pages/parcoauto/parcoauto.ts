@@ -179,14 +179,14 @@ export interface Parcoauto {
   /** the configured number of vehicles a page */
   pageSize: typeof pageSize;
   dettaglio?: Dettaglio;
-  compara?: (primo: unknown, secondo: unknown) => void;
+  compara?: (...chiavi: unknown[]) => void;
   [operation: string]: unknown;
 }
 
-/** The comparison lives with the favourites; it is reached from here as well. */
-function compara(primo: unknown, secondo: unknown): void {
-  const preferiti = app.preferiti as { compara?: (a: unknown, b: unknown) => void } | undefined;
-  preferiti?.compara?.(primo, secondo);
+/** The comparison (two to four vehicle keys) lives with the favourites; it is reached from here as well. */
+function compara(...chiavi: unknown[]): void {
+  const preferiti = app.preferiti as { compara?: (...chiavi: unknown[]) => void } | undefined;
+  preferiti?.compara?.(...chiavi);
 }
 
 export function createParcoauto(extra: Partial<Parcoauto> = {}): Parcoauto {

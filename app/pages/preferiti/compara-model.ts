@@ -1,11 +1,15 @@
 /**
- * What the comparison screen shows of two vehicles of a `getVeicoliCompareList` reply: one
- * column per vehicle, in the reply's order, row by row under the three headings.
+ * What the comparison screen shows of the vehicles of a `getVeicoliCompareList` reply (two to
+ * four): one column per vehicle, in the reply's order, row by row under the three headings,
+ * each characteristic marked where the vehicles differ; and the app address of a comparison.
  */
 import { euros, UNIT, withUnit } from '../../common/utils.ts';
 
 /** Shown for a characteristic the backend did not send. */
 export const DATO_NON_DISPONIBILE = 'DATO NON DISPONIBILE';
+
+/** The most vehicles compared side by side. */
+export const MAX_CONFRONTO = 4;
 
 /** The vehicle picture of a comparison column without photos. */
 export const PLACEHOLDER_FOTO = 'img/placeholder-veicolo.svg';
@@ -23,6 +27,8 @@ export interface Riga {
   /** a modifier of the row's class, e.g. "prezzo" */
   tipo: string;
   valori: Cella[];
+  /** the vehicles do not all read the same here */
+  diverso: boolean;
 }
 
 export interface Foto {
@@ -31,6 +37,8 @@ export interface Foto {
 }
 
 export interface ColonnaCompara {
+  /** the vehicle key of the reply (`complexId`) */
+  chiave: string;
   auto: string;
   /** the version, under make and model; empty when the reply has none */
   versione: string;
@@ -42,6 +50,17 @@ export interface ComparaRecord {
   colonne: ColonnaCompara[];
   caratteristiche: Riga[];
   descrizioni: Cella[];
+  /** the headings span the label column and every vehicle */
+  colspan: number;
+  numeroColonne: number;
+  /** a vehicle can be taken out and leave a comparison still */
+  togliere: boolean;
+  /** how many characteristics differ */
+  diversi: number;
+  /** "3 caratteristiche diverse su 14", or that there is none */
+  riepilogo: string;
+  /** what the table is, for a screen reader */
+  didascalia: string;
 }
 
 type Vehicle = Record<string, unknown>;
@@ -90,7 +109,7 @@ export function prezzoOf(vehicle: Vehicle): Cella {
     const principale = euros(vendita);
     return { testo: principale, prezzo: { principale } };
   }
-  return { testo: '--' };
+  return { testo: '--', mancante: true };
 }
 
 /** Address and town joined by " - "; one of them alone when the other is missing. */
@@ -125,21 +144,106 @@ const CARATTERISTICHE: ReadonlyArray<[label: string, tipo: string, value: (v: Ve
   ['UBICAZIONE', 'ubicazione', ubicazioneOf],
 ];
 
-/** The record of the comparison template, from the first two vehicles of the reply. */
-export function comparaRecord(vehicles: readonly Vehicle[], photoBase: string): ComparaRecord {
-  const pair = vehicles.slice(0, 2);
+/** A number as written in the stock's texts: "1.500" and "1500" are one thousand five hundred, "1,6" and "1.6" one point six. */
+function numberOf(written: string): string {
+  const italian = /^\d{1,3}(?:\.\d{3})+(?:,\d+)?$/.test(written);
+  const plain = italian ? written.replace(/\./g, '').replace(',', '.') : written.replace(',', '.');
+  const n = Number(plain);
+  return Number.isFinite(n) && /^\d+(?:\.\d+)?$/.test(plain) ? String(n) : written;
+}
+
+/** Stands for every missing value: a blank, a field left out and "--" read alike. */
+const MISSING = '\u0000';
+
+/**
+ * The form in which two cells are the same value: missing in any way, or the same words and
+ * numbers whatever their case, spacing, thousands points or the way "CO₂" is written.
+ */
+export function valoreConfrontabile(cella: Cella): string {
+  if (cella.mancante) return MISSING;
+  const text = cella.testo.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim();
+  if (text === '' || text === '--') return MISSING;
+  return text
+    .replace(/\d+(?:[.,]\d+)*/g, numberOf)
+    .replace(/(\d) (?=[^\d\s])/g, '$1');
+}
+
+/** Whether the cells do not all hold the same value. */
+export function differiscono(celle: readonly Cella[]): boolean {
+  return new Set(celle.map(valoreConfrontabile)).size > 1;
+}
+
+function riepilogoDi(diversi: number, totale: number): string {
+  if (diversi === 0) return `Nessuna differenza tra le ${totale} caratteristiche`;
+  return diversi === 1 ? `1 caratteristica diversa su ${totale}` : `${diversi} caratteristiche diverse su ${totale}`;
+}
+
+/** The vehicle key the reply gives a vehicle. */
+export function chiaveDi(vehicle: Vehicle): string {
+  return ['idVeicolo', 'dbSource', 'codNuovoUsato'].map((f) => (present(vehicle[f]) ? textOf(vehicle[f]) : '')).join('|');
+}
+
+function colonnaDi(v: Vehicle, photoBase: string): ColonnaCompara {
+  const foto = fotoOf(v, photoBase);
+  const auto = autoOf(v);
   return {
-    colonne: pair.map((v) => {
-      const foto = fotoOf(v, photoBase);
-      const auto = autoOf(v);
-      return {
-        auto: auto || DATO_NON_DISPONIBILE,
-        versione: present(at(v, 'versione.descrizione')) ? textOf(at(v, 'versione.descrizione')) : '',
-        foto: foto.length ? foto : [{ src: PLACEHOLDER_FOTO, alt: `${auto}, nessuna foto disponibile` }],
-        senzaFoto: foto.length === 0,
-      };
-    }),
-    caratteristiche: CARATTERISTICHE.map(([label, tipo, value]) => ({ label, tipo, valori: pair.map(value) })),
-    descrizioni: pair.map((v) => cell(at(v, 'descrizione'))),
+    chiave: chiaveDi(v),
+    auto: auto || DATO_NON_DISPONIBILE,
+    versione: present(at(v, 'versione.descrizione')) ? textOf(at(v, 'versione.descrizione')) : '',
+    foto: foto.length ? foto : [{ src: PLACEHOLDER_FOTO, alt: `${auto}, nessuna foto disponibile` }],
+    senzaFoto: foto.length === 0,
   };
+}
+
+/** The record of the comparison template, from the first four vehicles of the reply. */
+export function comparaRecord(vehicles: readonly Vehicle[], photoBase: string): ComparaRecord {
+  const shown = vehicles.slice(0, MAX_CONFRONTO);
+  const caratteristiche = CARATTERISTICHE.map(([label, tipo, value]): Riga => {
+    const valori = shown.map(value);
+    return { label, tipo, valori, diverso: differiscono(valori) };
+  });
+  const diversi = caratteristiche.filter((r) => r.diverso).length;
+  return {
+    colonne: shown.map((v) => colonnaDi(v, photoBase)),
+    caratteristiche,
+    descrizioni: shown.map((v) => cell(at(v, 'descrizione'))),
+    colspan: shown.length + 1,
+    numeroColonne: shown.length,
+    togliere: shown.length > 2,
+    diversi,
+    riepilogo: riepilogoDi(diversi, caratteristiche.length),
+    didascalia: `Confronto tra ${shown.length} veicoli`,
+  };
+}
+
+/** The route of a comparison's address. */
+export const ROUTE_CONFRONTO = 'confronto';
+
+/** A vehicle key as the stock writes it: identifier, source and kind. */
+const CHIAVE = /^\d{1,15}\|[A-Za-z0-9]{1,10}\|[A-Za-z]{1,2}$/;
+
+/** The address path of a comparison: "confronto/" and the keys, each encoded, joined by "~". */
+export function percorsoConfronto(chiavi: readonly string[]): string {
+  return `${ROUTE_CONFRONTO}/${chiavi.map(encodeURIComponent).join('~')}`;
+}
+
+function decoded(piece: string): string {
+  try {
+    return decodeURIComponent(piece);
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The vehicle keys an address names, from its segments after the route: each once, at most
+ * four, and only what has the shape of a vehicle key (they become part of a backend address).
+ */
+export function chiaviDelPercorso(segments: readonly string[]): string[] {
+  const chiavi: string[] = [];
+  for (const piece of segments.join('~').split('~')) {
+    const chiave = decoded(piece).trim();
+    if (CHIAVE.test(chiave) && !chiavi.includes(chiave)) chiavi.push(chiave);
+  }
+  return chiavi.slice(0, MAX_CONFRONTO);
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rest } from '../../common/rest/rest.ts';
 import { core } from '../../common/core.ts';
+import { screens } from '../../platform/screens/index.ts';
 import { app } from '../../common/app.ts';
 import { registerTemplates } from '../../components/template/index.ts';
 import { readFavorites, FAVORITES_KEY } from './store.ts';
-import { preferiti, COMPARA_FAILED_MESSAGE, NESSUN_ALTRO_PREFERITO } from './preferiti.ts';
+import { preferiti, COMPARA_FAILED_MESSAGE, NESSUN_ALTRO_PREFERITO, TROPPI_VEICOLI, VEICOLI_NON_TROVATI } from './preferiti.ts';
 import menuTemplate from './tpl/compara-menu.mustache?raw';
 import comparaTemplate from './tpl/compara.mustache?raw';
 import page from './preferiti.html?raw';
@@ -208,6 +209,125 @@ describe('preferiti', () => {
       expect(asked).toEqual(['a', 'b']);
       answer({ dtoList: [vehicle('Alfa', 'Uno'), vehicle('Beta', 'Due')] });
       expect(screen.querySelector('.compara-tabella')).not.toBeNull();
+    });
+
+    const keyed = (id: string, marca: string, extra: Record<string, unknown> = {}) => ({
+      idVeicolo: id, dbSource: 'A', codNuovoUsato: 'U', ...vehicle(marca, 'X'), ...extra,
+    });
+    const columns = () => [...document.querySelectorAll<HTMLElement>('#compara .compara-auto')].map((c) => c.dataset.chiave);
+
+    it('compares four, takes one out without asking again, and lets a favourite join', () => {
+      for (const id of ['1', '2', '3', '4', '5']) preferiti.add(`${id}|A|U`, `Auto ${id}`);
+      preferiti.compara('1|A|U', '2|A|U', '3|A|U', '4|A|U', '1|A|U', '5|A|U');
+      expect(asked).toEqual(['1|A|U', '2|A|U', '3|A|U', '4|A|U']);
+      answer({ dtoList: ['1', '2', '3', '4'].map((id) => keyed(id, `M${id}`, { posti: id === '3' ? 7 : 5 })) });
+      expect(columns()).toEqual(['1|A|U', '2|A|U', '3|A|U', '4|A|U']);
+      const posti = document.querySelector('#compara .compara-riga-posti')!;
+      expect(posti.classList.contains('compara-riga-diversa')).toBe(true);
+      expect(posti.querySelector('th')!.textContent).toBe('POSTIvalori diversi');
+      // four is the most: nothing to add
+      expect(document.querySelector('#compara [data-compara-aggiungi]')).toBeNull();
+
+      asked = undefined;
+      document.querySelector<HTMLElement>('#compara [data-compara-togli="3|A|U"]')!.click();
+      expect(asked).toBeUndefined();
+      expect(columns()).toEqual(['1|A|U', '2|A|U', '4|A|U']);
+      expect(document.querySelector('#compara .compara-riga-posti')!.classList.contains('compara-riga-uguale')).toBe(true);
+
+      const add = document.querySelector<HTMLElement>('#compara [data-compara-aggiungi]')!;
+      add.click();
+      expect(add.getAttribute('aria-expanded')).toBe('true');
+      const offered = [...document.querySelectorAll<HTMLElement>('#compara [data-compara-aggiungi-id]')].map((b) => b.dataset.comparaAggiungiId);
+      expect(offered).toEqual(['3|A|U', '5|A|U']);
+      document.querySelector<HTMLElement>('#compara [data-compara-aggiungi-id="5|A|U"]')!.click();
+      expect(asked).toEqual(['1|A|U', '2|A|U', '4|A|U', '5|A|U']);
+    });
+
+    it('a pair keeps both vehicles; "Solo differenze" holds for the next comparison', () => {
+      preferiti.compara('1|A|U', '2|A|U');
+      answer({ dtoList: [keyed('1', 'Alfa', { cambio: 'Manuale' }), keyed('2', 'Beta', { cambio: 'Automatico' })] });
+      expect(document.querySelector('#compara [data-compara-togli]')).toBeNull();
+      const toggle = document.querySelector<HTMLInputElement>('#compara [data-compara-differenze]')!;
+      toggle.checked = true;
+      toggle.dispatchEvent(new Event('change', { bubbles: true }));
+      expect(document.querySelector('#compara .compara-tabella')!.classList.contains('compara-solo-differenze')).toBe(true);
+      preferiti.compara('1|A|U', '2|A|U');
+      answer({ dtoList: [keyed('1', 'Alfa'), keyed('2', 'Beta')] });
+      expect(document.querySelector<HTMLInputElement>('#compara [data-compara-differenze]')!.checked).toBe(true);
+      expect(document.querySelector('#compara .compara-tabella')!.classList.contains('compara-solo-differenze')).toBe(true);
+    });
+
+    it('a reply to an earlier comparison does not fill the screen', () => {
+      preferiti.compara('1|A|U', '2|A|U');
+      const earlier = answer;
+      preferiti.compara('3|A|U', '4|A|U');
+      answer({ dtoList: [keyed('3', 'Gamma'), keyed('4', 'Delta')] });
+      earlier({ dtoList: [keyed('1', 'Alfa'), keyed('2', 'Beta')] });
+      expect(columns()).toEqual(['3|A|U', '4|A|U']);
+    });
+
+    it('says so when the stock no longer holds a vehicle asked for', () => {
+      preferiti.compara('1|A|U', '2|A|U', '3|A|U');
+      answer({ dtoList: [keyed('1', 'Alfa'), keyed('3', 'Gamma')] });
+      expect(columns()).toEqual(['1|A|U', '3|A|U']);
+      expect(document.querySelector('#compara .compara-avviso')!.textContent).toBe(
+        'Un veicolo chiesto non è più disponibile e non compare nel confronto.',
+      );
+    });
+
+    it.each([
+      ['fewer than two keys', ['1%7CA%7CU'], false],
+      ['keys that are no vehicle keys', ['..%2Fx~1%2C2'], false],
+      ['vehicles the stock does not hold', ['1%7CA%7CU~2%7CA%7CU'], true],
+    ])('an address naming %s ends on the home screen with the notice', (_label, segments, asks) => {
+      const show = vi.spyOn(screens, 'showSection');
+      asked = undefined;
+      preferiti.apriConfronto(segments);
+      if (asks) {
+        expect(asked).toEqual(['1|A|U', '2|A|U']);
+        answer({ dtoList: [] });
+      } else {
+        expect(asked).toBeUndefined();
+      }
+      expect(show).toHaveBeenLastCalledWith('home');
+      expect(error).toHaveBeenCalledWith('Errore', VEICOLI_NON_TROVATI, 3);
+    });
+
+    it('an address opens its comparison loading, then filled', () => {
+      preferiti.apriConfronto(['1%7CA%7CU~2%7CA%7CU']);
+      const screen = document.getElementById('compara')!;
+      expect(screen.classList.contains('show')).toBe(true);
+      expect(screen.querySelector('.spinner')).not.toBeNull();
+      answer({ dtoList: [keyed('1', 'Alfa'), keyed('2', 'Beta')] });
+      expect(screen.querySelector('.spinner')).toBeNull();
+      expect(columns()).toEqual(['1|A|U', '2|A|U']);
+    });
+
+    it('the list chooses up to four and refuses a fifth with a notice', () => {
+      const ids = ['1', '2', '3', '4', '5'];
+      for (const id of ids) preferiti.add(`${id}|A|U`, `Auto ${id}`);
+      const list = document.getElementById('preferiti-main')!;
+      list.innerHTML = ids
+        .map((id) => `<li class="risultato" data-id-veicolo="${id}" data-db-source="A"><button data-preferito-confronta aria-pressed="false"></button></li>`)
+        .join('');
+      const pick = (id: string) => list.querySelector<HTMLElement>(`[data-id-veicolo="${id}"] [data-preferito-confronta]`)!.click();
+      const bar = () => list.querySelector('.preferiti-scelta');
+      pick('1');
+      expect(bar()!.querySelector('.preferiti-scelta-testo')!.textContent).toBe('Scegli un secondo veicolo da confrontare');
+      expect(bar()!.querySelector<HTMLButtonElement>('[data-preferiti-confronta]')!.hidden).toBe(true);
+      for (const id of ['2', '3', '4']) pick(id);
+      expect(bar()!.querySelector('.preferiti-scelta-testo')!.textContent).toBe('4 veicoli scelti, il massimo per un confronto');
+      pick('5');
+      expect(error).toHaveBeenCalledWith('Troppi veicoli', TROPPI_VEICOLI, 4);
+      expect(list.querySelector('[data-id-veicolo="5"] button')!.getAttribute('aria-pressed')).toBe('false');
+      // one let go makes room for the fifth
+      pick('2');
+      pick('5');
+      expect(list.querySelector('[data-id-veicolo="5"] button')!.getAttribute('aria-pressed')).toBe('true');
+      bar()!.querySelector<HTMLElement>('[data-preferiti-confronta]')!.click();
+      expect(asked).toEqual(['1|A|U', '3|A|U', '4|A|U', '5|A|U']);
+      expect(bar()).toBeNull();
+      expect(list.querySelectorAll('[aria-pressed="true"]').length).toBe(0);
     });
   });
 });

@@ -10,10 +10,10 @@ import { rest } from '../../common/rest/rest.ts';
 import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
 import { template, TPL_COMPILE_EVENT } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { showFailure, failureReason } from '../../platform/widgets/index.ts';
+import { showFailure, failureReason, showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
-import { comparaRecord } from './compara-model.ts';
+import { comparaRecord, chiaveDi, chiaviDelPercorso, MAX_CONFRONTO } from './compara-model.ts';
 import { NON_DISPONIBILE, prezzoAttuale, statoVeicolo, variazionePrezzo, type PrezziVeicolo } from './watch.ts';
 import { inBackground } from '../../common/startup/ready.ts';
 
@@ -132,7 +132,8 @@ function refresh(): void {
     return;
   }
   refreshAgain = false;
-  chosen = null;
+  // the rows are drawn anew: a choice begun on them starts over
+  scelti = [];
   stock.initialize(`#${LIST_ARTICLE}`);
 }
 
@@ -335,31 +336,175 @@ function popolaCompara(idVeicolo: unknown): void {
   template(list, { haVoci: voci.length > 0, voci }, { tplUrl: 'pages/preferiti/tpl/compara-menu' });
 }
 
-function showComparison(vehicles: Record<string, unknown>[] | null, failure?: { reason?: string; retry: () => void }): void {
+type Vehicle = Record<string, unknown>;
+
+/** The comparison shown: the keys asked for, in the order of the reply's columns, and the reply's vehicles. */
+interface Confronto {
+  chiavi: string[];
+  veicoli: Vehicle[];
+  /** vehicles asked for that the stock no longer holds */
+  mancanti: number;
+}
+
+let confronto: Confronto | null = null;
+/** Each request of a comparison has a number: a reply to an earlier one is dropped. */
+let richiesta = 0;
+/** "Solo differenze" holds from one comparison to the next. */
+let soloDifferenze = false;
+
+function comparaSection(): { section: HTMLElement; container: Element } | null {
   const section = document.getElementById(COMPARA_SECTION);
   const container = section?.querySelector('[data-template]');
-  if (!section || !container) return;
-  const base = (props as { imgPath?: { veicoli?: string } }).imgPath?.veicoli ?? '';
-  if (vehicles) template(container, comparaRecord(vehicles, base));
-  else if (failure) showFailure(container, { message: COMPARA_FAILED_MESSAGE, reason: failure.reason, onRetry: failure.retry });
+  return section && container ? { section, container } : null;
+}
+
+function mostraSezione(section: HTMLElement): void {
   screens.closeAside();
+  if (screens.current() === section) return;
   screens.showSection(COMPARA_SECTION);
   section.querySelector('article')?.scrollTo?.({ top: 0 });
 }
 
-/** Asks the backend for both vehicles and shows them side by side, in the reply's order. */
-function compara(primo: unknown, secondo: unknown): void {
-  core.loader(true);
-  rest.veicoli.byId([key(primo), key(secondo)], (reply: ServiceResponse | undefined) => {
-    core.loader(false);
-    const vehicles = Array.isArray(reply?.dtoList) ? (reply!.dtoList as Record<string, unknown>[]) : undefined;
+const nonDisponibili = (n: number): string =>
+  n === 1 ? 'Un veicolo chiesto non è più disponibile e non compare nel confronto.' : `${n} veicoli chiesti non sono più disponibili e non compaiono nel confronto.`;
+
+/** Favourites that could join the comparison shown, in stored order. */
+function candidati(chiavi: readonly string[]): Favorite[] {
+  return readFavorites().filter((f) => f.favorited && !chiavi.some((c) => stessoVeicolo(c, f.id)));
+}
+
+function disegnaConfronto(): void {
+  const where = comparaSection();
+  if (!where || !confronto) return;
+  const base = (props as { imgPath?: { veicoli?: string } }).imgPath?.veicoli ?? '';
+  const record = comparaRecord(confronto.veicoli, base);
+  const altri = record.numeroColonne < MAX_CONFRONTO ? candidati(confronto.chiavi) : [];
+  template(where.container, {
+    ...record,
+    soloDifferenze,
+    aggiungibile: altri.length > 0,
+    candidati: altri,
+    avviso: confronto.mancanti ? nonDisponibili(confronto.mancanti) : '',
+  });
+}
+
+function mostraFallito(reason: string | undefined, retry: () => void): void {
+  const where = comparaSection();
+  if (!where) return;
+  showFailure(where.container, { message: COMPARA_FAILED_MESSAGE, reason, onRetry: retry });
+  mostraSezione(where.section);
+}
+
+/** The reply's vehicles, each with the key it was asked by (the reply may spell the kind otherwise). */
+function confrontoDi(chiavi: readonly string[], veicoli: Vehicle[]): Confronto {
+  const shown = veicoli.slice(0, MAX_CONFRONTO);
+  return {
+    chiavi: shown.map((v) => chiavi.find((c) => stessoVeicolo(c, chiaveDi(v))) ?? chiaveDi(v)),
+    veicoli: shown,
+    mancanti: Math.max(0, Math.min(chiavi.length, MAX_CONFRONTO) - shown.length),
+  };
+}
+
+/**
+ * Asks the backend for the vehicles and shows them side by side, in the reply's order. Asked by
+ * the user, it blocks the screen meanwhile; opened from an address, the screen shows it is loading.
+ */
+function chiediConfronto(chiavi: string[], daIndirizzo: boolean): void {
+  const mia = ++richiesta;
+  const where = comparaSection();
+  if (daIndirizzo && where) {
+    where.container.replaceChildren();
+    showSpinner(where.container);
+    mostraSezione(where.section);
+  } else {
+    core.loader(true);
+  }
+  const retry = () => chiediConfronto(chiavi, daIndirizzo);
+  rest.veicoli.byId(chiavi, (reply: ServiceResponse | undefined) => {
+    if (!daIndirizzo) core.loader(false);
+    if (mia !== richiesta) return;
+    if (where) hideSpinner(where.container);
+    const vehicles = Array.isArray(reply?.dtoList) ? (reply!.dtoList as Vehicle[]) : undefined;
     if (vehicles && vehicles.length > 1) {
-      showComparison(vehicles);
+      confronto = confrontoDi(chiavi, vehicles);
+      disegnaConfronto();
+      if (where) mostraSezione(where.section);
+      return;
+    }
+    if (daIndirizzo && vehicles) {
+      // the address names vehicles the stock does not hold (any longer)
+      screens.showSection('home');
+      core.notify.error('Errore', VEICOLI_NON_TROVATI, 3);
       return;
     }
     // no reply at all is as much a failure to the user as a reply that is short of a vehicle:
     // the comparison says so, and can ask again
-    showComparison(null, { reason: failureReason(reply), retry: () => compara(primo, secondo) });
+    mostraFallito(failureReason(reply), retry);
+  });
+}
+
+/** Asks the backend for two to four vehicles (the first four keys, each once) and compares them. */
+function compara(...ids: unknown[]): void {
+  const chiavi = [...new Set(ids.map(key).filter(Boolean))].slice(0, MAX_CONFRONTO);
+  chiediConfronto(chiavi, false);
+}
+
+/** Opens the comparison an address names ("confronto/<key>~<key>…"), cold. */
+function apriConfronto(segments: readonly string[] = []): void {
+  const chiavi = chiaviDelPercorso(segments);
+  if (chiavi.length < 2) {
+    screens.showSection('home');
+    core.notify.error('Errore', VEICOLI_NON_TROVATI, 3);
+    return;
+  }
+  chiediConfronto(chiavi, true);
+}
+
+/** Takes a vehicle out of the comparison shown; two stay at least. */
+function togliDalConfronto(chiave: string): void {
+  if (!confronto || confronto.chiavi.length <= 2) return;
+  const at = confronto.chiavi.indexOf(chiave);
+  if (at < 0) return;
+  confronto = {
+    chiavi: confronto.chiavi.filter((_, i) => i !== at),
+    veicoli: confronto.veicoli.filter((_, i) => i !== at),
+    mancanti: confronto.mancanti,
+  };
+  disegnaConfronto();
+  // the button pressed is gone: the table, which reads the new columns, takes the focus
+  document.querySelector<HTMLElement>(`#${COMPARA_SECTION} .compara-scorri`)?.focus();
+}
+
+function mostraSoloDifferenze(on: boolean): void {
+  soloDifferenze = on;
+  document.querySelector(`#${COMPARA_SECTION} .compara-tabella`)?.classList.toggle('compara-solo-differenze', on);
+}
+
+/** The toggle, the taking out, the adding of a favourite on the comparison screen. */
+function bindComparison(): void {
+  const section = document.getElementById(COMPARA_SECTION);
+  if (!section) return;
+  section.addEventListener('change', (event) => {
+    const target = event.target as Element;
+    if (target instanceof HTMLInputElement && target.matches('[data-compara-differenze]')) mostraSoloDifferenze(target.checked);
+  });
+  section.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const togli = target.closest<HTMLElement>('[data-compara-togli]');
+    if (togli) {
+      togliDalConfronto(togli.dataset.comparaTogli ?? '');
+      return;
+    }
+    const apri = target.closest<HTMLElement>('[data-compara-aggiungi]');
+    const scelta = section.querySelector<HTMLElement>('.compara-scelta');
+    if (apri && scelta) {
+      scelta.hidden = !scelta.hidden;
+      apri.setAttribute('aria-expanded', String(!scelta.hidden));
+      if (!scelta.hidden) scelta.querySelector<HTMLElement>('button')?.focus();
+      return;
+    }
+    const voce = target.closest<HTMLElement>('[data-compara-aggiungi-id]');
+    if (voce && confronto) compara(...confronto.chiavi, voce.dataset.comparaAggiungiId);
   });
 }
 
@@ -372,48 +517,89 @@ function favouriteOfRow(row: HTMLElement): string | undefined {
   return readFavorites().find((f) => f.favorited && f.id.startsWith(prefix))?.id;
 }
 
-/** The favourite chosen first for a comparison from the list, until a second one is chosen. */
-let chosen: { id: string; row: HTMLElement } | null = null;
+/** The favourites chosen on the list for a comparison, in the order they were chosen. */
+let scelti: string[] = [];
 
-const CHOOSE_HINT = 'Scegli un secondo veicolo da confrontare';
+export const SCEGLI_SECONDO = 'Scegli un secondo veicolo da confrontare';
+export const TROPPI_VEICOLI = `Puoi confrontare al massimo ${MAX_CONFRONTO} veicoli: togline uno per sceglierne un altro.`;
+export const VEICOLI_NON_TROVATI = 'Impossibile recuperare il dettaglio veicolo, riprovare più tardi.';
 
-function hintOf(list: HTMLElement): HTMLElement {
-  let hint = list.querySelector<HTMLElement>(':scope > .preferiti-scelta');
-  if (!hint) {
-    hint = document.createElement('p');
-    hint.className = 'preferiti-scelta';
-    hint.setAttribute('role', 'status');
-    list.prepend(hint);
-  }
-  return hint;
+function testoScelta(n: number): string {
+  if (n === 1) return SCEGLI_SECONDO;
+  if (n < MAX_CONFRONTO) return `${n} veicoli scelti: puoi sceglierne ancora ${MAX_CONFRONTO - n}`;
+  return `${n} veicoli scelti, il massimo per un confronto`;
 }
 
-function choose(list: HTMLElement, row: HTMLElement, button: HTMLElement): void {
+function barraDi(list: HTMLElement): HTMLElement {
+  let bar = list.querySelector<HTMLElement>(':scope > .preferiti-scelta');
+  if (!bar) {
+    bar = document.createElement('div');
+    bar.className = 'preferiti-scelta';
+    bar.setAttribute('role', 'group');
+    bar.setAttribute('aria-label', 'Veicoli scelti per il confronto');
+    bar.innerHTML = `<p class="preferiti-scelta-testo" role="status"></p>
+      <div class="preferiti-scelta-azioni">
+        <button type="button" class="btn preferiti-scelta-annulla" data-preferiti-annulla>Annulla</button>
+        <button type="button" class="btn preferiti-scelta-confronta" data-preferiti-confronta></button>
+      </div>`;
+    list.prepend(bar);
+  }
+  return bar;
+}
+
+/** Draws the choice: each row's button pressed or not, and the bar that says how many and compares them. */
+function disegnaScelti(list: HTMLElement): void {
+  for (const row of list.querySelectorAll<HTMLElement>('.risultato')) {
+    const id = favouriteOfRow(row);
+    row.querySelector('[data-preferito-confronta]')?.setAttribute('aria-pressed', String(!!id && scelti.includes(id)));
+  }
+  if (!scelti.length) {
+    list.querySelector(':scope > .preferiti-scelta')?.remove();
+    return;
+  }
+  const bar = barraDi(list);
+  bar.querySelector('.preferiti-scelta-testo')!.textContent = testoScelta(scelti.length);
+  const go = bar.querySelector<HTMLButtonElement>('[data-preferiti-confronta]')!;
+  go.hidden = scelti.length < 2;
+  go.textContent = `Confronta ${scelti.length} veicoli`;
+}
+
+function choose(list: HTMLElement, row: HTMLElement): void {
   const id = favouriteOfRow(row);
   if (!id) return;
-  if (chosen && chosen.row === row) {
+  if (scelti.includes(id)) {
     // a second tap on the same one lets it go
-    button.setAttribute('aria-pressed', 'false');
-    chosen = null;
-    hintOf(list).remove();
+    scelti = scelti.filter((s) => s !== id);
+  } else if (scelti.length >= MAX_CONFRONTO) {
+    core.notify.error('Troppi veicoli', TROPPI_VEICOLI, 4);
     return;
+  } else {
+    scelti = [...scelti, id];
   }
-  if (!chosen || !chosen.row.isConnected) {
-    chosen = { id, row };
-    button.setAttribute('aria-pressed', 'true');
-    hintOf(list).textContent = CHOOSE_HINT;
-    return;
-  }
-  const first = chosen.id;
-  chosen.row.querySelector('[data-preferito-confronta]')?.setAttribute('aria-pressed', 'false');
-  chosen = null;
-  hintOf(list).remove();
-  compara(first, id);
+  disegnaScelti(list);
 }
 
-/** "Togli" and "Confronta" on the rows of the favourites list. */
+function confrontaScelti(list: HTMLElement): void {
+  const chiavi = scelti;
+  if (chiavi.length < 2) return;
+  scelti = [];
+  disegnaScelti(list);
+  compara(...chiavi);
+}
+
+/** "Togli" and "Confronta" on the rows of the favourites list, and the bar of the vehicles chosen. */
 function bindListActions(list: HTMLElement): void {
   list.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    if (target.closest('[data-preferiti-annulla]')) {
+      scelti = [];
+      disegnaScelti(list);
+      return;
+    }
+    if (target.closest('[data-preferiti-confronta]')) {
+      confrontaScelti(list);
+      return;
+    }
     const button = (event.target as Element).closest<HTMLElement>('[data-preferito-togli], [data-preferito-confronta]');
     const row = button?.closest<HTMLElement>('.risultato');
     if (!button || !row) return;
@@ -421,12 +607,11 @@ function bindListActions(list: HTMLElement): void {
     event.preventDefault();
     event.stopPropagation();
     if (button.matches('[data-preferito-confronta]')) {
-      choose(list, row, button);
+      choose(list, row);
       return;
     }
     const id = favouriteOfRow(row);
     if (!id) return;
-    if (chosen?.row === row) chosen = null;
     remove(id);
   });
 }
@@ -434,6 +619,7 @@ function bindListActions(list: HTMLElement): void {
 function bind(): void {
   const list = listArticle();
   if (list) bindListActions(list);
+  bindComparison();
   // any star a template draws (the sheet's, a list row's) shows the store's state at once
   document.addEventListener(TPL_COMPILE_EVENT, (event) => {
     if (event.target instanceof Element) drawOn(event.target);
@@ -474,6 +660,7 @@ export const preferiti = {
   drawIcon,
   refresh,
   compara,
+  apriConfronto,
   popolaCompara,
 };
 
