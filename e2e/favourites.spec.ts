@@ -1,33 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { base, openApp, screen } from './app.ts';
+import { openApp, screen } from './app.ts';
+import { keyOf, openFavourites, storeFavourites, titleOf, usedVehicles, type Vehicle } from './favourites.ts';
 
-
-
-async function openFavourites(page: Page): Promise<void> {
-  await page.locator('section.show > header').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#menu').getByRole('button', { name: 'Preferiti', exact: true }).click();
-  await expect(screen(page, 'preferiti')).toBeVisible();
-}
-
-interface Vehicle {
-  idVeicolo: string;
-  dbSource: string;
-  codNuovoUsato: string;
-  marca: { descrizione: string };
-  modello: { descrizione: string };
-  versione: { descrizione: string };
-}
-
-/** Vehicles of the used stock, straight from the test server. */
-async function usedVehicles(page: Page, count: number): Promise<Vehicle[]> {
-  const path = ['1', 'U', ...Array(15).fill('undefined'), String(count), '1'].join('/');
-  const reply = await page.request.get(`${base()}/backendrest/services/wsp/veicoliList/${path}`);
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { dtoList: Vehicle[] }).dtoList;
-}
-
-const keyOf = (v: Vehicle) => [v.idVeicolo, v.dbSource, v.codNuovoUsato].join('|');
 /** The last path segment of an address as it went on the wire, not decoded. */
 const lastSegment = (url: string) => new URL(url).pathname.split('/').pop()!;
 
@@ -37,18 +12,6 @@ const lastSegment = (url: string) => new URL(url).pathname.split('/').pop()!;
  */
 const asList = (page: Page, keys: string[]) =>
   page.evaluate((joined) => new URL(`/${joined}`, location.href).pathname.slice(1), keys.join(','));
-const titleOf = (v: Vehicle) => `${v.marca.descrizione} - ${v.modello.descrizione}`;
-
-/** Favourites as the store keeps them, written before the app starts. */
-async function storeFavourites(page: Page, vehicles: Vehicle[]): Promise<void> {
-  const records = vehicles.map((v) => ({ id: keyOf(v), description: `${v.marca.descrizione} ${v.versione.descrizione}`, favorited: true }));
-  await page.addInitScript((value) => {
-    if (!sessionStorage.getItem('favourites-seeded')) {
-      localStorage.setItem('favorites', value);
-      sessionStorage.setItem('favourites-seeded', '1');
-    }
-  }, JSON.stringify(records));
-}
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -167,7 +130,7 @@ test.describe('favourites and comparison', () => {
     for (const heading of ['IN PRIMO PIANO', 'CARATTERISTICHE', 'DESCRIZIONE']) {
       await expect(page.locator('#compara h2', { hasText: heading })).toBeVisible();
     }
-    const labels = await page.locator('#compara .compara-gruppo-caratteristiche th[scope="row"]').allInnerTexts();
+    const labels = await page.locator('#compara .compara-gruppo-caratteristiche th[scope="row"] .compara-etichetta').allInnerTexts();
     expect(labels).toEqual([
       'PREZZO', 'TIPOLOGIA', 'ANNO', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
       'CILINDRATA', 'POTENZA', 'CAVALLI', 'EMISSIONI', 'UBICAZIONE',
@@ -193,7 +156,7 @@ test.describe('favourites and comparison', () => {
     await expect(page.locator('#preferiti-main .nessun-veicolo')).toHaveText('Tocca la stella su un veicolo per salvarlo qui');
   });
 
-  test('two favourites are compared from the list', async ({ page }) => {
+  test('two favourites are chosen on the list and compared', async ({ page }) => {
     const [first, second, third] = await usedVehicles(page, 3);
     await storeFavourites(page, [first!, second!, third!]);
     await openApp(page);
@@ -203,9 +166,10 @@ test.describe('favourites and comparison', () => {
     const one = rows.filter({ hasText: titleOf(first!) }).first().getByRole('button', { name: /^Scegli per il confronto/ });
     await one.click();
     await expect(one).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.locator('#preferiti-main .preferiti-scelta')).toHaveText('Scegli un secondo veicolo da confrontare');
+    await expect(page.locator('#preferiti-main .preferiti-scelta-testo')).toHaveText('Scegli un secondo veicolo da confrontare');
     await expect(screen(page, 'preferiti')).toBeVisible();
     await rows.filter({ hasText: titleOf(third!) }).first().getByRole('button', { name: /^Scegli per il confronto/ }).click();
+    await page.locator('#preferiti-main .preferiti-scelta').getByRole('button', { name: 'Confronta 2 veicoli' }).click();
     await expect(screen(page, 'compara')).toBeVisible();
     await expect(page.locator('#compara .compara-auto')).toHaveCount(2);
     const names = await page.locator('#compara .compara-auto').allTextContents();

@@ -96,6 +96,7 @@ test.describe('failed states', () => {
     await expect(rows).toHaveCount(2);
     await failFirst(page, /\/services\/wsp\/veicoliCompareList\//, 1, (route) => route.abort('connectionreset'));
     for (const row of await rows.all()) await row.getByRole('button', { name: /^Scegli per il confronto/ }).click();
+    await page.locator('#preferiti-main .preferiti-scelta').getByRole('button', { name: 'Confronta 2 veicoli' }).click();
     const compara = screen(page, 'compara');
     await expect(compara.locator('.failure-message')).toHaveText('Impossibile caricare il confronto');
     await compara.getByRole('button', { name: 'Riprova' }).click();

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { openApp, screen } from './app.ts';
+import { keyOf, usedVehicles } from './favourites.ts';
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -44,6 +45,13 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
     await page.locator('#menu').getByRole('button', { name: 'Preferiti', exact: true }).click();
     await expect(screen(page, 'preferiti')).toBeVisible();
     await expect(page.locator('#preferiti-main .nessun-veicolo')).toBeVisible();
+  }],
+  ['comparison of four', async (page) => {
+    const vehicles = await usedVehicles(page, 4);
+    await page.waitForFunction(() => typeof (window as any).app?.preferiti?.compara === 'function');
+    await page.evaluate((keys) => (window as any).app.preferiti.compara(...keys), vehicles.map(keyOf));
+    await expect(screen(page, 'compara').locator('.compara-auto')).toHaveCount(4);
+    await expect(page.locator('section#compara')).not.toHaveClass(/\bentering\b/);
   }],
   ['budget', async (page) => {
     await openMenu(page);

@@ -1,0 +1,122 @@
+import { test, expect, type Page } from '@playwright/test';
+import { openApp, screen, seriousViolations } from './app.ts';
+import { keyOf, openFavourites, storeFavourites, titleOf, usedVehicles, type Vehicle } from './favourites.ts';
+
+const compara = (page: Page) => screen(page, 'compara');
+const columns = (page: Page) => compara(page).locator('.compara-auto');
+const characteristics = (page: Page) => compara(page).locator('.compara-gruppo-caratteristiche tr.compara-riga');
+
+/** Chooses a favourite of the list for the comparison. */
+const choose = (page: Page, v: Vehicle) =>
+  page.locator('#preferiti-main li.risultato').filter({ hasText: titleOf(v) }).first()
+    .getByRole('button', { name: /^Scegli per il confronto/ }).click();
+
+/** Each characteristic row: whether it is marked as differing, and the values it shows. */
+async function rowsShown(page: Page): Promise<Array<{ label: string; marked: boolean; values: string[] }>> {
+  return characteristics(page).evaluateAll((rows) =>
+    rows.map((row) => ({
+      label: row.querySelector('.compara-etichetta')!.textContent!.trim(),
+      marked: row.classList.contains('compara-riga-diversa'),
+      values: [...row.querySelectorAll('td')].map((td) => (td.textContent ?? '').replace(/\s+/g, ' ').trim()),
+    })),
+  );
+}
+
+test.describe('comparing four', () => {
+  test('four favourites compared: the differing rows marked, "Solo differenze", a fifth refused, one taken out', async ({ page }, info) => {
+    const five = await usedVehicles(page, 5);
+    expect(five).toHaveLength(5);
+    await storeFavourites(page, five);
+    await openApp(page);
+    await openFavourites(page);
+    await expect(page.locator('#preferiti-main li.risultato')).toHaveCount(5);
+
+    for (const v of five.slice(0, 4)) await choose(page, v);
+    const bar = page.locator('#preferiti-main .preferiti-scelta');
+    await expect(bar.locator('.preferiti-scelta-testo')).toHaveText('4 veicoli scelti, il massimo per un confronto');
+    // a fifth is refused, and says why
+    await choose(page, five[4]!);
+    await expect(page.getByRole('alert')).toContainText('Puoi confrontare al massimo 4 veicoli');
+    await expect(page.locator('#preferiti-main [data-preferito-confronta][aria-pressed="true"]')).toHaveCount(4);
+    await bar.getByRole('button', { name: 'Confronta 4 veicoli' }).click();
+
+    await expect(compara(page)).toBeVisible();
+    await expect(columns(page)).toHaveCount(4);
+    const rows = await rowsShown(page);
+    expect(rows).toHaveLength(14);
+    // a row is marked exactly when its four values do not all read the same
+    for (const row of rows) expect(row.marked, `${row.label}: ${row.values.join(' | ')}`).toBe(new Set(row.values).size > 1);
+    const marked = rows.filter((r) => r.marked);
+    expect(marked.length).toBeGreaterThan(0);
+    // not by colour alone: the row's label says so, to the eye and to a screen reader
+    const first = characteristics(page).and(page.locator('.compara-riga-diversa')).first();
+    await expect(first.locator('th')).toContainText('diversi');
+    await expect(first.getByRole('rowheader')).toHaveAccessibleName(/valori diversi/);
+    await expect(compara(page).locator('.compara-riepilogo')).toHaveText(
+      marked.length === 1 ? '1 caratteristica diversa su 14' : `${marked.length} caratteristiche diverse su 14`,
+    );
+    await page.screenshot({ path: info.outputPath('four.png') });
+
+    // The page never moves sideways; the table does, on a phone, with its labels kept in view.
+    const scroller = compara(page).locator('.compara-scorri');
+    const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, window: innerWidth }));
+    expect(widths.page).toBeLessThanOrEqual(widths.window);
+    const label = characteristics(page).first().locator('th');
+    const before = await label.boundingBox();
+    await scroller.evaluate((el) => el.scrollBy({ left: 400 }));
+    const moved = await scroller.evaluate((el) => el.scrollLeft);
+    if (info.project.name === 'phone') expect(moved).toBeGreaterThan(0);
+    expect((await label.boundingBox())!.x).toBeCloseTo(before!.x, 0);
+    await expect(columns(page).last()).toBeInViewport();
+    await scroller.evaluate((el) => el.scrollTo({ left: 0 }));
+    expect(await seriousViolations(page)).toEqual([]);
+
+    // "Solo differenze" leaves the rows that differ
+    const toggle = compara(page).getByRole('switch', { name: 'Solo differenze' });
+    await toggle.check();
+    await expect(characteristics(page).locator('visible=true')).toHaveCount(marked.length);
+    for (const row of marked) await expect(characteristics(page).filter({ hasText: row.label }).first()).toBeVisible();
+    await page.screenshot({ path: info.outputPath('four-differences.png') });
+    await toggle.uncheck();
+    await expect(characteristics(page).locator('visible=true')).toHaveCount(14);
+
+    // one taken out leaves three, without asking the backend again
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/services/wsp/veicoliCompareList/')) asked += 1;
+    });
+    const gone = (await columns(page).first().getAttribute('data-chiave'))!;
+    await compara(page).getByRole('button', { name: /^Togli dal confronto/ }).first().click();
+    await expect(columns(page)).toHaveCount(3);
+    expect(await columns(page).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-chiave')))).not.toContain(gone);
+    expect(asked).toBe(0);
+  });
+
+  test('a comparison begun on the vehicle sheet grows to four from the comparison screen', async ({ page }) => {
+    const five = await usedVehicles(page, 5);
+    await storeFavourites(page, five);
+    await openApp(page);
+    const [shown] = five;
+    await page.evaluate((v) => (window as any).app.parcoauto.dettaglio(v.idVeicolo, v.dbSource, v.codNuovoUsato), shown!);
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await page.locator('#dettaglio-veicolo header [data-view-aside="compara-menu"]').click();
+    await page.locator('#compara-menu.show [data-compara-con]').first().click();
+    await expect(columns(page)).toHaveCount(2);
+    // a pair has no vehicle to spare
+    await expect(compara(page).getByRole('button', { name: /^Togli dal confronto/ })).toHaveCount(0);
+
+    const add = compara(page).getByRole('button', { name: 'Aggiungi un veicolo' });
+    for (const count of [3, 4]) {
+      await add.click();
+      await expect(add).toHaveAttribute('aria-expanded', 'true');
+      await compara(page).locator('[data-compara-aggiungi-id]').first().click();
+      await expect(columns(page)).toHaveCount(count);
+    }
+    // four is the most
+    await expect(add).toHaveCount(0);
+    const keys = await columns(page).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-chiave')));
+    expect(new Set(keys).size).toBe(4);
+    expect(keys).toContain(keyOf(shown!));
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
