@@ -230,6 +230,22 @@ describe('marmodver', () => {
     expect(list('modelli').value).toBe('undefined');
   });
 
+  it('chooses the preset version and colour down the chain, and only once', () => {
+    form();
+    chain.initialize({ selector: '#f', marca: 'Beta', modello: 'Beta Tre', versione: 'Base', colore: 'Rosso' });
+    fake.last('marche').answer(MAKES);
+    fake.last('modelli').answer(MODELS_B);
+    fake.last('versioni').answer(VERSIONS);
+    expect(list('versioni').value).toBe('Base');
+    expect(fake.last('colori').args.slice(0, 3)).toEqual(['B2', 'BT', 'V2']);
+    fake.last('colori').answer({ dtoList: [{ coloreEsterno: 'Blu' }, { coloreEsterno: 'Rosso' }] });
+    expect(list('colori').value).toBe('Rosso');
+    // the user's own change of version brings the colours without the preset
+    choose('versioni', '1.4 Sport lelegante');
+    fake.last('colori').answer({ dtoList: [{ coloreEsterno: 'Rosso' }] });
+    expect(list('colori').value).toBe('undefined');
+  });
+
   it('in garage mode asks the garage data, stops at the version and never asks for colours', () => {
     form();
     for (const name of ['marche', 'modelli', 'versioni']) list(name).innerHTML = '<option value="-">-</option>';

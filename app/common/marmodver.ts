@@ -19,6 +19,10 @@ export interface MarmodverOptions {
   marca?: string;
   /** model (a description) to choose once the models have arrived */
   modello?: string;
+  /** version (a description) to choose once the versions have arrived */
+  versione?: string;
+  /** exterior colour to choose once the colours have arrived */
+  colore?: string;
   /** garage mode: the garage's master data, and no colour list */
   mygarage?: boolean;
   /** called after each list's answer with the list's name and the reply (nothing when there was none) */
@@ -168,10 +172,17 @@ function resolveRoot(selector: MarmodverOptions['selector']): ParentNode | null 
   return section ? screens.activeArticle(section) ?? section : null;
 }
 
-/** The options a user's own change passes on: the preset make and model apply only once. */
+/** The options a user's own change passes on: the preset choices apply only once. */
 function withoutPresets(options: MarmodverOptions): MarmodverOptions {
-  const { marca: _m, modello: _o, ...rest } = options;
+  const { marca: _m, modello: _o, versione: _v, colore: _c, ...rest } = options;
   return rest;
+}
+
+/** The options passed down the chain once a list has chosen its preset: the presets of the lists below it. */
+function presetsBelow(options: MarmodverOptions, below: ReadonlyArray<'versione' | 'colore'>): MarmodverOptions {
+  const next = withoutPresets(options);
+  for (const name of below) if (options[name] !== undefined) next[name] = options[name];
+  return next;
 }
 
 function chooseValue(list: HTMLSelectElement, value: string | undefined): void {
@@ -316,7 +327,7 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
           bindChange(list, state, versioni);
           chooseValue(list, options.modello);
         }
-        versioni(withoutPresets(options));
+        versioni(presetsBelow(options, ['versione', 'colore']));
         options.callback?.('modelli', reply);
       },
     );
@@ -329,7 +340,7 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
     const codMarca = turn.code('marche');
     const codModello = turn.code('modelli');
     const next = () => {
-      if (!options.mygarage) colori(options);
+      if (!options.mygarage) colori(presetsBelow(options, ['colore']));
     };
     if (!codMarca || !codModello) {
       next();
@@ -343,7 +354,10 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
           ? api.versioniMyg(codMarca, codModello, h)
           : api.versioni(codMarca, codModello, categoria, tipo, h),
       (reply) => {
-        if (fill(list, 'versioni', state, reply) && !options.mygarage) bindChange(list, state, colori);
+        if (fill(list, 'versioni', state, reply)) {
+          if (!options.mygarage) bindChange(list, state, colori);
+          chooseValue(list, options.versione);
+        }
         next();
         options.callback?.('versioni', reply);
       },
@@ -363,7 +377,7 @@ export function createMarmodver(api: SelectorApi = rest.marmodver) {
       state,
       (h) => api.colori(codMarca, codModello, codVersione, categoria, tipo, h),
       (reply) => {
-        fill(list, 'colori', state, reply);
+        if (fill(list, 'colori', state, reply)) chooseValue(list, options.colore);
         options.callback?.('colori', reply);
       },
     );

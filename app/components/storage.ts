@@ -12,6 +12,7 @@ export const STORAGE_KEYS = Object.freeze({
   notificheVeicolo: 'notifiche-veicolo',
   codiceNotifica: 'codice_notifica',
   theme: 'theme',
+  ricercheSalvate: 'ricerche-salvate',
 });
 
 function defaultStorage(): Storage | undefined {

@@ -26,6 +26,7 @@ import { props } from '../../properties/props.ts';
 import { kilometres } from '../../common/utils.ts';
 import { filtraPerTipo, formRecord } from './campi.ts';
 import { rigaVeicolo, scartaStato, type RigaVeicolo, type VeicoloLista } from './righe.ts';
+import { criteriDaValori, isTipoDiRicerca, type Criteri } from './criteri.ts';
 
 /** The three main kinds of stock list. */
 export const Tipo = Object.freeze({ NUOVO: 'nuovo', USATO: 'usato', KMZERO: 'kmzero' } as const);
@@ -72,6 +73,8 @@ interface StatoLista {
   opzioni?: OpzioniLista;
   /** the search the clean-up emptied away, for the list to be built with again */
   ricordati?: Valori;
+  /** the values the list's first page was asked with: the search it shows */
+  cercati?: Valori;
 }
 
 const stati = new WeakMap<HTMLElement, StatoLista>();
@@ -430,6 +433,32 @@ export function getVeicoli(selector: Selettore, search?: Valori, callback?: Page
       // the number found comes from the backend's count of the same search, beside its first page
       if (pagina === 1) contaVeicoli(article, stato, valori);
   }
+  if (pagina === 1) {
+    stato.cercati = valori;
+    annunciaRicerca(article);
+  }
+}
+
+type OsservatoreRicerca = (article: HTMLElement, criteri: Criteri) => void;
+const osservatoriRicerca: OsservatoreRicerca[] = [];
+
+/** Tells the given function of every new search a stock list with a search form makes (its first page asked for). */
+export function seguiRicerche(osservatore: OsservatoreRicerca): void {
+  osservatoriRicerca.push(osservatore);
+}
+
+function annunciaRicerca(article: HTMLElement): void {
+  const criteri = criteriDellaLista(article);
+  if (!criteri) return;
+  for (const osservatore of osservatoriRicerca) osservatore(article, criteri);
+}
+
+/** The criteria of the search a list of the app's own (one with the search form) shows, or null. */
+export function criteriDellaLista(article: HTMLElement): Criteri | null {
+  const tipo = tipoDi(article);
+  const cercati = statoDi(article).cercati;
+  if (!isListaPrincipale(article) || !isTipoDiRicerca(tipo) || !cercati) return null;
+  return criteriDaValori(tipo, cercati);
 }
 
 /** "275 veicoli", "1 veicolo", "Nessun veicolo". */
@@ -469,6 +498,7 @@ export function dimentica(article: HTMLElement): void {
   stato.testoLibero = undefined;
   stato.valori = undefined;
   stato.chiave = undefined;
+  stato.cercati = undefined;
   article.classList.remove('is-loading', 'complete');
 }
 
@@ -515,7 +545,13 @@ function costruisci(article: HTMLElement, valori?: Valori, callback?: PageCallba
   if (modulo && stato.testoLibero !== undefined && document.documentElement.classList.contains('mobile')) comprimi(modulo, true);
 
   if (modulo && opzioni?.marmodver !== false && modulo.querySelector('.marche')) {
-    marmodver.initialize({ selector: modulo, marca: testo(search?.marca), modello: testo(search?.modello) });
+    marmodver.initialize({
+      selector: modulo,
+      marca: testo(search?.marca),
+      modello: testo(search?.modello),
+      versione: testo(search?.versione),
+      colore: testo(search?.colore),
+    });
   }
   getVeicoli(article, search, callback);
 }
@@ -552,7 +588,8 @@ function attiva(article: HTMLElement): HTMLElement | null {
 
 /**
  * Opens a stock list: builds it when it holds no results, or when it is asked for with values
- * other than those it was built with (a new home search); then shows its section, article and tab.
+ * other than those it was built with (a new home search), or always when told `sempre` (a saved
+ * search run again); then shows its section, article and tab.
  */
 export function apri(selector: Selettore, search?: Valori, callback?: PageCallback, opzioni?: OpzioniLista): void {
   const article = articoloDi(selector);
@@ -562,7 +599,7 @@ export function apri(selector: Selettore, search?: Valori, callback?: PageCallba
   }
   const stato = statoDi(article);
   const altriValori = search !== undefined && chiaveDi(search) !== stato.chiave;
-  if (altriValori) costruisci(article, search, callback, opzioni);
+  if (altriValori || opzioni?.sempre === true) costruisci(article, search, callback, opzioni);
   else if (!haRighe(article)) initialize(article, search, callback, opzioni);
   const section = attiva(article);
   if (section) screens.showSection(section.id);
