@@ -41,7 +41,7 @@ async function logInAndGoHome(page: Page, credentials: [string, string, boolean]
 
 const ALWAYS = [
   'Chi Siamo', 'Sedi e Orari', 'Contattaci', 'Showroom', 'Autosalone Virtuale', 'Cerca Veicoli',
-  'Veicoli Commerciali', 'Il mio budget', 'Preferiti',
+  'Veicoli Commerciali', 'Il mio budget', 'Preferiti', 'Ricerche salvate',
 ];
 
 const SERIOUS = new Set(['serious', 'critical']);

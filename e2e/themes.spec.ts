@@ -53,6 +53,26 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
     await expect(screen(page, 'compara').locator('.compara-auto')).toHaveCount(4);
     await expect(page.locator('section#compara')).not.toHaveClass(/\bentering\b/);
   }],
+  ['saved searches', async (page) => {
+    // one that found fewer vehicles at the last visit, so that its badge of new ones shows
+    await page.evaluate(() => localStorage.setItem('ricerche-salvate', JSON.stringify([
+      { id: 'a', nome: 'Usato economico', criteri: { tipo: 'usato', valori: { prezzo: '0|10000' } }, visti: 1 },
+      { id: 'b', nome: 'Nuovo diesel', criteri: { tipo: 'nuovo', valori: { alimentazione: 'diesel' } } },
+    ])));
+    await openMenu(page);
+    await page.locator('#menu').getByRole('button', { name: 'Ricerche salvate', exact: true }).click();
+    await expect(screen(page, 'ricerche-salvate')).toBeVisible();
+    await expect(page.locator('#ricerche-salvate .ricerca-nuovi')).toBeVisible();
+    await expect(page.locator('#ricerche-salvate .ricerca-conteggio-numero')).toHaveCount(2);
+  }],
+  ['stock list saving its search', async (page) => {
+    await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.apri === 'function');
+    await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
+    await expect(page.locator('article#usato-main li.risultato').first()).toBeVisible();
+    await page.locator('#usato-main').getByRole('button', { name: 'Salva ricerca' }).click();
+    await expect(page.locator('#usato-main').getByLabel('Nome della ricerca')).toBeVisible();
+    await expect(page.locator('article#usato-main li.in-arrivo')).toHaveCount(0);
+  }],
   ['budget', async (page) => {
     await openMenu(page);
     await page.locator('#menu .side-menu-entry', { hasText: 'Il mio budget' }).click();

@@ -78,6 +78,8 @@ describe('what each operation sends', () => {
       'veicoliCorrelati/U/1/undefined/undefined/3'],
     ['count', () => rest.veicoli.count({ tipologiaVeicolo: 1, nuovoUsato: 'N', segmento: 'City' }, () => {}),
       `count/1/N/${Array(15).fill(u).join('/')}`],
+    ['count without a category', () => rest.veicoli.count({ nuovoUsato: 'U', marca: 'FIAT' }, () => {}),
+      `count/1/U/FIAT/${Array(14).fill(u).join('/')}`],
     ['marche', () => rest.marmodver.marche(1, 'U', () => {}), 'marcheList/1/U'],
     ['modelli', () => rest.marmodver.modelli('FI', 1, 'U', () => {}), 'modelliList/FI/1/U'],
     ['versioni', () => rest.marmodver.versioni('FI', 'PA', 1, 'U', () => {}), 'versioniList/FI/PA/1/U'],

@@ -127,8 +127,9 @@ const veicoli = {
   correlati(params: Record<string, unknown>, handler?: Handler): CallResult {
     return call('getVeicoliCorrelati', { ...params }, handler);
   },
+  /** The number the search finds; on the web category unless told another, as the search itself. */
   count(params: Record<string, unknown>, handler?: Handler<number | string>): CallResult {
-    return call('count', { ...params }, handler);
+    return call('count', stockSearch(params), handler);
   },
 };
 

@@ -123,11 +123,11 @@ describe('side menu', () => {
   const entry = (label: string) =>
     [...document.querySelectorAll<HTMLElement>('#menu .side-menu-entry')].find((e) => e.textContent === label)!;
 
-  it('lists its sixteen entries in order, each with its visibility mark', () => {
+  it('lists its seventeen entries in order, each with its visibility mark', () => {
     const rows = [...document.querySelectorAll('#menu li')].map((li) => [li.textContent!.trim(), li.className]);
     expect(rows).toEqual([
       ['Chi Siamo', ''], ['Sedi e Orari', ''], ['Contattaci', ''], ['Showroom', ''], ['Autosalone Virtuale', ''],
-      ['Cerca Veicoli', ''], ['Veicoli Commerciali', ''], ['Il mio budget', ''], ['Preferiti', ''],
+      ['Cerca Veicoli', ''], ['Veicoli Commerciali', ''], ['Il mio budget', ''], ['Preferiti', ''], ['Ricerche salvate', ''],
       ['My Garage', 'dealer-hide'], ['CRM', 'dealer-only'], ['Rubrica Clienti', 'dealer-only'], ['Login', 'nologin-only'],
       ['Il Mio Profilo', 'user-only'], ['Logout', 'login-only'], ['Registrati', 'nologin-only'],
     ]);

@@ -470,6 +470,7 @@ function contaVeicoli(article: HTMLElement, stato: StatoLista, valori: Valori): 
   const box = parteDellaLista(article, '.lista-conteggio');
   if (!box) return;
   box.hidden = true;
+  delete box.dataset.numero;
   const generazione = stato.generazione;
   rest.veicoli.count(valori, (reply) => {
     if (generazione !== stato.generazione) return;
@@ -477,8 +478,15 @@ function contaVeicoli(article: HTMLElement, stato: StatoLista, valori: Valori): 
     // without a count the list still shows its rows: the line simply stays away
     if (!Number.isInteger(n) || n < 0 || primaPaginaFallita(article)) return;
     box.textContent = testoConteggio(n);
+    box.dataset.numero = String(n);
     box.hidden = false;
   });
+}
+
+/** How many vehicles the backend counts for the search the list shows, once it has answered. */
+export function conteggioDellaLista(article: HTMLElement): number | undefined {
+  const numero = parteDellaLista(article, '.lista-conteggio')?.dataset.numero;
+  return numero === undefined ? undefined : Number(numero);
 }
 
 function formTemplateDi(article: HTMLElement, tipo: string): string | undefined {
@@ -536,6 +544,8 @@ function costruisci(article: HTMLElement, valori?: Valori, callback?: PageCallba
   if (formTpl) template(article, formRecord(tipo, codiceDi(tipo), article.id), { tplUrl: formTpl, mode: 'append' });
   template(article, { tipo }, { tplUrl: TPL.lista, mode: 'append' });
   filtraPerTipo(article, tipo);
+  // saving a search, and the saved ones, belong to the app's own stock lists only
+  if (!isListaPrincipale(article)) parteDellaLista(article, '.lista-ricerca')?.remove();
 
   const modulo = formDi(article);
   if (modulo && search) form(modulo).load(search);

@@ -31,6 +31,7 @@ import {
   comprimi,
 } from './lista.ts';
 import { createTapGuard } from './tocco.ts';
+import { bindRicerche } from './ricerche.ts';
 
 export { Tipo } from './lista.ts';
 
@@ -197,5 +198,6 @@ export default function define(): Parcoauto {
   const singleton = createParcoauto();
   bind(singleton);
   bindDettaglio();
+  bindRicerche();
   return singleton;
 }
