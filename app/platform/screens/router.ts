@@ -6,6 +6,7 @@
  */
 import { afterNextFrame } from './frames.ts';
 import { deferMove } from './pending.ts';
+import { createHistoryKeeper, type HistoryKeeper, type HistoryOptions } from './history.ts';
 
 /** How long a transition class stays on the sections that move; a little above the sheet's duration. */
 const TRANSITION_MS = 320;
@@ -20,11 +21,11 @@ interface RouterState {
   container: HTMLElement | null;
   /** ids of the sections shown before the current one, oldest first */
   stack: string[];
-  /** whether the page address may be used for navigation; the router never uses it anyway */
-  history: boolean;
+  /** the page history that follows the router's moves, once started */
+  history: HistoryKeeper | null;
 }
 
-const state: RouterState = { container: null, stack: [], history: true };
+const state: RouterState = { container: null, stack: [], history: null };
 
 /** The container of sections, created at the end of the body when the page has none. */
 export function container(): HTMLElement {
@@ -46,12 +47,46 @@ export function resetRouter(): void {
   state.container = null;
 }
 
+/**
+ * From now on every move is recorded in the page history, and the browser's back and forward
+ * move the app (history.ts). The screen shown now is the entry the page is on.
+ */
+export function startHistory(options: Omit<HistoryOptions, 'history' | 'events'> & Partial<Pick<HistoryOptions, 'history' | 'events'>>): void {
+  state.history?.stop();
+  state.history = createHistoryKeeper(
+    {
+      back,
+      show(id, article) {
+        showSection(id);
+        if (article) showArticle(id, article);
+      },
+      where() {
+        const shown = current();
+        return { section: shown?.id ?? '', article: shown ? activeArticle(shown)?.id : undefined, depth: state.stack.length };
+      },
+    },
+    { history: window.history, events: window, ...options },
+  );
+}
+
+/** Stops recording moves in the page history. */
 export function disableHistory(): void {
-  state.history = false;
+  state.history?.stop();
+  state.history = null;
 }
 
 export function historyEnabled(): boolean {
-  return state.history;
+  return state.history !== null;
+}
+
+/** Tells the page history the address of the screen shown ("" for none). */
+export function setHistoryAddress(address: string): void {
+  state.history?.setAddress(address);
+}
+
+/** The section shown took a step within itself that its own back (`onOwnBack`) undoes: an entry of the page history. */
+export function recordOwnStep(): void {
+  state.history?.stepped();
 }
 
 /** The sections of the app: the `<section>` children of the container. */
@@ -128,7 +163,10 @@ export function back(): boolean {
   if (deferMove([], () => back())) return true;
   if (closeAside()) return true;
   const shown = current();
-  if (shown && ownBacks.get(shown.id)?.()) return true;
+  if (shown && ownBacks.get(shown.id)?.()) {
+    state.history?.unstepped();
+    return true;
+  }
   while (state.stack.length) {
     const id = state.stack.pop()!;
     if (findSection(id) && findSection(id) !== shown) return navigate(id, undefined, 'back');
@@ -160,6 +198,7 @@ function navigate(id: string, transition: Transition | undefined, direction: 'fo
   animate(next, previous, transition ?? (direction === 'back' ? previous?.dataset.transition : next.dataset.transition), direction);
   syncTabs(next);
 
+  state.history?.shown(state.stack.length, next.id);
   if (previous) raise(previous, 'unload', { next: next.id, direction });
   raise(next, 'load', { previous: previous?.id ?? null, direction });
   // Focusing forces a style pass and runs focus handlers: it waits for the new screen's first frame.
@@ -185,6 +224,7 @@ export function showArticle(sectionId: string, articleId: string): boolean {
   left.forEach((a) => a.classList.remove('active'));
   article.classList.add('active');
   syncTabs(section);
+  if (section === current()) state.history?.articleShown(article.id);
   for (const a of left) raise(a, 'unload', { next: article.id });
   return true;
 }
