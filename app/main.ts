@@ -19,6 +19,7 @@ import { homeNews } from './common/homeNews.ts';
 import { marmodver } from './common/marmodver.ts';
 import { GoogleMaps } from './components/custom/GoogleMaps.ts';
 import { initTheme } from './common/theme.ts';
+import { startAddresses } from './common/addresses.ts';
 
 // 1. What the page head provides: the bundled files, the device classes and the theme, the profile.
 provideSources(bundledSources);
@@ -34,8 +35,10 @@ WebServicesManager.apiURL = props.rest.users;
 app.popolaCorrelati = popolaCorrelati;
 app.registerStart();
 
-// 4. The screen modules, in order.
+// 4. The screen modules, in order; the page history follows the screens from the first one on,
+// and an address the page was opened with opens over it once it is drawn.
 core.init(APP_TITLE, MODULES);
+startAddresses();
 
 // 5. The shared objects: the news ticker starts its first request now and refreshes for the
 // whole run; the map wrapper loads its script only when a screen first needs a map. All of

@@ -3,7 +3,6 @@
  * the start-up routine `initialize`, and the helpers every screen shares.
  */
 import { installShellBehaviour, forceReflow } from './shell/index.ts';
-import { screens } from '../platform/screens/index.ts';
 import { splashScreen, onDeviceReady } from '../platform/device/index.ts';
 import { pictureDropdown } from '../platform/widgets/index.ts';
 import { utils } from './utils.ts';
@@ -26,7 +25,6 @@ function initialize(): void {
     pictureDropdown(kindChoice, { width: 300, imagePosition: 'left', prompt: false });
   }
   if (splashScreen) setTimeout(() => splashScreen!.hide(), SPLASH_DELAY_MS);
-  screens.disableHistory();
   // The session module may still be on its way: the automatic login runs as soon as it is here.
   if (isPending('auth')) void loadModule('auth').then(() => (app as AppNamespace).auth?.autoLogin?.());
   else (app as AppNamespace).auth?.autoLogin?.();

@@ -61,6 +61,7 @@ describe('configuration profiles', () => {
     [{ APP_PROFILE: 'staging' }, /APP_PROFILE/],
     [{ APP_USERS_URL: 'http://h/api' }, /APP_USERS_URL/],
     [{ APP_WEBSITE_URL: 'http://h/site' }, /APP_WEBSITE_URL/],
+    [{ APP_PUBLIC_APP_URL: 'https://app.example.test/app' }, /APP_PUBLIC_APP_URL/],
     [{ APP_MAPS_SCRIPT_URL: 'maps/api/js' }, /APP_MAPS_SCRIPT_URL/],
     [{ APP_MAPS_SCRIPT_URL: 'ftp://h/maps/api/js' }, /APP_MAPS_SCRIPT_URL/],
     [{ APP_MAPS_SCRIPT_URL: 'https://maps.googleapis.com/maps/api/js?key=x' }, /APP_MAPS_SCRIPT_URL/],
@@ -74,6 +75,11 @@ describe('configuration profiles', () => {
     expect(prod.richieste.sede).toBe('https://www.example.test/chiedi-informazioni-(sede).html');
     expect(prod.rest.dealers).toBe('https://d.example.test/backendrest');
     expect(s.publicWebsiteUrl).toBe('https://www.example.test/');
+  });
+
+  it('shares the app from the root of the server of the backend files unless told otherwise', () => {
+    expect(buildTimeProfileSettings({ APP_USERS_ROOT: 'http://127.0.0.1:9000/files/' }).publicAppUrl).toBe('http://127.0.0.1:9000/');
+    expect(buildTimeProfileSettings({ APP_PUBLIC_APP_URL: 'https://app.example.test/tervani/' }).publicAppUrl).toBe('https://app.example.test/tervani/');
   });
 
   it('loads the maps stand-in of the server of the backend files unless told otherwise', () => {

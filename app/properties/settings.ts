@@ -17,6 +17,8 @@ export interface ProfileSettings {
   usersRoot: string;
   /** the group's public website, used where an address leaves the app for the world */
   publicWebsiteUrl: string;
+  /** where people open the app in a browser, ends with "/": the app's own addresses are shared from it */
+  publicAppUrl: string;
   /** the maps script (the Google Maps JavaScript API, or the reference server's stand-in) */
   mapsScriptUrl: string;
   /** the key the maps script is loaded with; empty for the stand-in */
@@ -63,6 +65,8 @@ export function buildTimeProfileSettings(env: Record<string, string | undefined>
     dealersUrl: setting(env, 'APP_DEALERS_URL', `${origin}/dealers/backendrest`, /\/backendrest$/),
     usersRoot,
     publicWebsiteUrl: setting(env, 'APP_PUBLIC_WEBSITE_URL', websiteUrl, /\/$/),
+    // The reference server that serves the backend's files answers its root with the app.
+    publicAppUrl: setting(env, 'APP_PUBLIC_APP_URL', onSameHost(usersRoot, '/'), /\/$/),
     // The stand-in is served by the reference server that serves the backend's files.
     mapsScriptUrl: mapsScriptSetting(env, onSameHost(usersRoot, '/maps/api/js')),
     mapsKey: env.APP_MAPS_KEY?.trim() ?? '',

@@ -114,6 +114,9 @@ export const webLifecycle: DeviceLifecycle = {
 // property, "then" too, so resolving to it would call the plugin.
 const appModule = () => import('@capacitor/app');
 
+/** The address the app was started with is handed out once, to the first listener. */
+let launchUrlAsked = false;
+
 let model: string | undefined;
 let modelAsked: Promise<void> | null = null;
 
@@ -152,7 +155,20 @@ export const nativeLifecycle: DeviceLifecycle = {
       .catch((error: unknown) => console.error('The app could not be closed', error));
   },
   onAppUrl(callback) {
-    return nativeListener(() => appModule().then((m) => m.App.addListener('appUrlOpen', (event) => callback(event.url))), 'address');
+    return nativeListener(
+      () =>
+        appModule().then(async (m) => {
+          const handle = await m.App.addListener('appUrlOpen', (event) => callback(event.url));
+          // A link that started the app may have come before anyone listened: it is asked for once.
+          if (!launchUrlAsked) {
+            launchUrlAsked = true;
+            const launch = await m.App.getLaunchUrl().catch(() => undefined);
+            if (launch?.url) callback(launch.url);
+          }
+          return handle;
+        }),
+      'address',
+    );
   },
   onResume(callback) {
     const onState = (state: { isActive: boolean }) => {
