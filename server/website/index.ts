@@ -169,7 +169,8 @@ const dataPages = pageTable({
 
   'prestashop.html': ({ repos, fields }) => ({ text: String(vehicleFromKey(repos, textField(fields, 'id_veicolo')).veinum) }),
 
-  'elencosedi.js': ({ repos, publicUrl }) => json({ sedi: repos.website.sites().map((s) => siteRecord(s, publicUrl)) }),
+  // Each listed site carries its code, by which the app's address of its sheet names it.
+  'elencosedi.js': ({ repos, publicUrl }) => json({ sedi: repos.website.sites().map((s) => ({ ...siteRecord(s, publicUrl), codice_interno_sede: s.codice })) }),
 
   // The sites whose name, town or province holds the words searched for.
   'elencosedi-ricerca.js': ({ repos, fields, publicUrl }) => {

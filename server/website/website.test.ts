@@ -99,6 +99,7 @@ describe('data pages', () => {
     expect(sedi.filter((s) => !s.coordinate)).toHaveLength(2);
     expect(new Set(sedi.filter((s) => s.coordinate).map((s) => s.coordinate.struttura))).toEqual(new Set(['concessionario', 'officina', 'punto vendita']));
     expect(sedi.some((s) => s.gallery.includes(''))).toBe(true);
+    expect(sedi.map((s) => s.codice_interno_sede)).toContain('mi01');
     for (const s of sedi) expect((await t.call(`/sito/${s.marchietti}`)).status).toBe(200);
 
     const detail = await form('/sito/codiceubicazione.js', { dbSource: 'TVM', codNuovoUsato: 'U', codUbi: 'mi01' });

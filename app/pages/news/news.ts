@@ -5,8 +5,10 @@
 import { settings } from '../../properties/props.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { template } from '../../components/template/index.ts';
-import { hideBrokenPictures, isResourceId, loadArticle, plainText } from './article.ts';
+import { hideBrokenPictures, isResourceId, loadArticle, plainText, NO_ARTICLE } from './article.ts';
 import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from './share.ts';
+import { addressPath, setAddress } from '../../common/addresses.ts';
+import { core } from '../../common/core.ts';
 
 export const SECTION_ID = 'newsEventi';
 const ARTICLE_ID = 'newsEventi-main';
@@ -43,8 +45,19 @@ function dettaglio(id: number): void {
   const scroller = document.getElementById(ARTICLE_ID);
   if (!content || !scroller) return;
   screens.showSection(SECTION_ID);
+  setAddress(addressPath('news', Number(id)));
   strip?.close();
   loadArticle(content, Number(id), (article) => show(content, scroller, article, Number(id)));
+}
+
+/** Opens the news item the address "news/<id>" names; one that is no website resource opens nothing. */
+function apriNews(segments: readonly string[]): void {
+  const [id = ''] = segments;
+  if (!isResourceId(id) || segments.length > 1) {
+    core.notify.error('Errore', NO_ARTICLE, 3);
+    return;
+  }
+  dettaglio(Number(id));
 }
 
 export default function define(): object {
@@ -54,5 +67,5 @@ export default function define(): object {
   const shareStrip = document.getElementById(SHARE_ID);
   const scroller = document.getElementById(ARTICLE_ID);
   if (toggle && shareStrip && scroller) strip = bindShareStrip(toggle, shareStrip, scroller);
-  return { dettaglio };
+  return { dettaglio, apriNews };
 }

@@ -17,6 +17,7 @@ import { whenIdle } from '../../platform/screens/frames.ts';
 import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
 import { showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { markSharedPage, shareWithSystem } from '../../platform/device/index.ts';
+import { addressPath, setAddress, type OpenHow } from '../../common/addresses.ts';
 import {
   complexId,
   complexIdModx,
@@ -121,9 +122,31 @@ export function dettaglio(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: 
 /** Opens a related vehicle's sheet on top of the one shown, which back returns to. */
 function dettaglioCorrelato(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown): void {
   setTimeout(() => {
-    if (shown) earlier.push(shown.args);
+    if (shown) {
+      earlier.push(shown.args);
+      screens.recordOwnStep();
+    }
     openSheet(idVeicolo, dbSource, codNuovoUsato);
   });
+}
+
+/** The app's address of a vehicle's sheet. */
+export function vehicleAddress(idVeicolo: string, dbSource: string, codNuovoUsato: string): string {
+  return addressPath('veicolo', idVeicolo, dbSource, codNuovoUsato);
+}
+
+/**
+ * Opens the sheet the address "veicolo/<id>/<db>/<kind>" names; `onTop` (the browser's forward to
+ * a related vehicle) opens it over the sheet shown. An address short of a part names no vehicle.
+ */
+export function apriVeicolo(segments: readonly string[], _query?: URLSearchParams, how?: OpenHow): void {
+  const [idVeicolo = '', dbSource = '', codNuovoUsato = ''] = segments.map((s) => s.trim());
+  if (!idVeicolo || !dbSource || !codNuovoUsato || segments.length > 3) {
+    core.notify.error('Errore', FAILURE_MESSAGE, 3);
+    return;
+  }
+  if (how?.onTop && shown && screens.current()?.id === SHEET_ID) dettaglioCorrelato(idVeicolo, dbSource, codNuovoUsato);
+  else dettaglio(idVeicolo, dbSource, codNuovoUsato);
 }
 
 /** Back on the sheet of a related vehicle: the sheet it was opened from. */
@@ -171,6 +194,7 @@ function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown
   // a later vehicle asked for meanwhile shows its own sheet
   later(mine, () => {
     screens.showSection(SHEET_ID);
+    setAddress(vehicleAddress(...args));
     if (onScreen) part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
   });
 }

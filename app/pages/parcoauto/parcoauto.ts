@@ -6,7 +6,7 @@
  */
 import { marmodver } from '../../common/marmodver.ts';
 import { app } from '../../common/app.ts';
-import { dettaglio, bindDettaglio } from './dettaglio.ts';
+import { dettaglio, bindDettaglio, apriVeicolo } from './dettaglio.ts';
 import {
   Tipo,
   apri,
@@ -180,6 +180,8 @@ export interface Parcoauto {
   /** the configured number of vehicles a page */
   pageSize: typeof pageSize;
   dettaglio?: Dettaglio;
+  /** opens the vehicle sheet an address names ("veicolo/<id>/<db>/<kind>") */
+  apriVeicolo?: typeof apriVeicolo;
   compara?: (...chiavi: unknown[]) => void;
   [operation: string]: unknown;
 }
@@ -191,7 +193,7 @@ function compara(...chiavi: unknown[]): void {
 }
 
 export function createParcoauto(extra: Partial<Parcoauto> = {}): Parcoauto {
-  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, dettaglio, compara, ...extra };
+  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, dettaglio, apriVeicolo, compara, ...extra };
 }
 
 export default function define(): Parcoauto {

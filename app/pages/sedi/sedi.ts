@@ -18,6 +18,7 @@ import { websiteRequest, type PendingRequest } from '../../common/modx.ts';
 import { locationOf } from '../parcoauto/dettaglio-model.ts';
 import { core } from '../../common/core.ts';
 import { app } from '../../common/app.ts';
+import { addressPath, setAddress } from '../../common/addresses.ts';
 import { directionsAddress, listedSites, positionOf, siteView, type ListedSite, type SiteRecord, type SiteView } from './model.ts';
 
 export const LIST_SECTION = 'elenco-sedi';
@@ -312,8 +313,15 @@ function directionsArea(): HTMLElement | null {
   return sheetContainer()?.querySelector<HTMLElement>('.sede-indicazioni') ?? null;
 }
 
+/** The site's own code, which its address names; '' where the website gave none. */
+function codeOf(site: SiteRecord): string {
+  const code = site.codice_interno_sede ?? site.ubiSede?.codice_interno_sede;
+  return code == null ? '' : String(code).trim();
+}
+
 function fillSheet(site: SiteRecord, position: LatLng | undefined, token: number): void {
   const view = siteView(site, props.imagePath);
+  const code = codeOf(site);
   shownSite = { view, position, token };
   const sheet = sheetContainer();
   if (!sheet) return;
@@ -325,6 +333,7 @@ function fillSheet(site: SiteRecord, position: LatLng | undefined, token: number
     gallery.hidden = !view.haGallery;
   }
   screens.showSection(SHEET_SECTION);
+  setAddress(code ? addressPath('sede', code) : '');
   const field = startField();
   if (field) {
     field.value = '';
@@ -386,6 +395,16 @@ function dettaglioSede(siteOrCode: unknown, dbSource?: unknown, codNuovoUsato?: 
     }
     fillSheet(location, positionOf(location.coordinate), token);
   });
+}
+
+/** Opens the sheet the address "sede/<code>" names, as a site code does. */
+function apriSede(segments: readonly string[]): void {
+  const code = segments[0]?.trim() ?? '';
+  if (!code || segments.length > 1) {
+    notify(NOTICES.sheetFailed);
+    return;
+  }
+  dettaglioSede(code);
 }
 
 function stopDirections(token: number, showArea: boolean): void {
@@ -538,6 +557,7 @@ export default function define(): object {
   if (sheet) bindSheet(sheet);
   return {
     dettaglioSede,
+    apriSede,
     ottieniIndicazioni,
     /** The module's state, for operators and tests. */
     get state() {

@@ -20,6 +20,7 @@ import { sanitizeHtml } from '../../components/sanitize.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
+import { addressPath, setAddress } from '../../common/addresses.ts';
 import { showSpinner, hideSpinner, sortableTable, showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import type { Parcoauto } from '../parcoauto/parcoauto.ts';
@@ -131,11 +132,15 @@ function elencoSegmenti(): void {
   });
 }
 
+/** What waits for the tree to arrive (a model opened by its address); it runs after a failure too. */
+const dopoAlbero: Array<() => void> = [];
+
 function elencoSegmentiCallback(reply?: unknown): void {
   const contenitore = contenitoreSegmenti();
   if (contenitore) hideSpinner(contenitore);
   if (!isAlberoValido(reply)) {
     fallito();
+    for (const poi of dopoAlbero.splice(0)) poi();
     return;
   }
   const dealer = isDealer();
@@ -162,6 +167,7 @@ function elencoSegmentiCallback(reply?: unknown): void {
     );
   }
   costruita = true;
+  for (const poi of dopoAlbero.splice(0)) poi();
 }
 
 /** Draws the tiles unless they are drawn or on their way: from the copy when it may serve, else from the backend. */
@@ -384,10 +390,37 @@ function dettaglio(
     );
   }
   screens.showSection(SEZIONI.dettaglio);
+  setAddress(addressPath('showroom', apertura.codSegmento, apertura.codMarca, apertura.codModello));
 
   chiediVersioni(apertura);
   if (conteggio(count) > 0) contaDisponibili(apertura);
   chiediDescrizione(apertura);
+}
+
+/**
+ * Opens the model the address "showroom/<segment>/<make>/<model>" names, once the tree is here
+ * (drawn, from the stored copy, or asked for); one the tree does not hold opens nothing.
+ */
+function apriModello(segments: readonly string[]): void {
+  const [codSegmento = '', codMarca = '', codModello = ''] = segments.map((s) => s.trim());
+  const apri = () => {
+    // Without a tree the failure was told already.
+    if (!albero) return;
+    const segmento = trovaSegmento(codSegmento);
+    const marca = segmento?.marcheCacheList?.find((m) => testo(m?.codMarca) === codMarca);
+    const modello = marca?.modelliCacheList?.find((m) => testo(m?.codModello) === codModello);
+    if (!segmento || !marca || !modello || segments.length !== 3) {
+      core.notify.error(ERRORE_TITOLO, ERRORE_MESSAGGIO, 3);
+      return;
+    }
+    dettaglio(segmento.codSegmento, marca.codMarca, modello.codModello, segmento.descSegmento, marca.descMarca, modello.desModello, modello.count);
+  };
+  if (albero) {
+    apri();
+    return;
+  }
+  dopoAlbero.push(apri);
+  costruisci();
 }
 
 // ---- the available vehicles
@@ -513,9 +546,10 @@ export interface Showroom {
   elencoSegmentiCallback: typeof elencoSegmentiCallback;
   dettaglioSegmento: typeof dettaglioSegmento;
   dettaglio: typeof dettaglio;
+  apriModello: typeof apriModello;
 }
 
 export default function define(): Showroom {
   bind();
-  return { apri, elencoSegmenti, elencoSegmentiCallback, dettaglioSegmento, dettaglio };
+  return { apri, elencoSegmenti, elencoSegmentiCallback, dettaglioSegmento, dettaglio, apriModello };
 }
