@@ -12,6 +12,15 @@ export async function openApp(page: Page): Promise<void> {
   await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
 }
 
+/**
+ * Starts the app again on home, from its page without an address: a reload on a screen that has
+ * an address would open that screen again.
+ */
+export async function startAgain(page: Page): Promise<void> {
+  await page.goto(`${base()}/`);
+  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+}
+
 /** A title's text as the page reads it (entities decoded, markup dropped). */
 export async function textOf(page: Page, html: string): Promise<string> {
   return page.evaluate((h) => {

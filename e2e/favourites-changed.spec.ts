@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { openApp, screen } from './app.ts';
+import { openApp, screen, startAgain } from './app.ts';
 
 const star = (page: Page) => page.locator('#dettaglio-veicolo [data-favorite-id]');
 const badge = (page: Page) => page.locator('#menu [data-parcoauto-article="preferiti-main"] .preferiti-cambiati');
@@ -44,7 +44,7 @@ test.describe('changed favourites', () => {
 
     // Nothing changed yet: once the stock has answered, no count.
     let answered = page.waitForResponse(/\/veicoliCompareList\//);
-    await page.reload();
+    await startAgain(page);
     await answered;
     await openMenu(page);
     await expect(badge(page)).toHaveCount(0);

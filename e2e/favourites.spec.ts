@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
-import { openApp, screen } from './app.ts';
+import { openApp, screen, startAgain } from './app.ts';
 import { keyOf, openFavourites, storeFavourites, titleOf, usedVehicles, type Vehicle } from './favourites.ts';
 
 /** The last path segment of an address as it went on the wire, not decoded. */
@@ -40,8 +40,7 @@ test.describe('favourites and comparison', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('favorites') ?? 'null'));
     expect(stored).toEqual([{ id: key, description: expect.any(String), favorited: true, prezzo: expect.any(Number) }]);
 
-    await page.reload();
-    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    await startAgain(page);
     await openFavourites(page);
     const rows = page.locator('#preferiti-main li.risultato');
     await expect(rows).toHaveCount(1);

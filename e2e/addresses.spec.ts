@@ -1,0 +1,124 @@
+/** The app's own addresses: opened cold, typed, followed by the browser's back and forward. */
+import { test, expect, type Page } from '@playwright/test';
+import { base, openApp, screen, textOf } from './app.ts';
+
+const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
+const SHEET_FAILURE = 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.';
+
+interface Vehicle {
+  idVeicolo: number;
+  dbSource: string;
+  codNuovoUsato: string;
+  marca: { descrizione: string };
+  modello: { descrizione: string };
+}
+
+async function usedVehicles(): Promise<Vehicle[]> {
+  const reply = await fetch(`${base()}/backendrest/services/wsp/veicoliList/1/U/${UNDEFINED_15}/30/1`);
+  return ((await reply.json()) as { dtoList: Vehicle[] }).dtoList;
+}
+
+const addressOf = (v: Vehicle) => `veicolo/${v.idVeicolo}/${v.dbSource}/${v.codNuovoUsato}`;
+const hash = (page: Page) => page.evaluate(() => window.location.hash);
+
+async function openCold(page: Page, path: string): Promise<void> {
+  await page.goto(`${base()}/#/${path}`);
+  await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+}
+
+test.describe('addresses', () => {
+  test('a vehicle address opened cold shows its sheet over home, and back goes home', async ({ page }) => {
+    const [vehicle] = await usedVehicles();
+    await openCold(page, addressOf(vehicle));
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await expect(page.locator('#dettaglio-veicolo .dettaglio-scheda')).toContainText(vehicle.modello.descrizione);
+    expect(await hash(page)).toBe(`#/${addressOf(vehicle)}`);
+
+    await page.goBack();
+    await expect(screen(page, 'home')).toBeVisible();
+    expect(await hash(page)).toBe('#/');
+    // Home is where the app's history starts: the browser's forward opens the sheet again.
+    await page.goForward();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await expect(page.locator('#dettaglio-veicolo .dettaglio-scheda')).toContainText(vehicle.modello.descrizione);
+    // The app's own back (Escape) keeps the browser's history in step.
+    await page.keyboard.press('Escape');
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect.poll(() => hash(page)).toBe('#/');
+  });
+
+  test("the browser's back and forward follow the app through three screens", async ({ page }) => {
+    await openApp(page);
+    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Cerca Veicoli', exact: true }).click();
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    const row = page.locator('#parcoauto article.active li.risultato').first();
+    await row.click();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await expect(page.locator('#dettaglio-veicolo .dettaglio-scheda')).not.toBeEmpty();
+    const sheetAddress = await hash(page);
+    expect(sheetAddress).toMatch(/^#\/veicolo\/\d+\/[^/]+\/[NUK]$/);
+
+    await page.goBack();
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'home')).toBeVisible();
+    await page.goForward();
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    await page.goForward();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    expect(await hash(page)).toBe(sheetAddress);
+
+    // Escape, the sheet's back button and the list's home button move the browser's history with the app.
+    await page.keyboard.press('Escape');
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    await page.goForward();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await page.locator('#dettaglio-veicolo > header').getByRole('button', { name: 'Indietro' }).click();
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    await page.locator('#parcoauto > header').getByRole('button', { name: 'Home' }).click();
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect.poll(() => hash(page)).toBe('');
+    await page.goForward();
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    await page.goForward();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+  });
+
+  test('a site and a news item open by their addresses, and a site chosen from the list shows its own', async ({ page, request }) => {
+    const site = (await (await request.post(`${base()}/sito/codiceubicazione.js`, { form: { codUbi: 'mi01' } })).json()) as { ubiSede: { nome: string } };
+    await openCold(page, 'sede/mi01');
+    await expect(screen(page, 'dettaglio-sede')).toBeVisible();
+    await expect(page.locator('#sede-scheda')).toContainText(site.ubiSede.nome);
+    await page.goBack();
+    await expect(screen(page, 'home')).toBeVisible();
+
+    const [news] = (await (await request.post(`${base()}/sito/news-modx.js`, { form: { parentId: '2', limit: '1' } })).json()) as Array<{ id: number; pagetitle: string }>;
+    await openCold(page, `news/${news.id}`);
+    await expect(screen(page, 'newsEventi')).toBeVisible();
+    await expect(page.locator('#news-articolo')).toContainText(await textOf(page, news.pagetitle));
+    await page.keyboard.press('Escape');
+    await expect(screen(page, 'home')).toBeVisible();
+
+    await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Sedi e Orari', exact: true }).click();
+    await expect(screen(page, 'elenco-sedi')).toBeVisible();
+    await page.locator('#sedi-lista .sedi-riga-apri').first().click();
+    await expect(screen(page, 'dettaglio-sede')).toBeVisible();
+    await expect.poll(() => hash(page)).toMatch(/^#\/sede\/\w+$/);
+  });
+
+  test('an address naming a missing vehicle ends on home with the notice', async ({ page }) => {
+    const [vehicle] = await usedVehicles();
+    await openCold(page, `veicolo/999999999/${vehicle.dbSource}/U`);
+    await expect(page.getByText(SHEET_FAILURE)).toBeVisible();
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect.poll(() => hash(page)).toBe('#/');
+  });
+
+  test('an address that names no screen stays on home and says so', async ({ page }) => {
+    await openCold(page, 'pippo/1');
+    await expect(page.getByText('Pagina non trovata')).toBeVisible();
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+});
