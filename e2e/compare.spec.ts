@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, screen, seriousViolations } from './app.ts';
+import { base, openApp, screen, seriousViolations } from './app.ts';
 import { keyOf, openFavourites, storeFavourites, titleOf, usedVehicles, type Vehicle } from './favourites.ts';
 
 const compara = (page: Page) => screen(page, 'compara');
@@ -118,5 +118,38 @@ test.describe('comparing four', () => {
     expect(new Set(keys).size).toBe(4);
     expect(keys).toContain(keyOf(shown!));
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the address of a comparison opens it cold, follows its columns, is shared, and back goes home', async ({ page }, info) => {
+    const three = await usedVehicles(page, 3);
+    const keys = three.map(keyOf);
+    const path = (ks: string[]) => `confronto/${ks.map(encodeURIComponent).join('~')}`;
+    // no favourites on this device: the address alone names the vehicles
+    await page.goto(`${base()}/#/${path(keys)}`);
+    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    await expect(columns(page)).toHaveCount(3);
+    expect(await columns(page).evaluateAll((cells) => cells.map((c) => c.getAttribute('data-chiave')))).toEqual(keys);
+    await expect(compara(page).getByRole('button', { name: 'Aggiungi un veicolo' })).toHaveCount(0);
+
+    await page.locator('#compara header').getByRole('button', { name: 'Condividi il confronto' }).click();
+    const mail = page.locator('#compara-share [data-share="mail"]');
+    await expect(mail).toBeVisible();
+    expect(decodeURIComponent((await mail.getAttribute('href'))!)).toContain(`/#/${path(keys)}`);
+    await page.screenshot({ path: info.outputPath('shared.png') });
+
+    // one taken out: the page's address is the comparison's as it stands now
+    await compara(page).getByRole('button', { name: /^Togli dal confronto/ }).last().click();
+    await expect(columns(page)).toHaveCount(2);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${path(keys.slice(0, 2))}`);
+
+    await page.locator('#compara header .back-control').click();
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+
+  test('an address naming no vehicle of the stock ends on the home screen with the notice', async ({ page }) => {
+    await page.goto(`${base()}/#/confronto/${encodeURIComponent('999999991|A|U')}~${encodeURIComponent('999999992|A|U')}`);
+    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    await expect(page.getByRole('alert')).toContainText('Impossibile recuperare il dettaglio veicolo');
+    await expect(screen(page, 'home')).toBeVisible();
   });
 });

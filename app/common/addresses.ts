@@ -19,6 +19,7 @@ export const ADDRESS_ROUTES: Record<string, { module: ModuleName; open: string }
   showroom: { module: 'showroom', open: 'apriModello' },
   sede: { module: 'sedi', open: 'apriSede' },
   news: { module: 'news', open: 'apriNews' },
+  confronto: { module: 'preferiti', open: 'apriConfronto' },
 };
 
 /** How a route's operation is asked to open: `onTop`, as a step within the screen shown (the browser's forward). */

@@ -5,7 +5,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { app } from '../../common/app.ts';
 import { registerTemplates } from '../../components/template/index.ts';
 import { readFavorites, FAVORITES_KEY } from './store.ts';
-import { preferiti, COMPARA_FAILED_MESSAGE, NESSUN_ALTRO_PREFERITO, TROPPI_VEICOLI, VEICOLI_NON_TROVATI } from './preferiti.ts';
+import { preferiti, COMPARA_FAILED_MESSAGE, NESSUN_ALTRO_PREFERITO, TROPPI_VEICOLI, VEICOLI_NON_TROVATI, VEICOLO_NON_AGGIUNTO } from './preferiti.ts';
 import menuTemplate from './tpl/compara-menu.mustache?raw';
 import comparaTemplate from './tpl/compara.mustache?raw';
 import page from './preferiti.html?raw';
@@ -328,6 +328,41 @@ describe('preferiti', () => {
       expect(asked).toEqual(['1|A|U', '3|A|U', '4|A|U', '5|A|U']);
       expect(bar()).toBeNull();
       expect(list.querySelectorAll('[aria-pressed="true"]').length).toBe(0);
+    });
+
+    it('a vehicle that cannot be added leaves the comparison shown as it was', () => {
+      for (const id of ['1', '2', '3']) preferiti.add(`${id}|A|U`, `Auto ${id}`);
+      preferiti.compara('1|A|U', '2|A|U');
+      answer({ dtoList: [keyed('1', 'Alfa'), keyed('2', 'Beta')] });
+      document.querySelector<HTMLElement>('#compara [data-compara-aggiungi]')!.click();
+      document.querySelector<HTMLElement>('#compara [data-compara-aggiungi-id="3|A|U"]')!.click();
+      expect(asked).toEqual(['1|A|U', '2|A|U', '3|A|U']);
+      answer(undefined);
+      expect(columns()).toEqual(['1|A|U', '2|A|U']);
+      expect(error).toHaveBeenCalledWith('Errore', VEICOLO_NON_AGGIUNTO, 3);
+    });
+
+    it('a comparison of an address left while it loads neither fills nor comes back', () => {
+      preferiti.apriConfronto(['1%7CA%7CU~2%7CA%7CU']);
+      const screen = document.getElementById('compara')!;
+      screen.dispatchEvent(new CustomEvent('unload'));
+      screen.classList.remove('show');
+      answer({ dtoList: [keyed('1', 'Alfa'), keyed('2', 'Beta')] });
+      expect(columns()).toEqual([]);
+      expect(screen.classList.contains('show')).toBe(false);
+    });
+
+    it('the share button shows with a comparison, its links carrying the comparison\'s address', () => {
+      const toggle = document.querySelector<HTMLElement>('#compara [data-share-toggle]')!;
+      expect(toggle.hidden).toBe(true);
+      preferiti.compara('1|A|U', '2|A|U');
+      answer({ dtoList: [keyed('2', 'Beta'), keyed('1', 'Alfa')] });
+      expect(toggle.hidden).toBe(false);
+      const twitter = document.querySelector('#compara-share [data-share="twitter"]')!.getAttribute('data-href')!;
+      expect(decodeURIComponent(twitter)).toContain('#/confronto/2%7CA%7CU~1%7CA%7CU');
+      preferiti.compara('1|A|U', '2|A|U');
+      answer(undefined);
+      expect(toggle.hidden).toBe(true);
     });
   });
 });

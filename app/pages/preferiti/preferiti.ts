@@ -13,9 +13,11 @@ import { screens } from '../../platform/screens/index.ts';
 import { showFailure, failureReason, showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
-import { comparaRecord, chiaveDi, chiaviDelPercorso, MAX_CONFRONTO } from './compara-model.ts';
+import { comparaRecord, chiaveDi, chiaviDelPercorso, percorsoConfronto, MAX_CONFRONTO } from './compara-model.ts';
 import { NON_DISPONIBILE, prezzoAttuale, statoVeicolo, variazionePrezzo, type PrezziVeicolo } from './watch.ts';
 import { inBackground } from '../../common/startup/ready.ts';
+import { setAddress, shareAddress } from '../../common/addresses.ts';
+import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../news/share.ts';
 
 export type { Favorite } from './store.ts';
 
@@ -23,6 +25,8 @@ export type { Favorite } from './store.ts';
 export const LIST_ARTICLE = 'preferiti-main';
 export const COMPARA_MENU = 'compara-menu';
 export const COMPARA_SECTION = 'compara';
+/** The strip that shares the comparison's address. */
+const COMPARA_SHARE = 'compara-share';
 /** The attribute that makes an element a star of that vehicle key. */
 export const FAVORITE_ATTRIBUTE = 'data-favorite-id';
 /** Class of a star drawn filled. */
@@ -349,6 +353,8 @@ interface Confronto {
 let confronto: Confronto | null = null;
 /** Each request of a comparison has a number: a reply to an earlier one is dropped. */
 let richiesta = 0;
+/** The request of a comparison opened from an address, while its screen shows it loading. */
+let caricaIndirizzo = 0;
 /** "Solo differenze" holds from one comparison to the next. */
 let soloDifferenze = false;
 
@@ -373,6 +379,26 @@ function candidati(chiavi: readonly string[]): Favorite[] {
   return readFavorites().filter((f) => f.favorited && !chiavi.some((c) => stessoVeicolo(c, f.id)));
 }
 
+/** The header button and strip that share the comparison shown, by its app address. */
+let condivisione: ShareStrip | undefined;
+
+function shareToggle(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${COMPARA_SECTION} [data-share-toggle]`);
+}
+
+/** Shows the share button for the comparison drawn, or hides it (and its strip) while there is none. */
+function condividi(chiavi: readonly string[] | null): void {
+  const toggle = shareToggle();
+  const strip = document.getElementById(COMPARA_SHARE);
+  if (!toggle || !strip) return;
+  condivisione?.close();
+  toggle.hidden = chiavi === null;
+  if (!chiavi) return;
+  const url = shareAddress(percorsoConfronto(chiavi));
+  const title = `Confronto tra ${chiavi.length} veicoli - Tervani`;
+  setShareLinks(strip, shareAddresses(url, title), { url, title });
+}
+
 function disegnaConfronto(): void {
   const where = comparaSection();
   if (!where || !confronto) return;
@@ -386,11 +412,18 @@ function disegnaConfronto(): void {
     candidati: altri,
     avviso: confronto.mancanti ? nonDisponibili(confronto.mancanti) : '',
   });
+  condividi(confronto.chiavi);
+}
+
+/** The comparison shown has the address of its columns as they stand. */
+function indirizza(): void {
+  if (confronto) setAddress(percorsoConfronto(confronto.chiavi));
 }
 
 function mostraFallito(reason: string | undefined, retry: () => void): void {
   const where = comparaSection();
   if (!where) return;
+  condividi(null);
   showFailure(where.container, { message: COMPARA_FAILED_MESSAGE, reason, onRetry: retry });
   mostraSezione(where.section);
 }
@@ -406,29 +439,41 @@ function confrontoDi(chiavi: readonly string[], veicoli: Vehicle[]): Confronto {
 }
 
 /**
+ * How a comparison was asked for: by the user from the favourites or the sheet ("scelta"), by
+ * the user adding a vehicle to the comparison shown ("aggiunta"), or by an address ("indirizzo").
+ */
+type Origine = 'scelta' | 'aggiunta' | 'indirizzo';
+
+/**
  * Asks the backend for the vehicles and shows them side by side, in the reply's order. Asked by
  * the user, it blocks the screen meanwhile; opened from an address, the screen shows it is loading.
  */
-function chiediConfronto(chiavi: string[], daIndirizzo: boolean): void {
+function chiediConfronto(chiavi: string[], origine: Origine): void {
   const mia = ++richiesta;
   const where = comparaSection();
-  if (daIndirizzo && where) {
+  if (!where) return;
+  const daIndirizzo = origine === 'indirizzo';
+  if (daIndirizzo) {
+    caricaIndirizzo = mia;
+    condividi(null);
     where.container.replaceChildren();
     showSpinner(where.container);
     mostraSezione(where.section);
   } else {
     core.loader(true);
   }
-  const retry = () => chiediConfronto(chiavi, daIndirizzo);
   rest.veicoli.byId(chiavi, (reply: ServiceResponse | undefined) => {
-    if (!daIndirizzo) core.loader(false);
+    // a later request owns the loader and the screen now
     if (mia !== richiesta) return;
-    if (where) hideSpinner(where.container);
+    if (daIndirizzo) caricaIndirizzo = 0;
+    else core.loader(false);
+    hideSpinner(where.container);
     const vehicles = Array.isArray(reply?.dtoList) ? (reply!.dtoList as Vehicle[]) : undefined;
     if (vehicles && vehicles.length > 1) {
       confronto = confrontoDi(chiavi, vehicles);
       disegnaConfronto();
-      if (where) mostraSezione(where.section);
+      mostraSezione(where.section);
+      indirizza();
       return;
     }
     if (daIndirizzo && vehicles) {
@@ -437,17 +482,23 @@ function chiediConfronto(chiavi: string[], daIndirizzo: boolean): void {
       core.notify.error('Errore', VEICOLI_NON_TROVATI, 3);
       return;
     }
+    if (origine === 'aggiunta' && confronto) {
+      // the comparison shown stays as it was
+      core.notify.error('Errore', VEICOLO_NON_AGGIUNTO, 3);
+      return;
+    }
     // no reply at all is as much a failure to the user as a reply that is short of a vehicle:
     // the comparison says so, and can ask again
-    mostraFallito(failureReason(reply), retry);
+    mostraFallito(failureReason(reply), () => chiediConfronto(chiavi, origine === 'aggiunta' ? 'scelta' : origine));
   });
 }
 
 /** Asks the backend for two to four vehicles (the first four keys, each once) and compares them. */
 function compara(...ids: unknown[]): void {
-  const chiavi = [...new Set(ids.map(key).filter(Boolean))].slice(0, MAX_CONFRONTO);
-  chiediConfronto(chiavi, false);
+  chiediConfronto(chiaviUniche(ids), 'scelta');
 }
+
+const chiaviUniche = (ids: readonly unknown[]): string[] => [...new Set(ids.map(key).filter(Boolean))].slice(0, MAX_CONFRONTO);
 
 /** Opens the comparison an address names ("confronto/<key>~<key>…"), cold. */
 function apriConfronto(segments: readonly string[] = []): void {
@@ -457,7 +508,7 @@ function apriConfronto(segments: readonly string[] = []): void {
     core.notify.error('Errore', VEICOLI_NON_TROVATI, 3);
     return;
   }
-  chiediConfronto(chiavi, true);
+  chiediConfronto(chiavi, 'indirizzo');
 }
 
 /** Takes a vehicle out of the comparison shown; two stay at least. */
@@ -471,6 +522,7 @@ function togliDalConfronto(chiave: string): void {
     mancanti: confronto.mancanti,
   };
   disegnaConfronto();
+  indirizza();
   // the button pressed is gone: the table, which reads the new columns, takes the focus
   document.querySelector<HTMLElement>(`#${COMPARA_SECTION} .compara-scorri`)?.focus();
 }
@@ -484,6 +536,14 @@ function mostraSoloDifferenze(on: boolean): void {
 function bindComparison(): void {
   const section = document.getElementById(COMPARA_SECTION);
   if (!section) return;
+  const toggle = shareToggle();
+  const strip = document.getElementById(COMPARA_SHARE);
+  const scroller = section.querySelector<HTMLElement>('article');
+  if (toggle && strip && scroller) condivisione = bindShareStrip(toggle, strip, scroller);
+  // left while an address's comparison was loading: its reply neither fills the screen nor brings it back
+  section.addEventListener('unload', () => {
+    if (caricaIndirizzo === richiesta) richiesta += 1;
+  });
   section.addEventListener('change', (event) => {
     const target = event.target as Element;
     if (target instanceof HTMLInputElement && target.matches('[data-compara-differenze]')) mostraSoloDifferenze(target.checked);
@@ -504,7 +564,7 @@ function bindComparison(): void {
       return;
     }
     const voce = target.closest<HTMLElement>('[data-compara-aggiungi-id]');
-    if (voce && confronto) compara(...confronto.chiavi, voce.dataset.comparaAggiungiId);
+    if (voce && confronto) chiediConfronto(chiaviUniche([...confronto.chiavi, voce.dataset.comparaAggiungiId]), 'aggiunta');
   });
 }
 
@@ -522,6 +582,7 @@ let scelti: string[] = [];
 
 export const SCEGLI_SECONDO = 'Scegli un secondo veicolo da confrontare';
 export const TROPPI_VEICOLI = `Puoi confrontare al massimo ${MAX_CONFRONTO} veicoli: togline uno per sceglierne un altro.`;
+export const VEICOLO_NON_AGGIUNTO = 'Impossibile aggiungere il veicolo al confronto, riprovare più tardi.';
 export const VEICOLI_NON_TROVATI = 'Impossibile recuperare il dettaglio veicolo, riprovare più tardi.';
 
 function testoScelta(n: number): string {
