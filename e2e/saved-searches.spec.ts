@@ -32,7 +32,7 @@ async function searchMakeAndModel(page: Page): Promise<[string, string]> {
 
 async function openSavedFromMenu(page: Page): Promise<void> {
   await page.locator('section.show header').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#menu').getByRole('button', { name: 'Ricerche salvate', exact: true }).click();
+  await page.locator('#menu').getByRole('button', { name: /^Ricerche salvate/ }).click();
   await expect(screen(page, 'ricerche-salvate')).toBeVisible();
 }
 
@@ -149,6 +149,9 @@ test.describe('saved searches', () => {
     await stockGrows(page, 3);
     await page.reload();
     await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    // the side menu tells, once the page is idle, that one saved search found vehicles
+    const entry = page.locator('#menu [data-view-section="ricerche-salvate"]');
+    await expect(entry.locator('.ricerche-con-nuovi')).toHaveText('1');
     await openSavedFromMenu(page);
     await expect(row.locator('.ricerca-conteggio-numero')).toHaveText(`${n + 3} veicoli`);
     await expect(row.locator('.ricerca-nuovi')).toHaveText('3 nuovi');
@@ -163,6 +166,7 @@ test.describe('saved searches', () => {
     await list(page).getByRole('button', { name: 'Ricerche salvate' }).click();
     await expect(row.locator('.ricerca-conteggio-numero')).toHaveText(`${n + 3} veicoli`);
     await expect(row.locator('.ricerca-nuovi')).toHaveCount(0);
+    await expect(entry.locator('.ricerche-con-nuovi')).toHaveCount(0);
 
     // a count that fails is never a zero, and can be asked again
     await page.unroute(/\/services\/wsp\/count\//);

@@ -60,7 +60,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
       { id: 'b', nome: 'Nuovo diesel', criteri: { tipo: 'nuovo', valori: { alimentazione: 'diesel' } } },
     ])));
     await openMenu(page);
-    await page.locator('#menu').getByRole('button', { name: 'Ricerche salvate', exact: true }).click();
+    await page.locator('#menu').getByRole('button', { name: /^Ricerche salvate/ }).click();
     await expect(screen(page, 'ricerche-salvate')).toBeVisible();
     await expect(page.locator('#ricerche-salvate .ricerca-nuovi')).toBeVisible();
     await expect(page.locator('#ricerche-salvate .ricerca-conteggio-numero')).toHaveCount(2);

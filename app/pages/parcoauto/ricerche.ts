@@ -7,12 +7,15 @@
  * opening one records the number it finds then, which the row had just shown, or else the
  * number the backend answers to that opening. Looking at the screen records nothing, so the
  * badge stays until the user has seen the vehicles it announces. A search saved before any
- * number was known takes the first number it is shown with as its starting point.
+ * number was known takes the first number it is shown with as its starting point. Once the page
+ * is idle after start-up, each saved search is counted once more, so that the side menu's entry
+ * can tell how many of them found vehicles since.
  */
 import { rest } from '../../common/rest/rest.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
+import { inBackground } from '../../common/startup/ready.ts';
 import { showSpinner, showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { apri, criteriDellaLista, conteggioDellaLista, seguiRicerche, testoConteggio, codiceDi } from './lista.ts';
 import { nomeProposto, riassuntoCriteri, valoriDaCriteri, type Criteri } from './criteri.ts';
@@ -63,6 +66,46 @@ function conta(criteri: Criteri, handler: (n: number | undefined, reply: unknown
     const n = typeof reply === 'number' ? reply : Number(typeof reply === 'string' ? reply.trim() : NaN);
     handler(Number.isInteger(n) && n >= 0 ? n : undefined, reply);
   });
+}
+
+/** How many vehicles more than at the last visit each saved search found when last counted, by id. */
+const nuoviDi = new Map<string, number>();
+
+const BADGE_CLASS = 'ricerche-con-nuovi';
+
+/** The side menu's entry tells how many saved searches found vehicles since they were last opened. */
+function mostraBadge(): void {
+  const n = leggiRicerche().filter((r) => (nuoviDi.get(r.id) ?? 0) > 0).length;
+  for (const entry of document.querySelectorAll<HTMLElement>(`#menu [data-view-section="${RICERCHE_SECTION}"]`)) {
+    let badge = entry.querySelector<HTMLElement>(`.${BADGE_CLASS}`);
+    if (n === 0) {
+      badge?.remove();
+      continue;
+    }
+    if (!badge) {
+      badge = document.createElement('span');
+      badge.className = BADGE_CLASS;
+      entry.append(badge);
+    }
+    badge.textContent = String(n);
+    badge.setAttribute('aria-label', n === 1 ? '1 ricerca con veicoli nuovi' : `${n} ricerche con veicoli nuovi`);
+  }
+}
+
+function segnaNuovi(ricerca: RicercaSalvata, n: number): number {
+  const nuovi = nuoviDa(ricerca.visti, n);
+  nuoviDi.set(ricerca.id, nuovi);
+  mostraBadge();
+  return nuovi;
+}
+
+/** Asks how the saved searches stand now, for the side menu's entry; a failed count shows nothing. */
+function osserva(): void {
+  for (const ricerca of leggiRicerche()) {
+    conta(ricerca.criteri, (n) => {
+      if (n !== undefined) segnaNuovi(ricerca, n);
+    });
+  }
 }
 
 /** Writes one saved search's number at the last visit, if the search is still kept. */
@@ -204,7 +247,7 @@ function contaRiga(riga: HTMLElement, ricerca: RicercaSalvata): void {
       return;
     }
     riga.dataset.numero = String(n);
-    mostraConteggio(cella, n, nuoviDa(ricerca.visti, n));
+    mostraConteggio(cella, n, segnaNuovi(ricerca, n));
     if (ricerca.visti === undefined) segnaVisti(ricerca.id, n);
   });
 }
@@ -236,6 +279,8 @@ function apriRiga(riga: HTMLElement): void {
   const mostrato = riga.dataset.numero;
   if (mostrato !== undefined) segnaVisti(ricerca.id, Number(mostrato));
   else conta(ricerca.criteri, (n) => n !== undefined && segnaVisti(ricerca.id, n));
+  nuoviDi.set(ricerca.id, 0);
+  mostraBadge();
   apriRicerca(ricerca.criteri);
 }
 
@@ -261,6 +306,8 @@ function elimina(id: string): void {
     screens.notify({ icon: 'cancel', title: 'Impossibile eliminare la ricerca' });
     return;
   }
+  nuoviDi.delete(id);
+  mostraBadge();
   const box = elenco();
   const riga = box && rigaDi(box, id);
   // the other rows keep the numbers they show; only the list's own lines change
@@ -308,6 +355,8 @@ export function bindRicerche(): void {
     const article = modulo.closest<HTMLElement>('article[data-tipologia]');
     if (article) salva(article);
   });
+
+  inBackground(osserva);
 
   // a list that searches anew is no longer the search the open panel was about to save
   seguiRicerche((article) => chiudiSalva(article));
