@@ -54,10 +54,13 @@ function perChiCerca(criteri: Criteri): Record<string, string> {
   return valori;
 }
 
-/** Opens the stock list of the search's kind and runs it, even if that list shows the same search already. */
-export function apriRicerca(criteri: Criteri): void {
+/**
+ * Opens the stock list of the search's kind with the search; `sempre`: runs it even if that list
+ * shows the same search already (a saved search is opened to see what it finds now).
+ */
+export function apriRicerca(criteri: Criteri, sempre = true): void {
   const article = document.getElementById(`${criteri.tipo}-main`);
-  if (article) apri(article, perChiCerca(criteri), undefined, { sempre: true });
+  if (article) apri(article, perChiCerca(criteri), undefined, sempre ? { sempre } : undefined);
 }
 
 function conta(criteri: Criteri, handler: (n: number | undefined, reply: unknown) => void): void {
