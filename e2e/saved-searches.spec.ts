@@ -1,6 +1,6 @@
 /** Saved searches: saved from a stock list, listed with what they find now, opened, deleted, ten at most. */
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { openApp, screen } from './app.ts';
+import { base, openApp, screen, startAgain } from './app.ts';
 
 const list = (page: Page) => page.locator('article#usato-main');
 const form = (page: Page) => list(page).locator('form.ricerca-veicolo-form');
@@ -147,8 +147,7 @@ test.describe('saved searches', () => {
 
     // three vehicles come into the stock
     await stockGrows(page, 3);
-    await page.reload();
-    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+    await startAgain(page);
     // the side menu tells, once the page is idle, that one saved search found vehicles
     const entry = page.locator('#menu [data-view-section="ricerche-salvate"]');
     await expect(entry.locator('.ricerche-con-nuovi')).toHaveText('1');
@@ -178,5 +177,59 @@ test.describe('saved searches', () => {
     await page.unroute(/\/services\/wsp\/count\//);
     await row.getByRole('button', { name: 'Riprova' }).click();
     await expect(row.locator('.ricerca-conteggio-numero')).toHaveText(before!);
+  });
+});
+
+test.describe('the address of a stock search', () => {
+  const hash = (page: Page) => page.evaluate(() => window.location.hash);
+
+  /** Starts the app anew on the address (another page first, so that it is no move within the app). */
+  async function openCold(page: Page, path: string): Promise<void> {
+    await page.goto('about:blank');
+    await page.goto(`${base()}/#/${path}`);
+    await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
+  }
+
+  test('opened cold it shows its list with its filters, follows the search, and back goes home', async ({ page }) => {
+    const path = 'ricerca/U?marca=FIAT&prezzo=10000%7C15000';
+    const asked = page.waitForRequest((r) => r.url().includes('/services/wsp/veicoliList/'));
+    await openCold(page, path);
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    await expect(list(page)).toHaveClass(/\bactive\b/);
+    expect(decodeURIComponent(new URL((await asked).url()).pathname)).toContain('/1/U/FIAT/undefined/10000|15000/');
+    await expect(form(page).locator('select[name="marca"]')).toHaveValue('FIAT');
+    await expect(form(page).locator('select[name="prezzo"]')).toHaveValue('10000|15000');
+    await expect(list(page).locator('.lista-conteggio')).toHaveText(/^\d[\d.]* veicol[io]$|^Nessun veicolo$/);
+    expect(await hash(page)).toBe(`#/${path}`);
+
+    // a new search is the list's address from then on, and so is another tab's
+    const opened = form(page).locator('[data-ricerca-comprimi]');
+    if ((await opened.getAttribute('aria-expanded')) === 'false') await opened.click();
+    await form(page).locator('select[name="chilometri"]').selectOption('50000');
+    await form(page).getByRole('button', { name: 'Cerca' }).click();
+    await expect.poll(() => hash(page)).toBe('#/ricerca/U?marca=FIAT&prezzo=10000%7C15000&chilometri=50000');
+    await page.locator('#parcoauto .stock-tabs').getByRole('tab', { name: 'Nuovo' }).click();
+    await expect.poll(() => hash(page)).toBe('#/ricerca/N');
+
+    await page.locator('#parcoauto > header').getByRole('button', { name: 'Home' }).click();
+    await expect(screen(page, 'home')).toBeVisible();
+    await openCold(page, path);
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+
+  test('keeps only the filters the form offers, and one naming no search ends on home with a notice', async ({ page }) => {
+    const asked = page.waitForRequest((r) => r.url().includes('/services/wsp/veicoliList/'));
+    await openCold(page, 'ricerca/K?prezzo=1%7C2&pageSize=5000&alimentazione=diesel');
+    const segments = new URL((await asked).url()).pathname.split('/').slice(-19);
+    expect(segments.slice(0, 7)).toEqual(['1', 'K', 'undefined', 'undefined', 'undefined', 'undefined', 'diesel']);
+    expect(segments.slice(-2)).toEqual(['30', '1']);
+    await expect(page.locator('article#kmzero-main')).toHaveClass(/\bactive\b/);
+    await expect.poll(() => hash(page)).toBe('#/ricerca/K?alimentazione=diesel');
+
+    await openCold(page, 'ricerca/sottocosto');
+    await expect(page.getByText('La ricerca indicata non è disponibile.')).toBeVisible();
+    await expect(screen(page, 'home')).toBeVisible();
   });
 });

@@ -20,6 +20,7 @@ export const ADDRESS_ROUTES: Record<string, { module: ModuleName; open: string }
   sede: { module: 'sedi', open: 'apriSede' },
   news: { module: 'news', open: 'apriNews' },
   confronto: { module: 'preferiti', open: 'apriConfronto' },
+  ricerca: { module: 'parcoauto', open: 'apriIndirizzoRicerca' },
 };
 
 /** How a route's operation is asked to open: `onTop`, as a step within the screen shown (the browser's forward). */

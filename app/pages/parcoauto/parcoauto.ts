@@ -32,6 +32,7 @@ import {
 } from './lista.ts';
 import { createTapGuard } from './tocco.ts';
 import { bindRicerche } from './ricerche.ts';
+import { apriIndirizzoRicerca, bindIndirizzi } from './indirizzo-ricerca.ts';
 
 export { Tipo } from './lista.ts';
 
@@ -182,6 +183,8 @@ export interface Parcoauto {
   dettaglio?: Dettaglio;
   /** opens the vehicle sheet an address names ("veicolo/<id>/<db>/<kind>") */
   apriVeicolo?: typeof apriVeicolo;
+  /** opens the stock search an address names ("ricerca/<kind code>?<criteria>") */
+  apriIndirizzoRicerca?: typeof apriIndirizzoRicerca;
   compara?: (...chiavi: unknown[]) => void;
   [operation: string]: unknown;
 }
@@ -193,7 +196,7 @@ function compara(...chiavi: unknown[]): void {
 }
 
 export function createParcoauto(extra: Partial<Parcoauto> = {}): Parcoauto {
-  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, dettaglio, apriVeicolo, compara, ...extra };
+  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, dettaglio, apriVeicolo, apriIndirizzoRicerca, compara, ...extra };
 }
 
 export default function define(): Parcoauto {
@@ -201,5 +204,6 @@ export default function define(): Parcoauto {
   bind(singleton);
   bindDettaglio();
   bindRicerche();
+  bindIndirizzi();
   return singleton;
 }

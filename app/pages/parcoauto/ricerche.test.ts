@@ -15,6 +15,8 @@ import risultatoRicerca from './tpl/risultatoRicerca.mustache?raw';
 import salvaRicerca from './tpl/salvaRicerca.mustache?raw';
 import ricercheSalvate from './tpl/ricercheSalvate.mustache?raw';
 import { leggiRicerche, scriviRicerche, RICERCHE_KEY, type RicercaSalvata } from './ricerche-store.ts';
+import { apriIndirizzoRicerca, RICERCA_NON_TROVATA } from './indirizzo-ricerca.ts';
+import { core } from '../../common/core.ts';
 
 const HOME_PAGE = '<section id="home" class="show"><header></header><article id="home-main" class="active"></article></section>';
 
@@ -233,5 +235,33 @@ describe('the saved searches screen', () => {
     confirms.at(-1)!.accept();
     expect(document.querySelector('#ricerche-salvate .ricerche-vuoto')?.textContent).toContain('Nessuna ricerca salvata');
     expect(localStorage.getItem(RICERCHE_KEY)).toBe('[]');
+  });
+});
+
+describe('the address of a stock search', () => {
+  const query = (text: string) => new URLSearchParams(text);
+
+  it('opens the list of its kind with its criteria, and shows it as it is when it shows that search already', () => {
+    apriIndirizzoRicerca(['U'], query('marca=FIAT&chilometri=50000&pageSize=999'));
+    expect(screens.current()?.id).toBe('parcoauto');
+    expect(list().classList.contains('active')).toBe(true);
+    expect(pages).toHaveLength(1);
+    expect(pages[0]!.values).toMatchObject({ marca: 'FIAT', chilometri: '50000', nuovoUsato: 'U', pageSize: 30 });
+    pages[0]!.reply({ dtoList: [{ idVeicolo: 1, dbSource: 'A', codNuovoUsato: 'U' }] });
+    screens.showSection('home');
+    apriIndirizzoRicerca(['U'], query('chilometri=50000&marca=FIAT'));
+    expect(pages).toHaveLength(1);
+    expect(screens.current()?.id).toBe('parcoauto');
+    apriIndirizzoRicerca(['U'], query('marca=FIAT'));
+    expect(pages).toHaveLength(2);
+    expect(pages[1]!.values).not.toHaveProperty('chilometri');
+  });
+
+  it('tells the user when it names no search, and opens nothing', () => {
+    const error = vi.spyOn(core.notify, 'error').mockImplementation(() => undefined as never);
+    apriIndirizzoRicerca(['sottocosto'], query(''));
+    expect(error).toHaveBeenCalledWith('Errore', RICERCA_NON_TROVATA, 3);
+    expect(pages).toHaveLength(0);
+    expect(screens.current()?.id).toBe('home');
   });
 });

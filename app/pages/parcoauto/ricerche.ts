@@ -16,6 +16,7 @@ import { getSessionUser } from '../../common/session.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { inBackground } from '../../common/startup/ready.ts';
+import { showCountBadge } from '../../components/count-badge.ts';
 import { showSpinner, showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { apri, criteriDellaLista, conteggioDellaLista, seguiRicerche, testoConteggio, codiceDi } from './lista.ts';
 import { nomeProposto, riassuntoCriteri, valoriDaCriteri, type Criteri } from './criteri.ts';
@@ -48,19 +49,16 @@ function isDealer(): boolean {
 }
 
 /** Only dealers choose the category: anyone else's search is on the web category, whatever it was saved with. */
-function perChiCerca(criteri: Criteri): Record<string, string> {
+export function perChiCerca(criteri: Criteri): Record<string, string> {
   const valori = valoriDaCriteri(criteri);
   if (!isDealer()) delete valori.tipologiaVeicolo;
   return valori;
 }
 
-/**
- * Opens the stock list of the search's kind with the search; `sempre`: runs it even if that list
- * shows the same search already (a saved search is opened to see what it finds now).
- */
-export function apriRicerca(criteri: Criteri, sempre = true): void {
+/** Opens the stock list of the search's kind and runs the search, even if that list shows it already. */
+export function apriRicerca(criteri: Criteri): void {
   const article = document.getElementById(`${criteri.tipo}-main`);
-  if (article) apri(article, perChiCerca(criteri), undefined, sempre ? { sempre } : undefined);
+  if (article) apri(article, perChiCerca(criteri), undefined, { sempre: true });
 }
 
 function conta(criteri: Criteri, handler: (n: number | undefined, reply: unknown) => void): void {
@@ -79,20 +77,9 @@ const BADGE_CLASS = 'ricerche-con-nuovi';
 /** The side menu's entry tells how many saved searches found vehicles since they were last opened. */
 function mostraBadge(): void {
   const n = leggiRicerche().filter((r) => (nuoviDi.get(r.id) ?? 0) > 0).length;
-  for (const entry of document.querySelectorAll<HTMLElement>(`#menu [data-view-section="${RICERCHE_SECTION}"]`)) {
-    let badge = entry.querySelector<HTMLElement>(`.${BADGE_CLASS}`);
-    if (n === 0) {
-      badge?.remove();
-      continue;
-    }
-    if (!badge) {
-      badge = document.createElement('span');
-      badge.className = BADGE_CLASS;
-      entry.append(badge);
-    }
-    badge.textContent = String(n);
-    badge.setAttribute('aria-label', n === 1 ? '1 ricerca con veicoli nuovi' : `${n} ricerche con veicoli nuovi`);
-  }
+  showCountBadge(`#menu [data-view-section="${RICERCHE_SECTION}"]`, BADGE_CLASS, n, (k) =>
+    k === 1 ? '1 ricerca con veicoli nuovi' : `${k} ricerche con veicoli nuovi`,
+  );
 }
 
 function segnaNuovi(ricerca: RicercaSalvata, n: number): number {

@@ -18,6 +18,7 @@ import { NON_DISPONIBILE, prezzoAttuale, statoVeicolo, variazionePrezzo, type Pr
 import { inBackground } from '../../common/startup/ready.ts';
 import { setAddress, shareAddress } from '../../common/addresses.ts';
 import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../news/share.ts';
+import { showCountBadge } from '../../components/count-badge.ts';
 
 export type { Favorite } from './store.ts';
 
@@ -292,20 +293,7 @@ const BADGE_CLASS = 'preferiti-cambiati';
 
 /** The side menu's favourites entry shows how many favourites changed since they were last looked at. */
 function mostraCambiati(n: number): void {
-  for (const entry of document.querySelectorAll<HTMLElement>('[data-parcoauto-article="preferiti-main"]')) {
-    let badge = entry.querySelector<HTMLElement>(`.${BADGE_CLASS}`);
-    if (n === 0) {
-      badge?.remove();
-      continue;
-    }
-    if (!badge) {
-      badge = document.createElement('span');
-      badge.className = BADGE_CLASS;
-      entry.append(badge);
-    }
-    badge.textContent = String(n);
-    badge.setAttribute('aria-label', n === 1 ? '1 preferito cambiato' : `${n} preferiti cambiati`);
-  }
+  showCountBadge('[data-parcoauto-article="preferiti-main"]', BADGE_CLASS, n, (k) => (k === 1 ? '1 preferito cambiato' : `${k} preferiti cambiati`));
 }
 
 /** Asks the stock how the favourites stand now and shows how many changed; a failure shows nothing. */
