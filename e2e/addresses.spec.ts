@@ -1,6 +1,7 @@
 /** The app's own addresses: opened cold, typed, followed by the browser's back and forward. */
 import { test, expect, type Page } from '@playwright/test';
-import { base, openApp, screen, textOf } from './app.ts';
+import { base, openApp, screen, startAgain, textOf } from './app.ts';
+import { nativeBridge } from './native-bridge.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
 const SHEET_FAILURE = 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.';
@@ -106,6 +107,102 @@ test.describe('addresses', () => {
     await page.locator('#sedi-lista .sedi-riga-apri').first().click();
     await expect(screen(page, 'dettaglio-sede')).toBeVisible();
     await expect.poll(() => hash(page)).toMatch(/^#\/sede\/\w+$/);
+  });
+
+  test('a related vehicle opened from a sheet is a step of its own for back and forward', async ({ page }) => {
+    const [vehicle] = await usedVehicles();
+    await openCold(page, addressOf(vehicle));
+    const related = page.locator('#dettaglio-veicolo [data-correlato-id]').first();
+    await expect(related).toBeVisible();
+    const relatedId = await related.getAttribute('data-correlato-id');
+    await related.click();
+    await expect.poll(() => hash(page)).toMatch(new RegExp(`^#/veicolo/${relatedId}/`));
+
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe(`#/${addressOf(vehicle)}`);
+    await expect(page.locator('#dettaglio-veicolo .dettaglio-scheda')).toContainText(vehicle.modello.descrizione);
+    await page.goForward();
+    await expect.poll(() => hash(page)).toMatch(new RegExp(`^#/veicolo/${relatedId}/`));
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    // Two steps back, by the app's own back: the first vehicle, then home.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => hash(page)).toBe(`#/${addressOf(vehicle)}`);
+    await page.keyboard.press('Escape');
+    await expect(screen(page, 'home')).toBeVisible();
+    await expect.poll(() => hash(page)).toBe('#/');
+  });
+
+  test('a showroom model tells its address, which opens the model in another window over home', async ({ page }) => {
+    await openApp(page);
+    await page.locator('#showroomButton').click();
+    await page.locator('#showroom-segmenti .showroom-tile').first().click();
+    await expect(screen(page, 'showroom-elenco')).toBeVisible();
+    await page.locator('#showroom-elenco .showroom-modello').first().click();
+    await expect(screen(page, 'showroom-dettaglio')).toBeVisible();
+    await expect.poll(() => hash(page)).toMatch(/^#\/showroom\/[^/]+\/[^/]+\/[^/]+$/);
+    const title = page.locator('#showroom-dettaglio .showroom-testata-titolo');
+    const name = (await title.textContent())!.trim();
+    expect(name).not.toBe('');
+
+    const other = await page.context().newPage();
+    await other.goto(page.url());
+    await expect(screen(other, 'showroom-dettaglio')).toBeVisible();
+    await expect(other.locator('#showroom-dettaglio .showroom-testata-titolo')).toHaveText(name);
+    await other.goBack();
+    await expect(screen(other, 'home')).toBeVisible();
+  });
+
+  test('an address typed into the running app opens its screen on top, and back returns', async ({ page }) => {
+    await openApp(page);
+    await page.goto(`${base()}/#/sede/mi01`);
+    await expect(screen(page, 'dettaglio-sede')).toBeVisible();
+    await page.goBack();
+    await expect(screen(page, 'home')).toBeVisible();
+    // A link to a place in the page is no address of the app: nothing moves.
+    await page.evaluate(() => (window.location.hash = 'cima'));
+    await page.waitForTimeout(200);
+    await expect(screen(page, 'home')).toBeVisible();
+  });
+
+  test("the sheet's share strip gives the app's address of the vehicle, by e-mail and to copy", async ({ page, context }) => {
+    const [vehicle] = await usedVehicles();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: base() });
+    await openCold(page, addressOf(vehicle));
+    await expect(page.locator('#dettaglio-veicolo .dettaglio-scheda')).toContainText(vehicle.modello.descrizione);
+    await page.locator('#dettaglio-veicolo [data-dettaglio-share-toggle]').click();
+    const strip = page.locator('#dettaglio-share');
+    await expect(strip).toBeVisible();
+    const shared = `${base()}/#/${addressOf(vehicle)}`;
+    await expect(strip.locator('[data-share-app-indirizzo]')).toHaveText(shared);
+    const mail = new URL((await strip.locator('[data-share="email"]').getAttribute('href'))!.replace('mailto:', 'mailto://x'));
+    expect(mail.searchParams.get('body')).toMatch(new RegExp(`^${shared.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\n.+`));
+    await strip.getByRole('button', { name: 'Copia link' }).click();
+    await expect(page.getByText('Link copiato')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared);
+  });
+
+  test('a deep link opens its screen, at start and while the app runs, and a phone shares the app\'s address', async ({ page }) => {
+    const [vehicle, second] = await usedVehicles();
+    const bridge = await nativeBridge(page, { 'App.getLaunchUrl': { url: `tervani://${addressOf(vehicle)}` }, 'Share.share': { activityType: 'mail' } });
+    await startAgain(page);
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await expect(page.locator('#dettaglio-veicolo .dettaglio-scheda')).toContainText(vehicle.modello.descrizione);
+    await page.locator('#dettaglio-veicolo [data-dettaglio-share-toggle]').click();
+    await expect.poll(() => bridge.callsOf('Share', 'share').length).toBe(1);
+    expect(bridge.callsOf('Share', 'share')[0].options.url).toBe(`${base()}/#/${addressOf(vehicle)}`);
+
+    await bridge.fire('App', 'backButton', { canGoBack: true });
+    await expect(screen(page, 'home')).toBeVisible();
+    expect(await bridge.fire('App', 'appUrlOpen', { url: `https://app.example.test/#/${addressOf(second)}` })).toBe(1);
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await expect.poll(() => hash(page)).toBe(`#/${addressOf(second)}`);
+    await bridge.fire('App', 'appUrlOpen', { url: 'tervani://sede/mi01' });
+    await expect(screen(page, 'dettaglio-sede')).toBeVisible();
+    // Back from what the links opened returns through them, then home.
+    await bridge.fire('App', 'backButton', { canGoBack: true });
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await bridge.fire('App', 'backButton', { canGoBack: true });
+    await expect(screen(page, 'home')).toBeVisible();
   });
 
   test('an address naming a missing vehicle ends on home with the notice', async ({ page }) => {

@@ -156,6 +156,10 @@ describe('addresses', () => {
       expect(url.searchParams.get(key)).toBe(share);
     }
     expect(new URL(links.googleplus).searchParams.get('hl')).toBe('en');
+    // With the app's address, the e-mail gives it first and the website's page after it.
+    const withApp = shareLinks(share, 'Fiat', 'Panda', 'https://app.example.test/#/veicolo/1/TVM/U');
+    expect(new URLSearchParams(withApp.email.split('?')[1]).get('body')).toBe(`https://app.example.test/#/veicolo/1/TVM/U\n${share}`);
+    expect(withApp.facebook).toBe(links.facebook);
   });
 
   it('encodes the coupon address as a whole, keeping its structure', () => {

@@ -169,12 +169,16 @@ export function shareAddress(shareUrl: string, websiteKey: string): string {
   return shareUrl + encodeURIComponent(websiteKey);
 }
 
-/** The four share links of the strip, by network name. */
-export function shareLinks(share: string, marca: string, modello: string): Record<'email' | 'facebook' | 'googleplus' | 'twitter', string> {
+/**
+ * The four share links of the strip, by network name, for the website's page of the vehicle; the
+ * e-mail carries the app's address of it first, where given.
+ */
+export function shareLinks(share: string, marca: string, modello: string, appAddress = ''): Record<'email' | 'facebook' | 'googleplus' | 'twitter', string> {
   const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
   const subject = `${marca} ${modello} - Tervani`;
+  const body = appAddress ? `${appAddress}\n${share}` : share;
   return {
-    email: `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(share)}`,
+    email: `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`,
     facebook: `https://www.facebook.com/share.php?${q({ u: share })}`,
     googleplus: `https://plus.google.com/_/+1/confirm?${q({ hl: 'en', url: share })}`,
     twitter: `https://twitter.com/share?${q({ url: share })}`,

@@ -16,8 +16,8 @@ import { screens } from '../../platform/screens/index.ts';
 import { whenIdle } from '../../platform/screens/frames.ts';
 import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
 import { showFailure, failureReason } from '../../platform/widgets/index.ts';
-import { markSharedPage, shareWithSystem } from '../../platform/device/index.ts';
-import { addressPath, setAddress, type OpenHow } from '../../common/addresses.ts';
+import { copyText, markSharedPage, shareWithSystem } from '../../platform/device/index.ts';
+import { addressPath, setAddress, shareAddress as appShareAddress, type OpenHow } from '../../common/addresses.ts';
 import {
   complexId,
   complexIdModx,
@@ -429,11 +429,23 @@ export function relatedView(list: readonly VehicleRecord[], shownKey = ''): Arra
   return view;
 }
 
+/** The app's own address of the vehicle shown, to share. */
+function appAddressOf(mine: Shown): string {
+  return appShareAddress(vehicleAddress(...mine.args));
+}
+
+/**
+ * The strip shares the website's page of the vehicle on the networks, and the app's address of
+ * it by e-mail, on its own row and through the phone's share sheet.
+ */
 function fillShareStrip(mine: Shown): void {
   const address = shareAddress(props.shareUrl, mine.websiteKey);
-  const links = shareLinks(address, mine.marca, mine.modello);
+  const appAddress = appAddressOf(mine);
+  const links = shareLinks(address, mine.marca, mine.modello, appAddress);
   const strip = document.getElementById('dettaglio-share');
-  if (strip) markSharedPage(strip, { url: address, title: `${mine.marca} ${mine.modello} - Tervani` });
+  if (strip) markSharedPage(strip, { url: appAddress, title: `${mine.marca} ${mine.modello} - Tervani` });
+  const shownAddress = strip?.querySelector('[data-share-app-indirizzo]');
+  if (shownAddress) shownAddress.textContent = appAddress;
   for (const link of sheet()?.querySelectorAll<HTMLAnchorElement>('#dettaglio-share [data-share]') ?? []) {
     const network = link.dataset.share as keyof typeof links;
     if (network === 'email') link.href = links.email;
@@ -540,6 +552,14 @@ function toggleShare(viaSystem = true): void {
   part('.dettaglio-articolo')?.scrollTo?.({ top: 0, behavior: 'smooth' });
 }
 
+function copyAppAddress(address: string): void {
+  void copyText(address).then((copied) => {
+    if (copied) core.notify.success('Link copiato', '', 2);
+    // Where the clipboard cannot be written the address is shown, to be copied by hand.
+    else core.notify.error('Impossibile copiare il link', address, 5);
+  });
+}
+
 // ---- wiring ----
 
 function onSheetClick(event: Event): void {
@@ -547,6 +567,11 @@ function onSheetClick(event: Event): void {
   if (target.closest('[data-dettaglio-share-toggle]')) {
     event.preventDefault();
     toggleShare();
+    return;
+  }
+  if (target.closest('#dettaglio-share [data-share-copia]')) {
+    event.preventDefault();
+    if (shown) copyAppAddress(appAddressOf(shown));
     return;
   }
   if (target.closest('#dettaglio-share [data-share]')) {

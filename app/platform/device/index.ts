@@ -34,6 +34,6 @@ export const openInBrowser = (url: string, target: BrowserTarget = '_blank'): bo
 export const network = platformNetwork();
 export const geolocation = platformGeolocation();
 export * from './credential-store.ts';
-export { markSharedPage, shareWithSystem, type SharedPage } from './share.ts';
+export { markSharedPage, shareWithSystem, copyText, type SharedPage } from './share.ts';
 export { scan, useScanner, webScanner, isCancelled, ScanFailure } from './scanner.ts';
 export type { BarcodeScanner, ScanOutcome } from './scanner.ts';

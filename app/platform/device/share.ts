@@ -43,3 +43,17 @@ export function shareWithSystem(strip: HTMLElement | null, fallback: () => void)
     });
   return true;
 }
+
+/**
+ * Puts a text on the clipboard; answers whether it got there. A page that may not write it (no
+ * secure address, permission refused) answers false, and the caller shows the text instead.
+ */
+export async function copyText(text: string): Promise<boolean> {
+  try {
+    if (typeof navigator === 'undefined' || !navigator.clipboard?.writeText) return false;
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
