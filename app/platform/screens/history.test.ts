@@ -192,6 +192,21 @@ describe('page history kept in step with the back stack', () => {
     expect([shownId(), opened]).toEqual(['lista', []]);
   });
 
+  it("the browser's back while a move waits for its module is followed once that move has happened", async () => {
+    screens.showSection('lista');
+    screens.showSection('scheda');
+    let arrive!: () => void;
+    const module = new Promise<void>((resolve) => (arrive = resolve));
+    screens.queueMove([module], () => screens.showArticle('lista', 'lista-b'));
+    history.go(-1);
+    await settle();
+    expect(shownId()).toBe('scheda');
+    arrive();
+    await settle();
+    // One step back, not one for each back asked while the move waited.
+    expect([shownId(), history.at, screens.backStack()]).toEqual(['lista', 1, ['home']]);
+  });
+
   it("the browser's back over an open side panel closes it and goes back a screen", async () => {
     screens.showSection('lista');
     screens.openAside('menu');

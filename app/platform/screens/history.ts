@@ -39,6 +39,8 @@ export interface HistoryRouter {
   show(section: string, article?: string): void;
   /** the section shown, its active article, and the back stack's length */
   where(): { section: string; article?: string; depth: number };
+  /** runs after every move that waits (for a module still to come), at once if none does */
+  afterMoves(run: () => void): void;
 }
 
 export interface HistoryOptions {
@@ -227,6 +229,7 @@ export function createHistoryKeeper(router: HistoryRouter, options: HistoryOptio
   function followBack(target: number): void {
     following = true;
     try {
+      let still = 0;
       for (let tries = 0; index > target && tries < MOST_STEPS; tries++) {
         if (adopting !== null) {
           giveUpAdopting();
@@ -235,8 +238,10 @@ export function createHistoryKeeper(router: HistoryRouter, options: HistoryOptio
         }
         const before = index;
         if (!router.back()) break;
-        // An open side panel closes first: it is not an entry of its own, so the screen goes back too.
-        if (index === before && tries + 1 < MOST_STEPS) continue;
+        // An open side panel closes first: it is not an entry of its own, so the screen goes back
+        // too; a back that moves nothing twice is one the app does not take.
+        if (index !== before) still = 0;
+        else if (++still > 1) break;
       }
     } finally {
       following = false;
@@ -284,11 +289,14 @@ export function createHistoryKeeper(router: HistoryRouter, options: HistoryOptio
       traversalEnded();
       return;
     }
-    const entry = entryOf(state);
-    if (!entry) return followNewAddress();
-    if (entry.index === index) return;
-    if (entry.index < index) followBack(entry.index);
-    else followForward(entry.index, entry);
+    // A move of the app's still waits (for a module to come): the browser's is followed after it.
+    router.afterMoves(() => {
+      const entry = entryOf(state);
+      if (!entry) return followNewAddress();
+      if (entry.index === index) return;
+      if (entry.index < index) followBack(entry.index);
+      else followForward(entry.index, entry);
+    });
   }
 
   // The entry the page opened on is the home screen's; a screen opened by address comes on top of it.

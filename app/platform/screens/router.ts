@@ -5,7 +5,7 @@
  * module removing a class by itself leaves the router consistent.
  */
 import { afterNextFrame } from './frames.ts';
-import { deferMove } from './pending.ts';
+import { deferMove, queueMove } from './pending.ts';
 import { createHistoryKeeper, type HistoryKeeper, type HistoryOptions } from './history.ts';
 
 /** How long a transition class stays on the sections that move; a little above the sheet's duration. */
@@ -63,6 +63,9 @@ export function startHistory(options: Omit<HistoryOptions, 'history' | 'events'>
       where() {
         const shown = current();
         return { section: shown?.id ?? '', article: shown ? activeArticle(shown)?.id : undefined, depth: state.stack.length };
+      },
+      afterMoves(run) {
+        if (!queueMove([], run)) run();
       },
     },
     { history: window.history, events: window, ...options },
