@@ -2,6 +2,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { base, openApp, screen, startAgain, textOf } from './app.ts';
 import { nativeBridge } from './native-bridge.ts';
+import { storeFavourites, type Vehicle as Favourite } from './favourites.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
 const SHEET_FAILURE = 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.';
@@ -46,6 +47,19 @@ test.describe('addresses', () => {
     await page.keyboard.press('Escape');
     await expect(screen(page, 'home')).toBeVisible();
     await expect.poll(() => hash(page)).toBe('#/');
+  });
+
+  test("a favourite's sheet opened cold shows its star filled once the favourites have come, an other's empty", async ({ page }) => {
+    const [favourite, other] = await usedVehicles();
+    await storeFavourites(page, [favourite as unknown as Favourite]);
+    await openCold(page, addressOf(favourite));
+    const star = page.locator('#dettaglio-veicolo [data-dettaglio-stella]');
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('#dettaglio-veicolo [data-dettaglio-avviso]')).not.toContainText('object');
+    await page.goto(`${base()}/#/${addressOf(other)}`);
+    await expect(page.locator('#dettaglio-veicolo .dettaglio-scheda')).toContainText(other.modello.descrizione);
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.locator('#dettaglio-veicolo [data-dettaglio-avviso]')).toBeHidden();
   });
 
   test("the browser's back and forward follow the app through three screens", async ({ page }) => {

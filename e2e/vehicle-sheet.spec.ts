@@ -217,7 +217,9 @@ test.describe('vehicle sheet', () => {
     expect(facebook.searchParams.get('u')).toBe(share);
     const twitter = new URL((await strip.locator('[data-share="twitter"]').getAttribute('data-href'))!);
     expect(twitter.searchParams.get('url')).toBe(share);
-    await expect(strip.locator('[data-share="email"]')).toHaveAttribute('href', new RegExp(`body=${encodeURIComponent(share).replace(/[.?*+()|[\]\\]/g, '\\$&')}$`));
+    // The e-mail gives the app's address of the vehicle first, then the website's page.
+    const mail = (await strip.locator('[data-share="email"]').getAttribute('href'))!;
+    expect(new URLSearchParams(mail.slice(mail.indexOf('?') + 1)).get('body')).toBe(`${BASE()}/#/veicolo/${webNew.idVeicolo}/${webNew.dbSource}/KN\n${share}`);
     await expect(strip.locator('[data-share="googleplus"]')).toHaveAttribute('data-href', /hl=en/);
     // A used link closes the strip a second later; the network page opens in the browser (kept
     // from the outside world here).

@@ -18,6 +18,7 @@ import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
 import { showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { copyText, markSharedPage, shareWithSystem } from '../../platform/device/index.ts';
 import { addressPath, setAddress, shareAddress as appShareAddress, type OpenHow } from '../../common/addresses.ts';
+import { isStandIn } from '../../common/startup/later-modules.ts';
 import {
   complexId,
   complexIdModx,
@@ -458,6 +459,19 @@ function favourites(): Favourites | undefined {
 }
 
 /**
+ * The favourites once their module is here: what the star shows is read at once, which the
+ * module's stand-in cannot answer (its operations answer promises). A sheet drawn before the
+ * module came (opened by its address at start) draws its star again once it has.
+ */
+function favouritesHere(mine: Shown): Favourites | undefined {
+  if (!isStandIn(app.preferiti)) return favourites();
+  void core.whenLoaded('preferiti').then(() => {
+    if (shown === mine && !isStandIn(app.preferiti)) drawStar(mine);
+  });
+  return undefined;
+}
+
+/**
  * Our own drawing of the star. The star gets its favourite identifier only after the fill, so
  * that the favourites' drawing of every filled template (which reads computed styles, forcing
  * a style pass) skips the sheet; the favourites still find it by that identifier on a toggle.
@@ -466,13 +480,14 @@ function drawStar(mine: Shown): void {
   const star = part('[data-dettaglio-stella]');
   if (!star) return;
   star.setAttribute('data-favorite-id', mine.key);
-  const favourite = Boolean(favourites()?.isFavorite?.(mine.key));
+  const here = favouritesHere(mine);
+  const favourite = Boolean(here?.isFavorite?.(mine.key));
   star.classList.toggle('dettaglio-stella-piena', favourite);
   star.setAttribute('aria-pressed', String(favourite));
   star.setAttribute('aria-label', favourite ? 'Togli dai preferiti' : 'Aggiungi ai preferiti');
   const avviso = part('[data-dettaglio-avviso]');
   if (avviso) {
-    avviso.textContent = favourite ? (favourites()?.avvisoDi?.(mine.key, mine.vehicle ?? null) ?? '') : '';
+    avviso.textContent = favourite ? (here?.avvisoDi?.(mine.key, mine.vehicle ?? null) ?? '') : '';
     avviso.hidden = avviso.textContent === '';
     avviso.classList.toggle('dettaglio-avviso-sceso', /sceso/.test(avviso.textContent));
   }
@@ -583,8 +598,10 @@ function onSheetClick(event: Event): void {
   if (!mine?.vehicle) return;
   if (target.closest('[data-dettaglio-stella]')) {
     event.preventDefault();
-    favourites()?.toggle?.(mine.key, [mine.marca, mine.modello, mine.versione].filter(Boolean).join(' '), mine.vehicle);
+    const toggled: unknown = favourites()?.toggle?.(mine.key, [mine.marca, mine.modello, mine.versione].filter(Boolean).join(' '), mine.vehicle);
     drawStar(mine);
+    // Through the stand-in of favourites still to come, the star changes once they have.
+    if (toggled instanceof Promise) void toggled.then(() => shown === mine && drawStar(mine));
     return;
   }
   if (target.closest('[data-dettaglio-galleria]')) {
