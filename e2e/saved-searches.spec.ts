@@ -109,6 +109,10 @@ test.describe('saved searches', () => {
     await expect(saved(page)).toHaveCount(0);
     await expect(page.locator('#ricerche-salvate .ricerche-vuoto')).toContainText('Nessuna ricerca salvata');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('ricerche-salvate')!))).toEqual([]);
+    // the empty screen leads to the stock
+    await page.locator('#ricerche-salvate').getByRole('button', { name: 'Cerca veicoli' }).click();
+    await expect(screen(page, 'parcoauto')).toBeVisible();
+    await expect(page.locator('article#nuovo-main')).toHaveClass(/\bactive\b/);
   });
 
   test('an eleventh search is refused with how to make room; a name used already is replaced once confirmed', async ({ page }) => {
