@@ -14,12 +14,11 @@ import { WebServicesManager } from './components/rest/WebServicesManager.ts';
 import { rest } from './common/rest/rest.ts';
 import { registerTemplates, prefetchTemplates } from './components/template/index.ts';
 import { modx, popolaCorrelati } from './common/modx.ts';
-import { onDocumentReady, inBackground } from './common/startup/ready.ts';
+import { onDocumentReady, inBackground, afterFirstFrame } from './common/startup/ready.ts';
 import { homeNews } from './common/homeNews.ts';
 import { marmodver } from './common/marmodver.ts';
 import { GoogleMaps } from './components/custom/GoogleMaps.ts';
 import { initTheme } from './common/theme.ts';
-import { startAddresses } from './common/addresses.ts';
 
 // 1. What the page head provides: the bundled files, the device classes and the theme, the profile.
 provideSources(bundledSources);
@@ -35,10 +34,14 @@ WebServicesManager.apiURL = props.rest.users;
 app.popolaCorrelati = popolaCorrelati;
 app.registerStart();
 
-// 4. The screen modules, in order; the page history follows the screens from the first one on,
-// and an address the page was opened with opens over it once it is drawn.
+// 4. The screen modules, in order. Once the first screen is drawn, the page history follows the
+// screens and an address the page was opened with opens over it; that code is a chunk of its own.
 core.init(APP_TITLE, MODULES);
-startAddresses();
+afterFirstFrame(() => {
+  import('./common/addresses.ts')
+    .then((addresses) => addresses.startAddresses())
+    .catch((error: unknown) => console.error('The app addresses could not be started', error));
+});
 
 // 5. The shared objects: the news ticker starts its first request now and refreshes for the
 // whole run; the map wrapper loads its script only when a screen first needs a map. All of

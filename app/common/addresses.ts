@@ -6,9 +6,9 @@
  * asks the screen's module to open it, over the screen shown, so that back from it returns there.
  */
 import { screens } from '../platform/screens/index.ts';
+import { startPageHistory } from '../platform/screens/history.ts';
 import { onAppUrl } from '../platform/device/index.ts';
 import { settings } from '../properties/props.ts';
-import { afterFirstFrame } from './startup/ready.ts';
 import { singletonName, type ModuleName } from './startup/modules.ts';
 import { app } from './app.ts';
 import { core } from './core.ts';
@@ -122,15 +122,16 @@ export function openAddress(path: string, how: OpenHow = { onTop: false }): bool
 }
 
 /**
- * Start-up: the router's moves go into the page history from now on; an address the page was
- * opened with opens once the first screen is drawn, over it; a phone's deep link opens the same way.
+ * Start-up, once the first screen is drawn: the router's moves go into the page history from now
+ * on; an address the page was opened with opens over the screen shown; a phone's deep link opens
+ * the same way.
  */
 export function startAddresses(): void {
   const initial = locationAddress() ?? '';
-  screens.startHistory({ locationAddress, openAddress });
+  startPageHistory({ locationAddress, openAddress });
   onAppUrl((url) => {
     const path = addressOfUrl(url);
     if (path) openAddress(path);
   });
-  if (initial) afterFirstFrame(() => openAddress(initial));
+  if (initial) openAddress(initial);
 }

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import { screens } from './index.ts';
-import type { PageHistory } from './history.ts';
+import { startPageHistory, type PageHistory } from './history.ts';
 
 const PAGES = [
   `<section id="home"><header></header><article id="home-main"></article></section>
@@ -71,7 +71,7 @@ describe('page history kept in step with the back stack', () => {
     screens.init('t', PAGES);
     history = new FakeHistory();
     opened = [];
-    screens.startHistory({ history, events: history.events, locationAddress: () => hashOf(), openAddress });
+    startPageHistory({ history, events: history.events, locationAddress: () => hashOf(), openAddress });
   });
   afterEach(() => {
     screens.disableHistory();
@@ -184,7 +184,7 @@ describe('page history kept in step with the back stack', () => {
 
   it('a hash that is none of the app\'s is left alone', async () => {
     const ownHash = vi.fn(() => null);
-    screens.startHistory({ history, events: history.events, locationAddress: ownHash, openAddress });
+    startPageHistory({ history, events: history.events, locationAddress: ownHash, openAddress });
     screens.showSection('lista');
     history.type('#top');
     await settle();

@@ -10,6 +10,8 @@
  * its entry. Only this module calls the page history; its own traversals are asynchronous, so what
  * it asks meanwhile waits for the traversal to end.
  */
+import { activeArticle, back, backStack, current, keepHistory, showArticle, showSection } from './router.ts';
+import { queueMove } from './pending.ts';
 
 /** The part of `window.history` used. */
 export interface PageHistory {
@@ -304,5 +306,29 @@ export function createHistoryKeeper(router: HistoryRouter, options: HistoryOptio
   entries[0] = { depth: start.depth, step: false, section: start.section, article: start.article, address: '' };
   history.replaceState(stateOf(0), '', options.startUrl ?? (options.locationAddress() ? urlOf('') : undefined));
   options.events.addEventListener('popstate', onPop);
+  return keeper;
+}
+
+/**
+ * Starts keeping the page history in step with the router: the screen shown now is the entry the
+ * page is on, and every move from now on is recorded.
+ */
+export function startPageHistory(options: Omit<HistoryOptions, 'history' | 'events'> & Partial<Pick<HistoryOptions, 'history' | 'events'>>): HistoryKeeper {
+  const router: HistoryRouter = {
+    back,
+    show(id, article) {
+      showSection(id);
+      if (article) showArticle(id, article);
+    },
+    where() {
+      const shown = current();
+      return { section: shown?.id ?? '', article: shown ? activeArticle(shown)?.id : undefined, depth: backStack().length };
+    },
+    afterMoves(run) {
+      if (!queueMove([], run)) run();
+    },
+  };
+  const keeper = createHistoryKeeper(router, { history: window.history, events: window, ...options });
+  keepHistory(keeper);
   return keeper;
 }

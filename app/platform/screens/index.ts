@@ -17,8 +17,8 @@
  * - notice: a short message (title, message, icon) that closes by itself after its seconds.
  * - confirmation: a modal question with an accept and a cancel button.
  * - back stack: the ids of the sections shown before the current one. `showSection` pushes,
- *   `back` pops. Once `startHistory` ran, every move is an entry of the browser's history too
- *   (history.ts), and the browser's back and forward move the app.
+ *   `back` pops. Once `startPageHistory` (history.ts) ran, every move is an entry of the browser's
+ *   history too, and the browser's back and forward move the app.
  *
  * Events (CustomEvent, bubbling): "load" on a section once it is shown; "unload" on a section or
  * an article once it was left (for a section, the new one already carries "show"). Both carry in
@@ -216,8 +216,6 @@ export const screens = {
   notify,
   confirm,
   isDialogOpen,
-  /** The router's moves become entries of the page history; the browser's back and forward follow the back stack. */
-  startHistory: router.startHistory,
   disableHistory: router.disableHistory,
   historyEnabled: router.historyEnabled,
   /** The address of the screen shown, in the page history. */

@@ -5,8 +5,8 @@
  * module removing a class by itself leaves the router consistent.
  */
 import { afterNextFrame } from './frames.ts';
-import { deferMove, queueMove } from './pending.ts';
-import { createHistoryKeeper, type HistoryKeeper, type HistoryOptions } from './history.ts';
+import { deferMove } from './pending.ts';
+import type { HistoryKeeper } from './history.ts';
 
 /** How long a transition class stays on the sections that move; a little above the sheet's duration. */
 const TRANSITION_MS = 320;
@@ -48,28 +48,12 @@ export function resetRouter(): void {
 }
 
 /**
- * From now on every move is recorded in the page history, and the browser's back and forward
- * move the app (history.ts). The screen shown now is the entry the page is on.
+ * From now on every move is told to the keeper of the page history (history.ts, which starts
+ * it once the first screen is drawn, so that it stays out of the start-up script).
  */
-export function startHistory(options: Omit<HistoryOptions, 'history' | 'events'> & Partial<Pick<HistoryOptions, 'history' | 'events'>>): void {
+export function keepHistory(keeper: HistoryKeeper): void {
   state.history?.stop();
-  state.history = createHistoryKeeper(
-    {
-      back,
-      show(id, article) {
-        showSection(id);
-        if (article) showArticle(id, article);
-      },
-      where() {
-        const shown = current();
-        return { section: shown?.id ?? '', article: shown ? activeArticle(shown)?.id : undefined, depth: state.stack.length };
-      },
-      afterMoves(run) {
-        if (!queueMove([], run)) run();
-      },
-    },
-    { history: window.history, events: window, ...options },
-  );
+  state.history = keeper;
 }
 
 /** Stops recording moves in the page history. */
