@@ -1,6 +1,6 @@
 /** The app's own addresses: opened cold, typed, followed by the browser's back and forward. */
 import { test, expect, type Page } from '@playwright/test';
-import { base, openApp, screen, startAgain, textOf } from './app.ts';
+import { base, openApp, screen, seriousViolations, startAgain, textOf } from './app.ts';
 import { nativeBridge } from './native-bridge.ts';
 import { storeFavourites, type Vehicle as Favourite } from './favourites.ts';
 
@@ -105,6 +105,7 @@ test.describe('addresses', () => {
     await openCold(page, 'sede/mi01');
     await expect(screen(page, 'dettaglio-sede')).toBeVisible();
     await expect(page.locator('#sede-scheda')).toContainText(site.ubiSede.nome);
+    expect(await hash(page)).toBe('#/sede/mi01');
     await page.goBack();
     await expect(screen(page, 'home')).toBeVisible();
 
@@ -190,6 +191,10 @@ test.describe('addresses', () => {
     await expect(strip.locator('[data-share-app-indirizzo]')).toHaveText(shared);
     const mail = new URL((await strip.locator('[data-share="email"]').getAttribute('href'))!.replace('mailto:', 'mailto://x'));
     expect(mail.searchParams.get('body')).toMatch(new RegExp(`^${shared.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\n.+`));
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme });
+      expect(await seriousViolations(page)).toEqual([]);
+    }
     await strip.getByRole('button', { name: 'Copia link' }).click();
     await expect(page.getByText('Link copiato')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shared);
@@ -226,6 +231,18 @@ test.describe('addresses', () => {
     await expect(screen(page, 'home')).toBeVisible();
     await expect.poll(() => hash(page)).toBe('#/');
   });
+
+  for (const [path, notice] of [
+    ['sede/zz99', 'Impossibile caricare la sede. Riprovare più tardi.'],
+    ['showroom/Nessuno/0/0', 'Ci sono stati problemi durante il caricamento dello Showroom. Si prega di provare più tardi.'],
+    ['news/primo', "Impossibile caricare l'articolo"],
+  ]) {
+    test(`the address ${path}, naming nothing that exists, ends on home with its screen's notice`, async ({ page }) => {
+      await openCold(page, path);
+      await expect(page.getByText(notice)).toBeVisible();
+      await expect(screen(page, 'home')).toBeVisible();
+    });
+  }
 
   test('an address that names no screen stays on home and says so', async ({ page }) => {
     await openCold(page, 'pippo/1');
