@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { openApp, screen } from './app.ts';
+import { favouritesEntry } from './favourites.ts';
 
 interface Vehicle {
   idVeicolo: number | string;
@@ -94,7 +95,7 @@ test.describe('favourites that watch their vehicles', () => {
     await page.locator('#dettaglio-veicolo header .back-control').click();
     await expect(screen(page, 'parcoauto')).toBeVisible();
     await page.locator('section.show > header').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('#menu').getByRole('button', { name: 'Preferiti', exact: true }).click();
+    await favouritesEntry(page).click();
     await expect(screen(page, 'preferiti')).toBeVisible();
     await expect(favouriteRows(page)).toHaveCount(3);
     await expect(page.locator('#preferiti-main li.in-arrivo')).toHaveCount(0);

@@ -34,9 +34,12 @@ export async function storeFavourites(page: Page, vehicles: Vehicle[]): Promise<
   }, JSON.stringify(records));
 }
 
+/** The side menu's "Preferiti" entry, whose name may end with its badge's count of changed favourites. */
+export const favouritesEntry = (page: Page) => page.locator('#menu').getByRole('button', { name: /^Preferiti(?: |$)/ });
+
 /** Opens "Preferiti" from the side menu. */
 export async function openFavourites(page: Page): Promise<void> {
   await page.locator('section.show > header').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#menu').getByRole('button', { name: 'Preferiti', exact: true }).click();
+  await favouritesEntry(page).click();
   await expect(screen(page, 'preferiti')).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { openApp, screen } from './app.ts';
-import { keyOf, usedVehicles } from './favourites.ts';
+import { favouritesEntry, keyOf, usedVehicles } from './favourites.ts';
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -42,7 +42,7 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
   }],
   ['favourites', async (page) => {
     await openMenu(page);
-    await page.locator('#menu').getByRole('button', { name: 'Preferiti', exact: true }).click();
+    await favouritesEntry(page).click();
     await expect(screen(page, 'preferiti')).toBeVisible();
     await expect(page.locator('#preferiti-main .nessun-veicolo')).toBeVisible();
   }],
