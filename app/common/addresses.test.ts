@@ -63,7 +63,9 @@ describe('app addresses', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(openAddress('pippo/1')).toBe(false);
     expect(openAddress('veicolo/1/U/U')).toBe(false);
-    expect(error).toHaveBeenCalledTimes(2);
+    expect(openAddress('constructor/1')).toBe(false);
+    expect(openAddress('__proto__/1')).toBe(false);
+    expect(error).toHaveBeenCalledTimes(4);
     expect(error.mock.calls[0][0]).toBe('Pagina non trovata');
   });
 });

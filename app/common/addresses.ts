@@ -104,7 +104,8 @@ export function shareAddress(path: string): string {
  */
 export function openAddress(path: string, how: OpenHow = { onTop: false }): boolean {
   const address = parseAddress(path);
-  const route = address ? ADDRESS_ROUTES[address.route] : undefined;
+  // only the table's own routes: an address is outside input, "constructor" names nothing
+  const route = address && Object.hasOwn(ADDRESS_ROUTES, address.route) ? ADDRESS_ROUTES[address.route] : undefined;
   const singleton = route ? (app[singletonName(route.module)] as Record<string, unknown> | undefined) : undefined;
   if (!address || !route || !singleton) {
     console.warn(`No screen for the address "${path}"`);
