@@ -1,6 +1,5 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { base, openApp, screen } from './app.ts';
+import { base, openApp, screen, seriousViolations } from './app.ts';
 
 /** Demo accounts of a fresh database; DEMO_PASSWORD is their password. */
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
@@ -282,11 +281,7 @@ test.describe('accounts', () => {
       // Marked fields and their hints are part of what must be accessible.
       await screen(page, name).locator('button[type="submit"]').click();
       await page.waitForTimeout(400);
-      const results = await new AxeBuilder({ page }).include(`section#${name}`).analyze();
-      const grave = results.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      expect(grave).toEqual([]);
+      expect(await seriousViolations(page, `section#${name}`)).toEqual([]);
     });
   }
 });

@@ -53,22 +53,31 @@ export async function holdLaterModules(page: Page): Promise<{ release: () => voi
 /** The demo accounts' password on the test server. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 
-/** Logs in from the side menu, as a salesperson when `dealer` is set, and waits for the form to close. */
-export async function loginFromMenu(page: Page, email: string, dealer = false): Promise<void> {
+/**
+ * Logs in from the side menu, as a salesperson when `dealer` is set, asking the app to remember
+ * the password when `remember` is, and waits for the form to close.
+ */
+export async function loginFromMenu(page: Page, email: string, dealer = false, remember = false): Promise<void> {
   await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
   await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
   const form = screen(page, 'login');
   await form.getByLabel('Email', { exact: true }).fill(email);
   await form.getByLabel('Password:', { exact: true }).fill(DEMO_PASSWORD);
   if (dealer) await form.getByText('Sono un dealer:').click();
+  if (remember) await form.getByText('Memorizza Password:').click();
   await form.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 8000 });
 }
 
-/** The serious and critical accessibility faults axe finds in the section shown. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * The serious and critical accessibility faults axe finds in the section shown, or in the given
+ * parts of the page; `'page'` checks the whole page (contrast over everything in view).
+ */
+export async function seriousViolations(page: Page, scope: string | string[] = 'section.show'): Promise<string[]> {
   const { default: AxeBuilder } = await import('@axe-core/playwright');
-  const results = await new AxeBuilder({ page }).include('section.show').analyze();
+  let axe = new AxeBuilder({ page });
+  if (scope !== 'page') for (const part of [scope].flat()) axe = axe.include(part);
+  const results = await axe.analyze();
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

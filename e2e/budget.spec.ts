@@ -1,6 +1,5 @@
 import { test, expect, type Page, type Route, type Request } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { base, openApp, screen } from './app.ts';
+import { base, openApp, screen, seriousViolations } from './app.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 
@@ -70,8 +69,7 @@ test.describe('budget', () => {
   test('a search that finds vehicles shows the summary and the rows cheapest first; a row opens its sheet', async ({ page, viewport }) => {
     await openBudget(page);
     await expect(form(page).getByLabel('Scegli la durata delle rate')).toHaveValue('60');
-    const results = await new AxeBuilder({ page }).include('#ilmiobudget').analyze();
-    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    expect(await seriousViolations(page, '#ilmiobudget')).toEqual([]);
     const rate = recorded(page, 'calcolaPerRata');
     await fill(page, { tipologia: 'Usato', rata: '400', durata: '72 Mesi' });
     await form(page).getByText('RC', { exact: true }).click();

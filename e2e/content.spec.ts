@@ -1,6 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Route } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { openApp, textOf } from './app.ts';
+import { openApp, seriousViolations, textOf } from './app.ts';
 
 const BASE = process.env.BASE_URL!;
 /** The public website the app shares and shows pictures from: the website of the test server. */
@@ -189,10 +188,6 @@ test.describe('content pages', () => {
     await page.locator('#textNewsHome').click();
     await expect(page.locator('#news-articolo .content-title')).not.toBeEmpty();
     await page.locator('#newsEventi [data-share-toggle]').click();
-    const results = await new AxeBuilder({ page }).analyze();
-    const serious = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(serious).toEqual([]);
+    expect(await seriousViolations(page, 'page')).toEqual([]);
   });
 });

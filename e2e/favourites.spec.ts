@@ -1,6 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { openApp, screen, startAgain } from './app.ts';
+import { openApp, screen, seriousViolations, startAgain } from './app.ts';
 import { keyOf, openFavourites, storeFavourites, titleOf, usedVehicles, type Vehicle } from './favourites.ts';
 
 /** The last path segment of an address as it went on the wire, not decoded. */
@@ -14,9 +13,7 @@ const asList = (page: Page, keys: string[]) =>
   page.evaluate((joined) => new URL(`/${joined}`, location.href).pathname.slice(1), keys.join(','));
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(await seriousViolations(page, 'page')).toEqual([]);
 }
 
 test.describe('favourites and comparison', () => {

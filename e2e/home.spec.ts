@@ -1,6 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { openApp, textOf } from './app.ts';
+import { openApp, seriousViolations, textOf } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
 
 const BASE = process.env.BASE_URL!;
@@ -43,15 +42,6 @@ const ALWAYS = [
   'Chi Siamo', 'Sedi e Orari', 'Contattaci', 'Showroom', 'Autosalone Virtuale', 'Cerca Veicoli',
   'Veicoli Commerciali', 'Il mio budget', 'Preferiti', 'Ricerche salvate',
 ];
-
-const SERIOUS = new Set(['serious', 'critical']);
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => SERIOUS.has(v.impact ?? ''))
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 test.describe('home screen', () => {
   test('the ticker shows the first news title and moves to the next after 4 seconds', async ({ page, request }) => {
@@ -256,10 +246,10 @@ test.describe('home screen', () => {
   test('no serious accessibility violation on the home screen and in the open menu', async ({ page }) => {
     await openApp(page);
     await expect(tickerTitle(page)).not.toBeEmpty();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, 'page')).toEqual([]);
     await page.locator('#home .menu-button').click();
     await expect(page.locator('#menu')).toHaveClass(/\bshow\b/);
     await page.waitForTimeout(400); // the slide-in
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await seriousViolations(page, 'page')).toEqual([]);
   });
 });

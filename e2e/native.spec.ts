@@ -1,24 +1,13 @@
 import { test, expect, type Page } from '@playwright/test';
-import { base, openApp, screen } from './app.ts';
+import { base, DEMO_PASSWORD, loginFromMenu, openApp, screen } from './app.ts';
 import { nativeBridge } from './native-bridge.ts';
 
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
+const PASSWORD = DEMO_PASSWORD;
 const CUSTOMER = 'cliente@example.com';
 /** Via Roma 10, Milano: an address the maps stand-in's gazetteer knows. */
 const HOME = { latitude: 45.46544, longitude: 9.19205 };
 const HOME_ADDRESS = 'Via Roma 10, 20121 Milano MI, Italia';
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
-
-async function login(page: Page, email: string, remember: boolean): Promise<void> {
-  await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
-  const form = screen(page, 'login');
-  await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Password:', { exact: true }).fill(PASSWORD);
-  if (remember) await form.getByText('Memorizza Password:').click();
-  await form.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 8000 });
-}
 
 /** Everything the page's own stores hold, as text: page storage, cookies and every IndexedDB record. */
 async function browserStores(page: Page): Promise<string> {
@@ -148,7 +137,7 @@ test.describe('packaged on a phone', () => {
     page.on('request', (r) => {
       if (/\/importNotificheApp\//.test(r.url())) imports.push(r.url());
     });
-    await login(page, CUSTOMER, false);
+    await loginFromMenu(page, CUSTOMER);
     await expect.poll(() => bridge.callsOf('App', 'addListener').map((c) => c.options.eventName)).toContain('appStateChange');
 
     // back in front soon after: nothing is due yet
@@ -200,7 +189,7 @@ test.describe('packaged on a phone', () => {
     });
     const bridge = await nativeBridge(page, { 'Camera.getPhoto': { base64String: jpeg, format: 'jpeg', saved: false } });
     await openApp(page);
-    await login(page, CUSTOMER, false);
+    await loginFromMenu(page, CUSTOMER);
     await expect(screen(page, 'my-garage-list')).toBeVisible({ timeout: 8000 });
     await screen(page, 'my-garage-list').locator('.mygarage-riga').nth(2).click();
     const sheet = screen(page, 'my-garage-dettaglio');
@@ -223,7 +212,7 @@ test.describe('packaged on a phone', () => {
   test('the remembered login goes to the system keychain, never to the browser, and logs in again after a restart', async ({ page }) => {
     const bridge = await nativeBridge(page);
     await openApp(page);
-    await login(page, CUSTOMER, true);
+    await loginFromMenu(page, CUSTOMER, false, true);
     await expect(page.locator('html')).toHaveAttribute('data-usertype', 'customer');
     await expect.poll(() => bridge.callsOf('SecureStorage', 'internalSetItem').length).toBe(1);
     const [stored] = [...bridge.keychain.entries()];

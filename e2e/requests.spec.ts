@@ -1,7 +1,6 @@
 import { test, expect, type Page, type Locator, type Request } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import { execFileSync } from 'node:child_process';
-import { base, openApp, screen } from './app.ts';
+import { base, openApp, screen, seriousViolations } from './app.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
 const CUSTOMER = { email: 'cliente@example.com', password: process.env.DEMO_PASSWORD ?? 'Tervani2025' };
@@ -355,8 +354,6 @@ test.describe('request forms', () => {
     const form = await openGenerica(page);
     await form.getByRole('button', { name: 'Invia Richiesta' }).click();
     await expect(notice(page, 'Dati non validi')).toBeVisible();
-    const results = await new AxeBuilder({ page }).include('section#richiesta-generica').analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    expect(await seriousViolations(page, 'section#richiesta-generica')).toEqual([]);
   });
 });

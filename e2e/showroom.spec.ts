@@ -1,6 +1,5 @@
 import { test, expect, type Page, type Route, type Request } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { openApp, screen } from './app.ts';
+import { openApp, screen, seriousViolations } from './app.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 const DEALER = 'venditore@example.com';
@@ -73,9 +72,7 @@ function columnTexts(page: Page, table: string, column: number) {
 }
 
 async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).include('section.show').analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 test.describe('showroom', () => {

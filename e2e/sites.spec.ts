@@ -1,6 +1,5 @@
 import { test, expect, type Page, type BrowserContext, type Locator } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { openApp, base } from './app.ts';
+import { base, openApp, seriousViolations } from './app.ts';
 
 interface Site {
   nome: string;
@@ -519,9 +518,7 @@ test.describe('the site sheet', () => {
         await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
         await expect(sheet(page).locator('.sede-passo').first()).toBeVisible();
       }
-      const results = await new AxeBuilder({ page }).include(`section#${id}`).analyze();
-      const bad = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await seriousViolations(page, `section#${id}`)).toEqual([]);
     }
   });
 });

@@ -1,6 +1,5 @@
 import { test, expect, type Page, type Locator, type Request } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { openApp } from './app.ts';
+import { openApp, seriousViolations } from './app.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 const DEALER = 'venditore@example.com';
@@ -287,10 +286,6 @@ test.describe('stock lists', () => {
     await expect(rows(page, 'nuovo-main')).toHaveCount(30);
     await list(page, 'nuovo-main').getByRole('button', { name: 'Mostra altri criteri' }).click();
     await expect(list(page, 'nuovo-main').getByLabel('Segmento')).toBeVisible();
-    const results = await new AxeBuilder({ page }).include('section#parcoauto').analyze();
-    const grave = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(grave).toEqual([]);
+    expect(await seriousViolations(page, 'section#parcoauto')).toEqual([]);
   });
 });

@@ -1,17 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
-import { openApp, screen } from './app.ts';
+import { openApp, screen, seriousViolations } from './app.ts';
 import { favouritesEntry, keyOf, usedVehicles } from './favourites.ts';
 
-const SERIOUS = new Set(['serious', 'critical']);
-
-/** The serious and critical accessibility faults of the page as shown now, contrast among them. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((v) => SERIOUS.has(v.impact ?? ''))
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
 
 const themeSwitch = (page: Page) => page.locator('#menu').getByRole('switch', { name: 'Tema scuro' });
 const isDark = (page: Page) => page.evaluate(() => document.documentElement.classList.contains('theme-dark'));
@@ -122,7 +112,7 @@ test.describe('themes', () => {
         expect(await isDark(page)).toBe(scheme === 'dark');
         await reach(page);
         await page.screenshot({ path: info.outputPath(`${name}-${scheme}.png`) });
-        expect(await seriousViolations(page)).toEqual([]);
+        expect(await seriousViolations(page, 'page')).toEqual([]);
       });
     }
   }

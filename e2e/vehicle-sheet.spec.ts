@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { seriousViolations } from './app.ts';
 
 const BASE = () => process.env.BASE_URL!;
 const FAILURE = "Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.";
@@ -349,9 +349,7 @@ test.describe('vehicle sheet', () => {
     await open(page, keyOf(webNew));
     await expect(sheet(page).locator('.dettaglio-correlato').first()).toBeVisible();
     await expect(sheet(page).locator('.promozioni .correlate-promo').first()).toBeVisible();
-    const results = await new AxeBuilder({ page }).include('#dettaglio-veicolo').analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    expect(await seriousViolations(page, '#dettaglio-veicolo')).toEqual([]);
   });
 });
 

@@ -1,9 +1,8 @@
 import { test, expect, chromium, type Page, type Locator } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
 import QRCode from 'qrcode';
 import bwipjs from 'bwip-js/node';
 import { writeFileSync } from 'node:fs';
-import { base, openApp, screen } from './app.ts';
+import { base, openApp, screen, seriousViolations } from './app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium.ts';
 import { PHONE, TABLET } from './devices.ts';
 
@@ -70,9 +69,7 @@ test.describe('virtual showroom', () => {
     const example = page.locator('#qrcode .qrcode-esempio img');
     await expect(example).toBeVisible();
     expect(await example.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([232, 232]);
-    const results = await new AxeBuilder({ page }).include('section#autosalone').include('#qrcode').analyze();
-    const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+    expect(await seriousViolations(page, ['section#autosalone', '#qrcode'])).toEqual([]);
     await page.locator('#qrcode').getByRole('button', { name: 'Chiudi il pannello QRCode' }).click();
     await expect(page.locator('#qrcode')).not.toHaveClass(/\bshow\b/);
   });
@@ -86,8 +83,7 @@ test.describe('virtual showroom', () => {
     expect(decoderLoads).toEqual([]);
     await startScan(page);
     await expect(overlay(page)).toHaveAttribute('data-state', 'file');
-    const results = await new AxeBuilder({ page }).include('.scanner-overlay').analyze();
-    expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+    expect(await seriousViolations(page, '.scanner-overlay')).toEqual([]);
     const sheetAsked = page.waitForRequest((r) => r.url().includes('/dettaglioVeicolo/') && decodeURIComponent(r.url()).includes(v.key));
     await choosePicture(page, await qrPicture(v.key));
     await sheetAsked;
