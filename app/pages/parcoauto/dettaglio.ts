@@ -192,8 +192,12 @@ function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown
   // force a style pass of the whole changing screen before its frame. Only a sheet still on
   // screen (a related vehicle opened from it) goes back to its top.
   const onScreen = sheet()?.matches('.show, .leaving') ?? false;
+  const stepWithin = sheet()?.matches('.show') ?? false;
   // a later vehicle asked for meanwhile shows its own sheet
   later(mine, () => {
+    // A step within the sheet shown, and the user has gone back from the sheet meanwhile (a quick
+    // second back): it stays gone.
+    if (stepWithin && !sheet()?.matches('.show')) return;
     screens.showSection(SHEET_ID);
     setAddress(vehicleAddress(...args));
     if (onScreen) part('.dettaglio-articolo')?.scrollTo?.({ top: 0 });
