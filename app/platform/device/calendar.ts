@@ -143,9 +143,16 @@ function icsUtc(d: Date): string {
   return d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 }
 
-/** A text value with the characters iCalendar reserves escaped. */
+/** Control characters a text value may not hold (all but the tab; line breaks are escaped first). */
+const FORBIDDEN_CONTROLS = /[\u0000-\u0008\u000A-\u001F\u007F]/g;
+
+/** A text value with the characters iCalendar reserves escaped and those it forbids left out. */
 export function icsText(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/\r\n|\r|\n/g, '\\n').replace(/([,;])/g, '\\$1');
+  return value
+    .replace(/\\/g, '\\\\')
+    .replace(/\r\n|\r|\n/g, '\\n')
+    .replace(FORBIDDEN_CONTROLS, '')
+    .replace(/([,;])/g, '\\$1');
 }
 
 /** Lines longer than 75 octets continue on the next line after a space, as the format wants. */
