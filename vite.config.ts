@@ -25,7 +25,7 @@ function writePolicy(settings: ProfileSettings): Plugin {
     },
     transformIndexHtml(html) {
       if (!CSP_META.test(html)) throw new Error('index.html has lost its Content-Security-Policy meta tag');
-      return html.replace(CSP_META, (_all, start: string, end: string) => start + contentSecurityPolicy(settings.mapsScriptUrl, { meta: true }) + end);
+      return html.replace(CSP_META, (_all, start: string, end: string) => start + contentSecurityPolicy(settings.mapsScriptUrl, { meta: true, devServer: !building }) + end);
     },
     closeBundle() {
       if (!building) return;

@@ -10,6 +10,21 @@ export const CSP_FILE = 'content-security-policy.txt';
 /** Hosts of the Google Maps JavaScript API: its script loads further scripts, styles and fonts. */
 const GOOGLE_MAPS_HOSTS = /(^|\.)googleapis\.com$/;
 
+/**
+ * What Google asks a page's policy to allow for its Maps JavaScript API loaded without a nonce
+ * (our loader adds its script tag itself), each host with https only. `blob:` scripts and workers
+ * and `data:`/`blob:` fetches are the API's own: it builds map tiles and helpers in memory. Its
+ * fetch hosts are left out: the app's connect-src already allows any https address.
+ */
+const GOOGLE_MAPS = {
+  scripts: ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.ggpht.com', 'https://*.googleusercontent.com', 'blob:'],
+  connections: ['data:', 'blob:'],
+  styles: ['https://fonts.googleapis.com'],
+  fonts: ['https://fonts.gstatic.com'],
+  frames: ['https://*.google.com'],
+  workers: ['blob:'],
+} as const;
+
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
   try {
@@ -23,24 +38,27 @@ function originOf(address: string | undefined): string | undefined {
 export interface PolicyOptions {
   /**
    * The form of the page's own meta tag, for where no server sends the header (a phone's web
-   * view, the development server): without frame-ancestors, which a meta tag cannot set, and
-   * with ws: for the development server's reloads.
+   * view, the development server): without frame-ancestors, which a meta tag cannot set.
    */
   meta?: boolean;
+  /** For the development server's page only: its reloads come over a web socket (ws:). */
+  devServer?: boolean;
 }
 
 /** The policy for a page that loads its maps script from `mapsScriptUrl` (none: our origin only). */
 export function contentSecurityPolicy(mapsScriptUrl?: string, options: PolicyOptions = {}): string {
   const maps = originOf(mapsScriptUrl);
   const google = maps !== undefined && GOOGLE_MAPS_HOSTS.test(new URL(maps).hostname);
-  const scripts = ["'self'", ...(maps ? [maps] : []), ...(google ? ['https://*.gstatic.com'] : [])];
+  const sources = (own: string[], forGoogle: readonly string[]) => [...own, ...(google ? forGoogle : [])].join(' ');
   const directives = [
     "default-src 'self'",
-    `script-src ${scripts.join(' ')}`,
-    `style-src 'self' 'unsafe-inline'${google ? ' https://fonts.googleapis.com' : ''}`,
+    `script-src ${sources(["'self'", ...(maps ? [maps] : [])], GOOGLE_MAPS.scripts)}`,
+    `style-src ${sources(["'self'", "'unsafe-inline'"], GOOGLE_MAPS.styles)}`,
     "img-src 'self' data: blob: http: https:",
-    `connect-src 'self' http: https:${options.meta ? ' ws:' : ''}`,
-    ...(google ? ['font-src https://fonts.gstatic.com', 'worker-src blob:', 'frame-src https://*.google.com'] : []),
+    `connect-src ${sources(["'self'", 'http:', 'https:', ...(options.devServer ? ['ws:'] : [])], GOOGLE_MAPS.connections)}`,
+    ...(google
+      ? [`font-src ${GOOGLE_MAPS.fonts.join(' ')}`, `worker-src ${GOOGLE_MAPS.workers.join(' ')}`, `frame-src ${GOOGLE_MAPS.frames.join(' ')}`]
+      : []),
     ...(options.meta ? [] : ["frame-ancestors 'none'"]),
     "base-uri 'self'",
     "object-src 'none'",

@@ -54,13 +54,19 @@ async function importApi(): Promise<MapsApi> {
   };
 }
 
-/** The maps API, loading it the first time. */
+/** The API, or a rejection once LOAD_TIMEOUT_MS have passed without it; the timer ends with the load. */
+function importWithin(ms: number): Promise<MapsApi> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([importApi(), timeout]).finally(() => clearTimeout(timer));
+}
+
+/** The maps API, loading it the first time. Callers while a load is on its way share it and its one time-out. */
 export function loadMaps(): Promise<MapsApi | null> {
   if (loaded) return Promise.resolve(loaded);
-  const timeout = new Promise<never>((_resolve, reject) => {
-    setTimeout(() => reject(new Error(`no answer within ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS);
-  });
-  loading ??= Promise.race([importApi(), timeout]).then(
+  loading ??= importWithin(LOAD_TIMEOUT_MS).then(
     (api) => (loaded = api),
     (error: unknown) => {
       console.warn('The maps script could not be loaded', error);
