@@ -8,6 +8,7 @@ import { benchStartup } from './startup.ts';
 type Bench = () => Promise<Record<string, number | string>>;
 
 const optional: Array<[string, string, string]> = [
+  ['Lighthouse accessibility on a phone: home, a stock list, a vehicle sheet', './accessibility.ts', 'benchAccessibility'],
   ['Stock search on the reference server', './server-search.ts', 'benchServerSearch'],
   ['The reference server under load, beside bundle downloads and wrong logins', './load.ts', 'benchLoad'],
   ['Durability of acknowledged writes across SIGKILLs', './durability.ts', 'benchDurability'],
