@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import page from './autosalone.html?raw';
 import { screens } from '../../platform/screens/index.ts';
-import { useScanner, webScanner, type ScanOutcome } from '../../platform/device/index.ts';
+import { ScanFailure, useScanner, webScanner, type ScanOutcome } from '../../platform/device/index.ts';
 import { app } from '../../common/app.ts';
 import { notices } from '../auth/testing/harness.ts';
 import define, { vehicleKeyOf, type AutosaloneVirtuale } from './autosalone.ts';
@@ -53,6 +53,8 @@ describe('scan', () => {
     ['an EAN', { format: 'EAN_13', text: '4006381333931' }, [['Errore', 'Scansionato codice in un formato non valido']], []],
     ['a cancel', { cancelled: true as const }, [], []],
     ['a failure', new Error('camera gone'), [['Errore', 'Errore durante la scansione.']], []],
+    ['a phone still installing its scanner', new ScanFailure('installing', { installing: true }), [['', 'Il lettore di codici si sta installando: riprova tra poco.']], []],
+    ['a phone whose scanner failed', new ScanFailure('failed'), [['Errore', 'Errore durante la scansione.']], []],
   ])('%s', async (_name, outcome, shownNotices, sheets) => {
     scanning(outcome);
     await autosalone.scan();

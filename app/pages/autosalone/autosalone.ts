@@ -7,7 +7,7 @@
 import { core } from '../../common/core.ts';
 import { app } from '../../common/app.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { scan as scanCode, isCancelled } from '../../platform/device/index.ts';
+import { scan as scanCode, isCancelled, ScanFailure } from '../../platform/device/index.ts';
 
 const PANEL_ID = 'qrcode';
 
@@ -15,6 +15,7 @@ const TEXT = {
   unknownCode: 'QRCode non riconosciuto o errato.',
   wrongFormat: 'Scansionato codice in un formato non valido',
   failed: 'Errore durante la scansione.',
+  installing: 'Il lettore di codici si sta installando: riprova tra poco.',
 } as const;
 
 /** The format the phone scanners give a QR code. */
@@ -42,6 +43,11 @@ async function scan(): Promise<void> {
   try {
     outcome = await scanCode();
   } catch (error) {
+    if (error instanceof ScanFailure && error.installing) {
+      // Not a fault: the phone is still fetching its scanner, once after the app is installed.
+      screens.notify({ icon: 'info', message: TEXT.installing });
+      return;
+    }
     console.error('Scanning failed', error);
     core.notify.error('Errore', TEXT.failed);
     return;

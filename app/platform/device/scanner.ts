@@ -9,7 +9,9 @@
  * - a camera that stops while open, a picture that cannot be read, a decoder that does not
  *   load: a failure.
  * Packaged on a phone, the system's scanner (ML Kit) reads the code, with the same answers; a
- * test or another shell may put its own in place through `useScanner`.
+ * test or another shell may put its own in place through `useScanner`. On Android that scanner
+ * is a module the system downloads once; until it is there, a scan fails with `installing` set,
+ * so that the screen can tell the person to try again shortly.
  */
 import type { DecodedCode, Pixels } from './barcode-decoder.ts';
 import { nativePlatform } from './native.ts';
@@ -22,9 +24,13 @@ export interface BarcodeScanner {
 
 /** The failure a scan rejects with; its message is for the console, never for the person. */
 export class ScanFailure extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+  /** True when the system's scanner is still being downloaded or installed: trying again later will do. */
+  readonly installing: boolean;
+
+  constructor(message: string, options?: { cause?: unknown; installing?: boolean }) {
     super(message, options);
     this.name = 'ScanFailure';
+    this.installing = options?.installing === true;
   }
 }
 
@@ -289,10 +295,43 @@ export const webScanner: BarcodeScanner = {
 
 /** The system's cancel: no code, or a rejection that says so. */
 const NATIVE_CANCEL = /cancel/i;
+/** The plugin's rejection of a scan while its Android module is not there yet. */
+const NATIVE_MODULE_MISSING = /barcode scanner module is not available/i;
+
+type NativePlugin = typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner;
+
+/**
+ * The states of the Android module's installation, as the plugin's progress events number them,
+ * that end it: the module is there (completed), or a new installation must be asked for.
+ */
+const INSTALL_ENDED = new Set([3 /* cancelled */, 4 /* completed */, 5 /* failed */]);
+
+/** Whether an installation of the Android module was asked for and has not ended yet. */
+let installRunning = false;
+
+const stillInstalling = () => new ScanFailure('The system barcode scanner is still being installed', { installing: true });
+
+/** Asks the system for the Android module, unless an installation is already on its way. */
+async function installModule(plugin: NativePlugin): Promise<void> {
+  if (installRunning) return;
+  installRunning = true;
+  try {
+    const listener = await plugin.addListener('googleBarcodeScannerModuleInstallProgress', ({ state }) => {
+      if (!INSTALL_ENDED.has(state)) return;
+      installRunning = false;
+      void listener.remove();
+    });
+    await plugin.installGoogleBarcodeScannerModule();
+  } catch (error) {
+    // Refused at once (already installed meanwhile, no Play services): the next scan asks again.
+    installRunning = false;
+    console.warn('The system barcode scanner could not be installed', error);
+  }
+}
 
 export const nativeScanner: BarcodeScanner = {
   async scan() {
-    let plugin: typeof import('@capacitor-mlkit/barcode-scanning').BarcodeScanner;
+    let plugin: NativePlugin;
     try {
       plugin = (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner;
     } catch (error) {
@@ -303,8 +342,8 @@ export const nativeScanner: BarcodeScanner = {
         // Android's scanner is a module the system fetches once; until it is there, nothing reads.
         const { available } = await plugin.isGoogleBarcodeScannerModuleAvailable();
         if (!available) {
-          void plugin.installGoogleBarcodeScannerModule().catch(() => undefined);
-          throw new ScanFailure('The system barcode scanner is still being installed');
+          void installModule(plugin);
+          throw stillInstalling();
         }
       } else {
         const { camera } = await plugin.requestPermissions();
@@ -315,7 +354,12 @@ export const nativeScanner: BarcodeScanner = {
       return found ? { format: String(found.format), text: found.rawValue as string } : { cancelled: true };
     } catch (error) {
       if (error instanceof ScanFailure) throw error;
-      if (NATIVE_CANCEL.test(String((error as Error)?.message ?? ''))) return { cancelled: true };
+      const message = String((error as Error)?.message ?? '');
+      if (NATIVE_CANCEL.test(message)) return { cancelled: true };
+      if (NATIVE_MODULE_MISSING.test(message)) {
+        void installModule(plugin);
+        throw stillInstalling();
+      }
       throw new ScanFailure('The barcode scanner failed', { cause: error });
     }
   },
