@@ -11,7 +11,9 @@ import { createRepositories } from './db/repositories.ts';
 import { isBackendPath, mountBackend } from './backend/index.ts';
 import { messageForStatus, sendJson } from './backend/wire.ts';
 import { mountFiles } from './files.ts';
-import { mountWebsite } from './website/index.ts';
+import { isWebsitePath, mountWebsite } from './website/index.ts';
+import { escapeHtml, layout, sendHtml } from './website/html.ts';
+import { BodyRefused, registerBodyParsers } from './bodies.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { limitHashesAtOnce, redactTokens } from './security.ts';
 import { securityHeadersWith } from './headers.ts';
@@ -38,9 +40,6 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-/** Request bodies: the JSON and forms of the app are small. */
-const BODY_LIMIT = 1024 * 1024;
-
 /** Log lines show the method and the address with any token masked; bodies are never logged. */
 const logger = {
   level: 'info',
@@ -57,7 +56,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const logging = opts.logger || opts.logStream ? { ...logger, ...(opts.logStream ? { stream: opts.logStream } : {}) } : false;
   const server = Fastify({
     logger: logging,
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: settings.jsonBodyBytes,
     frameworkErrors: answerBadUrl,
     clientErrorHandler: answerClientError,
   });
@@ -87,15 +86,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       .send();
   });
 
-  server.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  registerBodyParsers(server, settings);
 
   server.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error, url: redactTokens(request.url) }, 'request failed');
-    if (isBackendPath(request.url)) return sendJson(reply, status, { errorMsg: messageForStatus(status) });
-    return reply.code(status).header('content-type', 'text/plain; charset=utf-8').send(messageForStatus(status));
+    const message = error instanceof BodyRefused ? error.message : messageForStatus(status);
+    if (isBackendPath(request.url)) return sendJson(reply, status, { errorMsg: message });
+    if (isWebsitePath(request.url)) return sendHtml(reply, status, layout('Tervani Group', `<p class="sx">${escapeHtml(message)}</p>`, '/sito/'));
+    return reply.code(status).header('content-type', 'text/plain; charset=utf-8').send(message);
   });
   server.setNotFoundHandler((request, reply) => {
     if (isBackendPath(request.url)) return sendJson(reply, 404, { errorMsg: 'Servizio non trovato' });

@@ -3,8 +3,79 @@
  * hashing), what it may plant in terminals, mails and calendars, and what stays valid after a
  * logout. `npm run test:security` runs this file beside security.test.ts.
  */
-import { describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { icsFile } from '../app/platform/device/calendar.ts';
+import { testServer, type TestServer } from './test-support.ts';
+
+const users = '/backendrest';
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await testServer();
+});
+afterAll(() => t.close());
+
+const postJson = (op: string, payload: string | object, remoteAddress = '127.0.0.1') =>
+  t.call({
+    method: 'POST',
+    url: `${users}/services/wsp/${op}`,
+    payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+    headers: { 'content-type': 'application/json' },
+    remoteAddress,
+  });
+const postForm = (page: string, payload: string, remoteAddress = '127.0.0.1') =>
+  t.call({ method: 'POST', url: `/sito/${page}`, payload, headers: FORM, remoteAddress });
+
+/** A general request as the app's form sends it. */
+const generalRequest = (fields: Record<string, string> = {}) =>
+  new URLSearchParams({
+    tiporichiesta: 'G', nome: 'Giulia', cognome: 'Bianchi', email: 'giulia@example.com', telefono: '3331234567',
+    oggetto: 'Informazioni', messaggio: 'Vorrei sapere gli orari.', privacy: 'true', 'nospam:blank': '', ...fields,
+  }).toString();
+
+describe('request bodies', () => {
+  const manyFields = (n: number) => Array.from({ length: n }, (_, i) => `f${i}=`).join('&');
+  const manyKeys = (n: number) => `{${Array.from({ length: n }, (_, i) => `"k${i}":0`).join(',')}}`;
+
+  it.each([
+    ['a form of 105,000 fields (0.9 MB)', () => postForm('tervani-group-contatti.html', manyFields(105_000)), 413],
+    ['a small form of 20,000 empty fields', () => postForm('tervani-group-contatti.html', manyFields(20_000)), 413],
+    ['a JSON body of 65,000 keys', () => postJson('retrievePassword', manyKeys(65_000)), 413],
+    ['a small JSON body of 5,000 keys', () => postJson('retrievePassword', manyKeys(5_000)), 413],
+    ['a JSON array of 5,000 values', () => postJson('retrievePassword', `[${'1,'.repeat(4999)}1]`), 413],
+    ['a JSON body nested 50 deep', () => postJson('retrievePassword', `{"email":"nessuno@example.com","n":${'{"n":'.repeat(49)}0${'}'.repeat(50)}`), 400],
+  ])('%s is refused before it is read, with a service response', async (_name, send, status) => {
+    const before = rowsIn('website_requests');
+    const r = await send();
+    expect(r.status).toBe(status);
+    if (r.type === 'application/json') expect(r.body.errorMsg).toMatch(/\S/);
+    else expect([r.type, r.text]).toEqual(['text/html; charset=utf-8', expect.stringMatching(/Tervani Group.*Richiesta/s)]);
+    expect(rowsIn('website_requests')).toBe(before);
+  });
+
+  it('the longest request a person can write still goes through, every character percent-encoded', async () => {
+    const r = await postForm('tervani-group-contatti.html', generalRequest({ messaggio: 'è'.repeat(5000), oggetto: 'à'.repeat(500) }), '10.9.0.1');
+    expect(r.status).toBe(200);
+    expect(r.text).toContain('Richiesta Inviata');
+  });
+
+  it('a quote inside a JSON string is not taken for a container or a comma', async () => {
+    const r = await postJson('retrievePassword', { email: `nessuno@example.com`, nota: `${'[{,'.repeat(400)}\\"` });
+    expect(r.status).toBe(200);
+  });
+});
+
+/** Rows of a table of the test server's database. */
+function rowsIn(table: 'website_requests' | 'garage_vehicles' | 'garage_photos'): number {
+  const db = new BetterSqlite3(t.dbPath, { readonly: true });
+  try {
+    return (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
 
 describe('calendar files', () => {
   it('leave out the control characters a calendar text may not hold, keeping tabs and line breaks', () => {

@@ -24,6 +24,16 @@ export interface ServerSettings {
   resetRequestsPerHour: number;
   /** PASSWORD_HASHES_AT_ONCE: password hashings running at once, below the thread pool's size */
   passwordHashesAtOnce: number;
+  /** JSON_BODY_BYTES: the largest JSON body (and any body but forms and the photo upload) */
+  jsonBodyBytes: number;
+  /** FORM_BODY_BYTES: the largest form-encoded body (the website's forms) */
+  formBodyBytes: number;
+  /** UPLOAD_BODY_BYTES: the largest photo upload's body, a JPEG in base64 */
+  uploadBodyBytes: number;
+  /** BODY_FIELDS: the most fields (JSON values, form fields) a body may hold */
+  bodyFields: number;
+  /** BODY_DEPTH: the deepest nesting of a JSON body */
+  bodyDepth: number;
 }
 
 export const DEFAULT_DB_PATH = 'var/tervani.db';
@@ -35,6 +45,15 @@ export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT = 5;
 export const DEFAULT_LOGIN_FAILURES_PER_CLIENT = 30;
 export const DEFAULT_LOGIN_LOCKOUT_SECONDS = 300;
 export const DEFAULT_RESET_REQUESTS_PER_HOUR = 5;
+/** The app's JSON bodies are records of a few short fields: a registration is under 2 KB. */
+export const DEFAULT_JSON_BODY_BYTES = 64 * 1024;
+/** A request form with its 5000-character message, every character percent-encoded, fits. */
+export const DEFAULT_FORM_BODY_BYTES = 128 * 1024;
+/** A phone photo of 10 MiB in base64. */
+export const DEFAULT_UPLOAD_BODY_BYTES = 15 * 1024 * 1024;
+/** The largest form, the registration, has about twenty fields. */
+export const DEFAULT_BODY_FIELDS = 100;
+export const DEFAULT_BODY_DEPTH = 8;
 
 /** Node's thread pool, which reads files and hashes passwords alike (UV_THREADPOOL_SIZE, default 4). */
 export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
@@ -90,5 +109,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     resetRequestsPerHour: numberSetting(env, 'RESET_REQUESTS_PER_HOUR', DEFAULT_RESET_REQUESTS_PER_HOUR, count(1, 1000)),
     // One thread is always left to files, whatever the pool's size.
     passwordHashesAtOnce: numberSetting(env, 'PASSWORD_HASHES_AT_ONCE', defaultHashesAtOnce(env), count(1, Math.max(1, pool - 1))),
+    jsonBodyBytes: numberSetting(env, 'JSON_BODY_BYTES', DEFAULT_JSON_BODY_BYTES, count(1024, 64 * 1024 * 1024)),
+    formBodyBytes: numberSetting(env, 'FORM_BODY_BYTES', DEFAULT_FORM_BODY_BYTES, count(1024, 64 * 1024 * 1024)),
+    uploadBodyBytes: numberSetting(env, 'UPLOAD_BODY_BYTES', DEFAULT_UPLOAD_BODY_BYTES, count(1024, 256 * 1024 * 1024)),
+    bodyFields: numberSetting(env, 'BODY_FIELDS', DEFAULT_BODY_FIELDS, count(10, 100_000)),
+    bodyDepth: numberSetting(env, 'BODY_DEPTH', DEFAULT_BODY_DEPTH, count(2, 1000)),
   };
 }

@@ -35,9 +35,6 @@ export const handlers: Record<string, Handler> = {
   ...notificationHandlers,
 };
 
-/** The photo upload's body: a phone photo in base64, far above the other requests' limit. */
-export const UPLOAD_BODY_LIMIT = 15 * 1024 * 1024;
-
 export function isBackendPath(url: string): boolean {
   return BACKEND_BASES.some(({ base }) => url.startsWith(`${base}/`));
 }
@@ -66,6 +63,6 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
       }
     };
     server.route({ method: ['GET', 'POST'], url: `${root}*`, handler: handle });
-    server.route({ method: 'POST', url: `${root}uploadImage`, bodyLimit: UPLOAD_BODY_LIMIT, handler: handle });
+    server.route({ method: 'POST', url: `${root}uploadImage`, bodyLimit: settings.uploadBodyBytes, handler: handle });
   }
 }

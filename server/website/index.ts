@@ -20,6 +20,10 @@ import { accountPage, accountStyle, ACCOUNT_STYLE, escapeHtml, layout, sendHtml 
 
 export const WEBSITE_BASES = ['/sito', '/sito-pre', '/sito-test'] as const;
 
+export function isWebsitePath(url: string): boolean {
+  return WEBSITE_BASES.some((base) => url === base || url.startsWith(`${base}/`) || url.startsWith(`${base}?`));
+}
+
 type Fields = Record<string, unknown>;
 
 interface PageContext {
