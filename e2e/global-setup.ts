@@ -14,8 +14,16 @@ function startServer(port: number, appDir: string): Promise<{ address: string; d
   const child = spawn(process.execPath, ['--import', 'tsx', 'e2e/serve.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     // The links the server mails lead to where the tests reach it; every test comes from this one
-    // address, so its failed logins are not counted together (each account's still are).
-    env: { ...process.env, PORT: String(port), APP_DIR: appDir, PUBLIC_URL: `http://127.0.0.1:${port}/`, LOGIN_FAILURES_PER_CLIENT: '100000' },
+    // address, so its failed logins and its requests are not counted together (each account's still are).
+    env: {
+      ...process.env,
+      PORT: String(port),
+      APP_DIR: appDir,
+      PUBLIC_URL: `http://127.0.0.1:${port}/`,
+      LOGIN_FAILURES_PER_CLIENT: '100000',
+      WEBSITE_REQUESTS_PER_HOUR: '100000',
+      WEBSITE_BYTES_PER_HOUR: String(1024 ** 3),
+    },
   });
   const stop = async () => {
     if (child.exitCode !== null) return;

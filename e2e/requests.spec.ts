@@ -307,6 +307,19 @@ test.describe('request forms', () => {
     await expect(page.locator('#blocking-loader')).toBeHidden();
   });
 
+  test('a request refused as one too many tells the person to try again in a few minutes, values kept', async ({ page }) => {
+    await openApp(page);
+    await page.route('**/sito/tervani-group-contatti.html', (route) =>
+      route.fulfill({ status: 429, contentType: 'text/html', body: '<p>Troppe richieste: riprova tra qualche minuto.</p>' }),
+    );
+    const form = await openGenerica(page);
+    await fillIn(form, { email: 'anna.verdi@example.com' });
+    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await expect(notice(page, 'Errore').locator('.notice-message')).toHaveText('Troppe richieste: riprova tra qualche minuto.');
+    await expect(field(form, 'Nome')).toHaveValue('Anna');
+    await expect(page.locator('#blocking-loader')).toBeHidden();
+  });
+
   test('a vehicle number that is not a whole number is not kept', async ({ page }) => {
     const v = await stockVehicle(4);
     await openApp(page);

@@ -102,7 +102,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   mountBackend(server, repos, settings, opts.now);
-  mountWebsite(server, repos, settings.publicUrl);
+  mountWebsite(server, repos, settings, opts.now);
   mountFiles(server, repos);
   mountMaps(server, repos);
 

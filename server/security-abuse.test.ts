@@ -11,9 +11,11 @@ import { testServer, type TestServer } from './test-support.ts';
 const users = '/backendrest';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
+const HOUR = 3_600_000;
+let clock = Date.parse('2025-06-01T08:00:00Z');
 let t: TestServer;
 beforeAll(async () => {
-  t = await testServer();
+  t = await testServer({ now: () => clock });
 });
 afterAll(() => t.close());
 
@@ -86,5 +88,42 @@ describe('calendar files', () => {
     expect(lines).toContain('DESCRIPTION:Olio e filtri[2J\tfine\\nriga due');
     expect(lines).toContain('SUMMARY:Tagliando');
     expect(lines).toContain('LOCATION:Sede');
+  });
+});
+
+describe('website request quotas', () => {
+  const limitedPage = (r: { status: number; text: string }) => {
+    expect(r.status).toBe(429);
+    expect(r.text).toContain('Troppe richieste: riprova tra qualche minuto.');
+    expect(r.text).not.toContain('Richiesta Inviata');
+  };
+
+  it('one client address sends twenty requests an hour; the next is refused, nothing stored, others still send', async () => {
+    for (let i = 0; i < 20; i++) expect((await postForm('tervani-group-contatti.html', generalRequest(), '10.1.0.1')).status).toBe(200);
+    const stored = rowsIn('website_requests');
+    limitedPage(await postForm('chiedi-informazioni.html', generalRequest({ tiporichiesta: 'V', idveicolo: '1' }), '10.1.0.1'));
+    expect(rowsIn('website_requests')).toBe(stored);
+    expect((await postForm('tervani-group-contatti.html', generalRequest(), '10.1.0.2')).status).toBe(200);
+    clock += HOUR;
+    expect((await postForm('tervani-group-contatti.html', generalRequest(), '10.1.0.1')).status).toBe(200);
+  });
+
+  describe('with a bound on the bytes stored', () => {
+    let small: TestServer;
+    beforeAll(async () => {
+      small = await testServer({ now: () => clock, settings: { websiteRequestsPerHour: 100, websiteBytesPerHour: 25 * 1024 } });
+    });
+    afterAll(() => small.close());
+    const send = (remoteAddress: string) =>
+      small.call({ method: 'POST', url: '/sito/tervani-group-contatti.html', payload: generalRequest({ messaggio: 'è'.repeat(5000) }), headers: FORM, remoteAddress });
+
+    it('refuses the request that would pass it, and the client may send again an hour later', async () => {
+      expect((await send('10.1.1.1')).status).toBe(200);
+      expect((await send('10.1.1.1')).status).toBe(200);
+      limitedPage(await send('10.1.1.1'));
+      expect((await send('10.1.1.2')).status).toBe(200);
+      clock += HOUR;
+      expect((await send('10.1.1.1')).status).toBe(200);
+    });
   });
 });

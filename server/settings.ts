@@ -34,6 +34,10 @@ export interface ServerSettings {
   bodyFields: number;
   /** BODY_DEPTH: the deepest nesting of a JSON body */
   bodyDepth: number;
+  /** WEBSITE_REQUESTS_PER_HOUR: request forms one client address may send in an hour */
+  websiteRequestsPerHour: number;
+  /** WEBSITE_BYTES_PER_HOUR: bytes of requests one client address may have stored in an hour */
+  websiteBytesPerHour: number;
 }
 
 export const DEFAULT_DB_PATH = 'var/tervani.db';
@@ -54,6 +58,10 @@ export const DEFAULT_UPLOAD_BODY_BYTES = 15 * 1024 * 1024;
 /** The largest form, the registration, has about twenty fields. */
 export const DEFAULT_BODY_FIELDS = 100;
 export const DEFAULT_BODY_DEPTH = 8;
+/** Far above what a person sends, even a family behind one address. */
+export const DEFAULT_WEBSITE_REQUESTS_PER_HOUR = 20;
+/** Twenty requests of a long message each. */
+export const DEFAULT_WEBSITE_BYTES_PER_HOUR = 256 * 1024;
 
 /** Node's thread pool, which reads files and hashes passwords alike (UV_THREADPOOL_SIZE, default 4). */
 export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
@@ -114,5 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadBodyBytes: numberSetting(env, 'UPLOAD_BODY_BYTES', DEFAULT_UPLOAD_BODY_BYTES, count(1024, 256 * 1024 * 1024)),
     bodyFields: numberSetting(env, 'BODY_FIELDS', DEFAULT_BODY_FIELDS, count(10, 100_000)),
     bodyDepth: numberSetting(env, 'BODY_DEPTH', DEFAULT_BODY_DEPTH, count(2, 1000)),
+    websiteRequestsPerHour: numberSetting(env, 'WEBSITE_REQUESTS_PER_HOUR', DEFAULT_WEBSITE_REQUESTS_PER_HOUR, count(1, 10_000_000)),
+    websiteBytesPerHour: numberSetting(env, 'WEBSITE_BYTES_PER_HOUR', DEFAULT_WEBSITE_BYTES_PER_HOUR, count(1024, 1024 ** 4)),
   };
 }

@@ -65,3 +65,48 @@ export class FailureCounter {
 
 /** Minutes, rounded up, for the lock-out's message. */
 export const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
+
+interface Spent {
+  amount: number;
+  since: number;
+}
+
+/**
+ * What each key (a client address, an account) may spend in a window: requests, bytes. A key's
+ * count starts with its first spending and is forgotten once its window is over.
+ */
+export class WindowQuota {
+  private readonly spent = new Map<string, Spent>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** How many ms until the key may spend `amount` more; 0 when it may now. */
+  waitFor(key: string, amount = 1): number {
+    const s = this.current(key);
+    if (!s || s.amount + amount <= this.limit) return 0;
+    return Math.max(1, s.since + this.windowMs - this.now());
+  }
+
+  spend(key: string, amount = 1): void {
+    const s = this.current(key) ?? { amount: 0, since: this.now() };
+    s.amount += amount;
+    if (!this.spent.has(key) && this.spent.size >= KEPT) this.prune();
+    this.spent.set(key, s);
+  }
+
+  private current(key: string): Spent | undefined {
+    const s = this.spent.get(key);
+    if (!s) return undefined;
+    if (s.since + this.windowMs > this.now()) return s;
+    this.spent.delete(key);
+    return undefined;
+  }
+
+  private prune(): void {
+    for (const key of [...this.spent.keys()]) this.current(key);
+  }
+}

@@ -15,6 +15,8 @@ import { sendJson, sendPicture, ServiceError } from '../backend/wire.ts';
 import { brandStrip, pin, poster } from '../media/pictures.ts';
 import { textPdf } from '../media/pdf.ts';
 import { hashPassword } from '../security.ts';
+import type { ServerSettings } from '../settings.ts';
+import { WindowQuota } from '../backend/throttle.ts';
 import { ACCEPTED_MARKUP, checkRequest, REQUEST_PAGES } from './forms.ts';
 import { accountPage, accountStyle, ACCOUNT_STYLE, escapeHtml, layout, sendHtml } from './html.ts';
 
@@ -37,7 +39,17 @@ interface PageContext {
   fields: Fields;
   /** the server's configured public address, ending in "/" */
   publicUrl: string;
+  /** what one client address may send through the request forms */
+  quotas: RequestQuotas;
 }
+
+interface RequestQuotas {
+  requests: WindowQuota;
+  bytes: WindowQuota;
+}
+
+const HOUR_MS = 3_600_000;
+export const TOO_MANY_REQUESTS = 'Troppe richieste: riprova tra qualche minuto.';
 
 type Page = (ctx: PageContext) => unknown;
 
@@ -204,15 +216,22 @@ const dataPages = pageTable({
 function requestForm(name: string): Page | undefined {
   const form = REQUEST_PAGES.get(name === 'form-contatti.html' ? 'tervani-group-contatti.html' : name);
   if (!form) return undefined;
-  return ({ request, repos, base, fields }) => {
+  return ({ request, repos, base, fields, quotas }) => {
     if (request.method !== 'POST') {
       return { html: layout('Richiesta informazioni', '<p>Invia la tua richiesta dall&#39;app Tervani o chiamaci.</p>', base) };
     }
+    const client = request.ip;
+    const limited = { status: 429, html: layout('Richiesta', `<p><span class="sx">Richiesta non inviata</span></p><p>${TOO_MANY_REQUESTS}</p>`, base) };
+    if (quotas.requests.waitFor(client)) return limited;
+    quotas.requests.spend(client);
     const { problems, kept } = checkRequest(form.page, form.kind, fields);
     if (problems.length) {
       const list = problems.map((p) => `<li>${escapeHtml(p)}</li>`).join('');
       return { status: 400, html: layout('Richiesta', `<p><span class="sx">Richiesta non inviata</span></p><ul>${list}</ul>`, base) };
     }
+    const bytes = Buffer.byteLength(JSON.stringify(kept));
+    if (quotas.bytes.waitFor(client, bytes)) return limited;
+    quotas.bytes.spend(client, bytes);
     const id = repos.website.saveRequest(form.page, form.kind, kept);
     request.log.info({ requestId: id, page: form.page }, 'website request stored');
     return {
@@ -435,7 +454,12 @@ async function answer(ctx: PageContext): Promise<FastifyReply> {
   }
 }
 
-export function mountWebsite(server: FastifyInstance, repos: Repositories, publicUrl: string): void {
+export function mountWebsite(server: FastifyInstance, repos: Repositories, settings: ServerSettings, now: () => number = Date.now): void {
+  const { publicUrl } = settings;
+  const quotas: RequestQuotas = {
+    requests: new WindowQuota(settings.websiteRequestsPerHour, HOUR_MS, now),
+    bytes: new WindowQuota(settings.websiteBytesPerHour, HOUR_MS, now),
+  };
   for (const base of WEBSITE_BASES) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const raw = request.raw.url ?? '';
@@ -448,7 +472,7 @@ export function mountWebsite(server: FastifyInstance, repos: Repositories, publi
       }
       const body = request.body && typeof request.body === 'object' ? (request.body as Fields) : {};
       const fields: Fields = { ...Object.fromEntries(new URLSearchParams(query)), ...body };
-      return answer({ request, reply, repos, base: `${base}/`, page, fields, publicUrl });
+      return answer({ request, reply, repos, base: `${base}/`, page, fields, publicUrl, quotas });
     };
     server.route({ method: ['GET', 'POST'], url: base, handler });
     server.route({ method: ['GET', 'POST'], url: `${base}/*`, handler });

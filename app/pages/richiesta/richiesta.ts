@@ -49,7 +49,11 @@ const TEXT = {
       'Nel caso il problema persista, contattare un amministratore',
     ].join('\n'),
   ],
+  tooMany: ['Errore', 'Troppe richieste: riprova tra qualche minuto.'],
 } as const;
+
+/** The website's answer to a client that sent too many requests in a while. */
+const TOO_MANY_REQUESTS = 429;
 
 /** Where each screen's form stands. */
 interface FormState {
@@ -175,7 +179,7 @@ function sendRequest(): void {
       if (state.opening === opening) resetForm(binding, element);
       return;
     }
-    core.notify.error(...TEXT.failed);
+    core.notify.error(...(reply.status === TOO_MANY_REQUESTS ? TEXT.tooMany : TEXT.failed));
     if (kind === 'V' || kind === 'T') lookUpVehicleNumber(section, state, binding);
   });
 }
