@@ -449,7 +449,11 @@ async function creaEventoCalendario(title: string, start: string, end: string, n
     }
     return false;
   }
-  if (announce) core.notify.success(TESTI.inserito, '', 3, () => screens.back());
+  if (announce) {
+    // the form closes with the notice, which then speaks of the screen it goes back to
+    core.notify.success(TESTI.inserito, '', 3);
+    screens.back();
+  }
   return true;
 }
 

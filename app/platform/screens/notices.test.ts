@@ -109,4 +109,39 @@ describe('notice', () => {
     expect(error).toHaveBeenCalled();
     error.mockRestore();
   });
+
+  describe('one at a time, about the screen shown', () => {
+    const notices = () => [...document.querySelectorAll('.notice')].map((n) => n.textContent);
+    beforeEach(() => {
+      screens.init('t', ['<section id="a"><header></header></section>', '<section id="b"><header></header></section>']);
+      screens.showSection('a');
+      vi.runAllTimers();
+    });
+
+    it('a new notice takes the place of the one showing, whose callback still runs', () => {
+      const first = vi.fn();
+      screens.notify({ title: 'Primo', callback: first });
+      screens.notify({ title: 'Secondo' });
+      expect(notices()).toEqual(['Secondo']);
+      expect(first).toHaveBeenCalledOnce();
+    });
+
+    it('leaving its screen closes it', () => {
+      screens.notify({ title: 'Troppi veicoli', seconds: 10 });
+      vi.advanceTimersByTime(1);
+      screens.showSection('b');
+      vi.advanceTimersByTime(500);
+      expect(notices()).toEqual([]);
+    });
+
+    it('raised together with a move, it stays on the screen the move goes to, until that one is left', () => {
+      screens.notify({ title: 'Salvato', seconds: 10 });
+      screens.showSection('b');
+      vi.advanceTimersByTime(500);
+      expect(notices()).toEqual(['Salvato']);
+      screens.back();
+      vi.advanceTimersByTime(500);
+      expect(notices()).toEqual([]);
+    });
+  });
 });

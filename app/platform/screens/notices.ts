@@ -2,9 +2,15 @@
  * Notices (short messages that close by themselves) and confirmations (a question with two
  * answers). Both live in one layer at the end of the body, above every section. Texts are set
  * as text, never as markup.
+ *
+ * One notice shows at a time, just below the header of the screen it speaks of, so that the
+ * title and the back control stay in sight; a new notice takes the place of the one showing,
+ * and leaving the screen closes it. A notice raised just before a move (a "saved" followed by
+ * the step back) speaks of the screen the move goes to.
  */
 import { createIcon } from './icons.ts';
-import { container } from './router.ts';
+import { container, current, isSection } from './router.ts';
+import { movesWaiting } from './pending.ts';
 
 /** Seconds a notice stays when none (or no usable number) is given. */
 export const DEFAULT_NOTICE_SECONDS = 3;
@@ -76,6 +82,49 @@ function noticeList(): HTMLElement {
   return list;
 }
 
+/** The gap between the header of the screen and the notice below it. */
+const NOTICE_GAP_PX = 8;
+
+interface ShownNotice {
+  /** the section it speaks of */
+  owner: HTMLElement | null;
+  /** raised in the task that is still running, or before a move still on its way */
+  fresh: boolean;
+  /** closes it; `at once` skips the fade, for a notice that another takes the place of */
+  close(atOnce?: boolean): void;
+}
+
+let shownNotice: ShownNotice | null = null;
+let followingScreens = false;
+
+/** Puts the notices just below the header of the section shown (or at the top, without one). */
+function placeNotices(list: HTMLElement): void {
+  const header = current()?.querySelector(':scope > header');
+  const bottom = header instanceof HTMLElement ? header.getBoundingClientRect().bottom : 0;
+  if (bottom > 0) list.style.top = `${Math.round(bottom + NOTICE_GAP_PX)}px`;
+  else list.style.removeProperty('top');
+}
+
+/** A section shown: the notice about the one left closes, unless it came with the move. */
+function onSectionShown(event: Event): void {
+  const section = event.target;
+  const notice = shownNotice;
+  if (!notice || !(event instanceof CustomEvent) || !isSection(section) || section === notice.owner) return;
+  if (notice.fresh) {
+    notice.owner = section;
+    notice.fresh = false;
+    placeNotices(noticeList());
+    return;
+  }
+  notice.close();
+}
+
+function followScreens(): void {
+  if (followingScreens) return;
+  followingScreens = true;
+  document.addEventListener('load', onSectionShown);
+}
+
 function runSafely(callback: (() => void) | undefined, what: string): void {
   if (typeof callback !== 'function') return;
   try {
@@ -122,18 +171,30 @@ export function notify(options: NoticeOptions): Closable {
   notice.append(text);
 
   let open = true;
-  const close = () => {
+  const close = (atOnce = false) => {
     if (!open) return;
     open = false;
     clearTimeout(timer);
-    leave(notice);
+    if (shownNotice === entry) shownNotice = null;
+    if (atOnce) notice.remove();
+    else leave(notice);
     runSafely(options.callback, 'notice');
   };
   const timer = setTimeout(close, seconds * 1000);
-  notice.addEventListener('click', close);
-  noticeList().append(notice);
+  notice.addEventListener('click', () => close());
+
+  followScreens();
+  shownNotice?.close(true);
+  const entry: ShownNotice = { owner: current(), fresh: true, close };
+  shownNotice = entry;
+  setTimeout(() => {
+    if (!movesWaiting()) entry.fresh = false;
+  });
+  const list = noticeList();
+  placeNotices(list);
+  list.append(notice);
   return {
-    close,
+    close: () => close(),
     get open() {
       return open;
     },
