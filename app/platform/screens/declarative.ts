@@ -30,7 +30,7 @@ export function enhance(root: ParentNode): void {
     enhanceControl(el);
   }
   for (const panel of within<HTMLElement>(root, 'aside')) {
-    if (panel.parentElement === router.container() && !panel.classList.contains('show')) panel.setAttribute('aria-hidden', 'true');
+    if (panel.parentElement === router.container() && !panel.classList.contains('show')) router.setPanelReachable(panel, false);
   }
 }
 

@@ -197,6 +197,23 @@ describe('router', () => {
     expect(byId('menu').classList.contains('show')).toBe(false);
   });
 
+  it('keeps a closed side panel inert from the start and from the moment it closes, and gives the focus back', () => {
+    const panel = byId('menu');
+    const toggle = byId('home').querySelector<HTMLButtonElement>('[data-view-aside]')!;
+    expect(panel.hasAttribute('inert')).toBe(true);
+    expect(panel.getAttribute('aria-hidden')).toBe('true');
+    toggle.focus();
+    toggle.click();
+    expect(panel.hasAttribute('inert')).toBe(false);
+    expect(panel.getAttribute('aria-hidden')).toBe('false');
+    expect(document.activeElement).toBe(byId('menu-sedi'));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    // still sliding out, but out of reach already; the focus is back on the control that opened it
+    expect(panel.hasAttribute('inert')).toBe(true);
+    expect(panel.getAttribute('aria-hidden')).toBe('true');
+    expect(document.activeElement).toBe(toggle);
+  });
+
   it('closes the side panel when the menu removed its classes by hand, on back, and on a new section', () => {
     screens.openAside('menu');
     byId('menu').classList.remove('show');

@@ -249,12 +249,18 @@ export function openAside(id?: string): boolean {
     console.warn(`No side panel "${id}" to open`);
     return false;
   }
+  const opener = document.activeElement;
   closeAside();
   panel.classList.add('show');
-  panel.setAttribute('aria-hidden', 'false');
+  setPanelReachable(panel, true);
+  if (opener instanceof HTMLElement && opener !== document.body) openers.set(panel, opener);
   current()?.classList.add('aside');
-  const first = panel.querySelector<HTMLElement>('a, button, input, select, textarea, [tabindex]:not([tabindex="-1"])');
-  (first ?? panel).focus({ preventScroll: true });
+  // the first control that takes the focus: one a style sheet hides on this device does not
+  const controls = panel.querySelectorAll<HTMLElement>('a, button, input, select, textarea, [tabindex]:not([tabindex="-1"])');
+  if (![...controls].some((control) => (control.focus({ preventScroll: true }), document.activeElement === control))) {
+    if (!panel.hasAttribute('tabindex')) panel.tabIndex = -1;
+    panel.focus({ preventScroll: true });
+  }
   return true;
 }
 
@@ -263,14 +269,36 @@ export function closeAside(): boolean {
   let open = false;
   for (const panel of asides()) {
     if (panel.classList.contains('show')) open = true;
+    const hadFocus = panel.contains(document.activeElement);
     panel.classList.remove('show');
-    panel.setAttribute('aria-hidden', 'true');
+    setPanelReachable(panel, false);
+    if (hadFocus) giveBackFocus(panel);
   }
   for (const section of sections()) {
     if (section.classList.contains('aside')) open = true;
     section.classList.remove('aside');
   }
   return open;
+}
+
+/** The control that had the focus when each panel opened, to get it back when the panel closes. */
+const openers = new WeakMap<HTMLElement, HTMLElement>();
+
+/**
+ * A closed side panel is out of reach as well as out of sight: inert from the moment it starts to
+ * slide out, so neither the keyboard nor a screen reader lands on controls that are not on screen.
+ */
+export function setPanelReachable(panel: HTMLElement, reachable: boolean): void {
+  panel.setAttribute('aria-hidden', String(!reachable));
+  panel.toggleAttribute('inert', !reachable);
+}
+
+function giveBackFocus(panel: HTMLElement): void {
+  const opener = openers.get(panel);
+  openers.delete(panel);
+  const section = current();
+  if (opener?.isConnected && !opener.closest('[inert]') && (!section || section.contains(opener))) opener.focus({ preventScroll: true });
+  else if (section) focusSection(section);
 }
 
 export function openAsideId(): string | null {
