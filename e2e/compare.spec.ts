@@ -61,12 +61,20 @@ test.describe('comparing four', () => {
     const scroller = compara(page).locator('.compara-scorri');
     const widths = await page.evaluate(() => ({ page: document.documentElement.scrollWidth, window: innerWidth }));
     expect(widths.page).toBeLessThanOrEqual(widths.window);
-    const label = characteristics(page).first().locator('th');
-    const before = await label.boundingBox();
-    await scroller.evaluate((el) => el.scrollBy({ left: 400 }));
-    const moved = await scroller.evaluate((el) => el.scrollLeft);
-    if (info.project.name === 'phone') expect(moved).toBeGreaterThan(0);
-    expect((await label.boundingBox())!.x).toBeCloseTo(before!.x, 0);
+    // Every label's left edge against the scroller's inner left edge, both read in one frame, so
+    // that the screen still sliding in, or a font of other widths, moves neither figure.
+    const scrolledBy = (left: number) =>
+      scroller.evaluate((el, by) => {
+        el.scrollTo({ left: by, behavior: 'instant' });
+        const edge = el.getBoundingClientRect().left + el.clientLeft;
+        const labels = [...el.querySelectorAll('.compara-riga > th[scope="row"]')];
+        return { scrollLeft: el.scrollLeft, offsets: labels.map((th) => Math.round(th.getBoundingClientRect().left - edge)) };
+      }, left);
+    const before = await scrolledBy(0);
+    const after = await scrolledBy(400);
+    if (info.project.name === 'phone') expect(after.scrollLeft, 'the table scrolls sideways on a phone').toBeGreaterThan(0);
+    expect(before.offsets.length).toBeGreaterThan(0);
+    expect(after.offsets, 'the labels stay at the left edge of the scrolled table').toEqual(before.offsets.map(() => 0));
     await expect(columns(page).last()).toBeInViewport();
     await scroller.evaluate((el) => el.scrollTo({ left: 0 }));
     expect(await seriousViolations(page)).toEqual([]);
