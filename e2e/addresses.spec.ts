@@ -1,6 +1,6 @@
 /** The app's own addresses: opened cold, typed, followed by the browser's back and forward. */
 import { test, expect, type Page } from '@playwright/test';
-import { base, openApp, screen, seriousViolations, startAgain, textOf } from './app.ts';
+import { base, openApp, screen, seriousViolations, settle, startAgain, textOf } from './app.ts';
 import { nativeBridge } from './native-bridge.ts';
 import { storeFavourites, type Vehicle as Favourite } from './favourites.ts';
 
@@ -174,8 +174,14 @@ test.describe('addresses', () => {
     await page.goBack();
     await expect(screen(page, 'home')).toBeVisible();
     // A link to a place in the page is no address of the app: nothing moves.
-    await page.evaluate(() => (window.location.hash = 'cima'));
-    await page.waitForTimeout(200);
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          addEventListener('hashchange', () => done(), { once: true });
+          window.location.hash = 'cima';
+        }),
+    );
+    await settle(page);
     await expect(screen(page, 'home')).toBeVisible();
   });
 

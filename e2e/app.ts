@@ -1,5 +1,5 @@
 /** What every journey starts with: the app opened from the test server, and its screens. */
-import { expect, type Page, type Locator } from '@playwright/test';
+import { expect, type Page, type Locator, type Response } from '@playwright/test';
 import { MODULES } from '../app/common/startup/modules.ts';
 
 /** The test server's address; the app under test was built to talk to it. */
@@ -81,4 +81,32 @@ export async function seriousViolations(page: Page, scope: string | string[] = '
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/**
+ * Lets the page handle what it was given before this call: the tasks it queued (a deferred move, a
+ * reply's handling) run, and two frames are drawn. What the app had not done by then it does not do
+ * for that event, so a test can check that something did not happen without sleeping for a guessed
+ * time. Runs on the page's own timers, so a page clock that flows (`page.clock.install()`) serves.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const task = (next: () => void) => setTimeout(next, 0);
+        const frame = (next: () => void) => requestAnimationFrame(() => task(next));
+        task(() => frame(() => frame(() => task(done))));
+      }),
+  );
+}
+
+/** The reply to a request the page made, read to its end, and then handled by the page. */
+export async function handled(page: Page, reply: Promise<Response>): Promise<void> {
+  await (await reply).finished();
+  await settle(page);
+}
+
+/** Waits until the element's transitions and animations (a panel sliding in, a screen coming) are over. */
+export async function motionDone(target: Locator): Promise<void> {
+  await expect.poll(() => target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
 }

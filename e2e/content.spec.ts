@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext, type Route } from '@playwright/test';
-import { openApp, seriousViolations, textOf } from './app.ts';
+import { openApp, seriousViolations, settle, textOf } from './app.ts';
 
 const BASE = process.env.BASE_URL!;
 /** The public website the app shares and shows pictures from: the website of the test server. */
@@ -137,7 +137,7 @@ test.describe('content pages', () => {
     expect(await article.locator('script, iframe, [onerror]').count()).toBe(0);
     expect(await article.locator('a').getAttribute('href')).not.toMatch(/javascript:/i);
     await article.locator('a').click();
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(dialogs).toEqual([]);
   });
 

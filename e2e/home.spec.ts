@@ -1,5 +1,5 @@
 import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
-import { openApp, seriousViolations, textOf } from './app.ts';
+import { motionDone, openApp, seriousViolations, settle, textOf } from './app.ts';
 import { DEFAULT_DEMO_PASSWORD } from '../server/settings.ts';
 
 const BASE = process.env.BASE_URL!;
@@ -63,7 +63,7 @@ test.describe('home screen', () => {
   test('in a browser, back on home asks nothing: a page cannot close its window', async ({ page }) => {
     await openApp(page);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.locator('.dialog')).toHaveCount(0);
     await expect(page.getByText('Vuoi davvero uscire?')).toHaveCount(0);
     await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
@@ -249,7 +249,7 @@ test.describe('home screen', () => {
     expect(await seriousViolations(page, 'page')).toEqual([]);
     await page.locator('#home .menu-button').click();
     await expect(page.locator('#menu')).toHaveClass(/\bshow\b/);
-    await page.waitForTimeout(400); // the slide-in
+    await motionDone(page.locator('#menu'));
     expect(await seriousViolations(page, 'page')).toEqual([]);
   });
 });

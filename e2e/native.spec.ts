@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { base, DEMO_PASSWORD, loginFromMenu, openApp, screen } from './app.ts';
+import { base, DEMO_PASSWORD, loginFromMenu, openApp, screen, settle } from './app.ts';
 import { nativeBridge } from './native-bridge.ts';
 
 const PASSWORD = DEMO_PASSWORD;
@@ -48,7 +48,7 @@ test.describe('packaged on a phone', () => {
 
     // Escape is the browser's back button only: on a phone the system's button is.
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
+    await settle(page);
     await expect(page.getByText('Vuoi davvero uscire?')).toHaveCount(0);
 
     await bridge.fire('App', 'backButton', { canGoBack: false });
@@ -83,7 +83,7 @@ test.describe('packaged on a phone', () => {
 
     await startScan();
     await expect.poll(() => bridge.callsOf('BarcodeScanner', 'scan').length).toBe(1);
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.locator('.notice')).toHaveCount(0);
     await expect(screen(page, 'autosalone')).toBeVisible();
 
@@ -117,7 +117,7 @@ test.describe('packaged on a phone', () => {
     const { options } = bridge.callsOf('Share', 'share')[0];
     expect(String(options.url)).toContain(String(v.idVeicolo));
     expect(String(options.title)).toContain(v.marca.descrizione.trim());
-    await page.waitForTimeout(300);
+    await settle(page);
     await expect(page.locator('#dettaglio-share')).toBeHidden();
 
     fails = true;
@@ -142,13 +142,13 @@ test.describe('packaged on a phone', () => {
 
     // back in front soon after: nothing is due yet
     expect(await bridge.fire('App', 'appStateChange', { isActive: true })).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(imports).toEqual([]);
 
     // the page's timers stood still while the app was away: only the clock moved on
     await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + 16 * 60_000);
     await bridge.fire('App', 'appStateChange', { isActive: false });
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(imports).toEqual([]);
     await bridge.fire('App', 'appStateChange', { isActive: true });
     await expect.poll(() => imports.length).toBe(1);

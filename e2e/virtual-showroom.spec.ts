@@ -2,7 +2,7 @@ import { test, expect, chromium, type Page, type Locator } from '@playwright/tes
 import QRCode from 'qrcode';
 import bwipjs from 'bwip-js/node';
 import { writeFileSync } from 'node:fs';
-import { base, openApp, screen, seriousViolations } from './app.ts';
+import { base, openApp, screen, seriousViolations, settle } from './app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium.ts';
 import { PHONE, TABLET } from './devices.ts';
 
@@ -139,7 +139,7 @@ test.describe('virtual showroom', () => {
     await expect(overlay(page)).toHaveCount(0);
     // Escape closed the overlay only: the panel beneath stays open.
     await expect(page.locator('#qrcode')).toHaveClass(/\bshow\b/);
-    await page.waitForTimeout(500);
+    await settle(page);
     await expect(page.locator('.notice')).toHaveCount(0);
   });
 
