@@ -33,10 +33,24 @@ test.describe('the CRM', () => {
     const tabs = crm.locator('nav[data-control="groupbar"] button');
     await expect(tabs).toHaveText(
       isPhone(page)
-        ? ['Da consegnare', 'Consegnati mese', 'Ultimi 3 anni', 'Tagliandi in scadenza']
+        ? ['Da consegnare', 'Del mese', 'Ultimi 3 anni', 'Tagliandi']
         : ['Veicoli da consegnare', 'Veicoli consegnati nel mese', 'Veicoli consegnati negli ultimi 3 anni', 'Tagliandi in scadenza'],
       { useInnerText: true },
     );
+    // no label is broken over more than two lines
+    const linesOfLabels = await tabs.evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const walker = document.createTreeWalker(b, NodeFilter.SHOW_TEXT);
+        const tops = new Set<number>();
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+        }
+        return tops.size;
+      }),
+    );
+    expect(Math.max(...linesOfLabels)).toBeLessThanOrEqual(2);
     await expect(tabRows(page, 'page-da-consegnare')).toHaveCount(6);
     await expect(tabRows(page, 'page-da-consegnare').first()).toContainText(/MARCA: \S.*MODELLO: \S.*TARGA: [A-Z]{2}\d{3}[A-Z]{2}.*PREZZO: \d{1,2}\.\d{3} €/);
     expect(await seriousViolations(page)).toEqual([]);
@@ -46,7 +60,9 @@ test.describe('the CRM', () => {
     const month = tabRows(page, 'page-consegnati-mese');
     await expect(month.first()).toBeVisible();
     expect(await month.count()).toBeGreaterThanOrEqual(2);
-    await expect(month.filter({ hasText: /PREZZO: €\s*$/ })).toHaveCount(1);
+    // a sale without a price leaves its price line out, rather than a euro sign alone
+    await expect(month.filter({ hasNotText: 'PREZZO' })).toHaveCount(1);
+    await expect(month.filter({ hasText: /€\s*$/ })).toHaveCount((await month.count()) - 1);
     expect(await seriousViolations(page)).toEqual([]);
 
     await tabs.nth(2).click();

@@ -79,7 +79,7 @@ test.describe('the customer book', () => {
     await expect(vehicle.locator('.rubrica-veicolo-dati')).toBeHidden();
     await vehicle.getByRole('button').click();
     await expect(vehicle.locator('.rubrica-veicolo-dati')).toBeVisible();
-    await expect(vehicle.locator('dt')).toHaveText(['TARGA', 'MARCA', 'MODELLO', 'ANNO IMMATRICOLAZIONE', 'ALIMENTAZIONE', 'COLORE', 'CLASSE EURO']);
+    await expect(vehicle.locator('dt')).toHaveText(['TARGA', 'MARCA', 'MODELLO', 'IMMATRICOLAZIONE', 'ALIMENTAZIONE', 'COLORE', 'CLASSE EURO']);
     expect(await seriousViolations(page)).toEqual([]);
     await vehicle.getByRole('button').click();
     await expect(vehicle.locator('.rubrica-veicolo-dati')).toBeHidden();

@@ -128,9 +128,12 @@ test.describe('favourites and comparison', () => {
     }
     const labels = await page.locator('#compara .compara-gruppo-caratteristiche th[scope="row"] .compara-etichetta').allInnerTexts();
     expect(labels).toEqual([
-      'PREZZO', 'TIPOLOGIA', 'ANNO', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
-      'CILINDRATA', 'POTENZA', 'CAVALLI', 'EMISSIONI', 'UBICAZIONE',
+      'PREZZO', 'TIPOLOGIA', 'IMMATRICOLAZIONE', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
+      'CILINDRATA', 'POTENZA', 'EMISSIONI', 'UBICAZIONE',
     ]);
+    // the power in kW and in CV on one row, the gearbox without repeating its label
+    await expect(page.locator('#compara .compara-riga-potenza td').first()).toHaveText(/^\d+ kW \(\d+ CV\)$/);
+    await expect(page.locator('#compara .compara-riga-cambio td').first()).toHaveText(/^(Manuale|Automatico)$/);
     await expect(page.locator('#compara .compara-riga-chilometri td').first()).toHaveText(/\d km$/);
     await expectNoSeriousViolations(page);
   });

@@ -78,7 +78,9 @@ test.describe('garage', () => {
     await expect(sheet.locator('.mygarage-titolo')).toContainText('FIAT - Panda');
     await expect(sheet.locator('.carousel-slide')).toHaveCount(2);
     const lines = await dataLines(page);
-    expect(lines).toEqual(expect.arrayContaining(['CHILOMETRI=45.000 km', 'DATA ACQUISTO=03-2016', 'IMMATRICOLATA IL=01/03/2016', 'COLORE=Bianco Gelato']));
+    expect(lines).toEqual(expect.arrayContaining(['CHILOMETRI=45.000 km', 'DATA ACQUISTO=03-2016', 'IMMATRICOLAZIONE=03-2016', 'COLORE=Bianco Gelato']));
+    // the registration once, as the month and year the customer knows
+    expect(lines.filter((l) => /IMMATRICOLA/.test(l))).toEqual(['IMMATRICOLAZIONE=03-2016']);
     const record = await sheetRecord(page);
     expect(record.dataAcquisto).toBe('2016-03-01');
     expect(record.idVeicolo).toMatch(TOKEN);
@@ -260,6 +262,10 @@ test.describe('garage', () => {
     await expect(async () => expect(await dataLines(page)).toContain('CHILOMETRI=12.000 km')).toPass();
     const added = await sheetRecord(page);
     expect(added.targa).toBe('GH 321 KL');
+    // the plate typed and the month of registration chosen, on the sheet, the registration once
+    const addedLines = await dataLines(page);
+    expect(addedLines.slice(0, 2)).toEqual(['TARGA=GH 321 KL', 'IMMATRICOLAZIONE=03-2012']);
+    expect(addedLines.filter((l) => /IMMATRICOLA/.test(l))).toHaveLength(1);
 
     // editing: only the kilometres change, every other value stays as it was
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { utils, kilometres, withUnit, euros, UNIT } from './utils.ts';
+import { utils, kilometres, withUnit, euros, gearbox, UNIT } from './utils.ts';
 
 describe('utils.number.separateThousands', () => {
   it.each<[number | string | null | undefined, string]>([
@@ -58,5 +58,17 @@ describe('values with their units', () => {
 
   it('prices read one way', () => {
     expect(euros(14450)).toBe('14.450 €');
+  });
+});
+
+describe('gearbox', () => {
+  it.each<[unknown, string]>([
+    ['Cambio manuale', 'Manuale'],
+    [' cambio automatico ', 'Automatico'],
+    ['Manuale', 'Manuale'],
+    ['Cambio', 'Cambio'],
+    [null, ''],
+  ])('%j gives %j', (value, expected) => {
+    expect(gearbox(value)).toBe(expected);
   });
 });

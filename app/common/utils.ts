@@ -51,6 +51,16 @@ export function euros(value: unknown): string {
   return withUnit(value, UNIT.euro);
 }
 
+/**
+ * A gearbox as a data line under its own label shows it: "Cambio manuale" → "Manuale", since
+ * the label already says "cambio"; any other text as received, trimmed.
+ */
+export function gearbox(value: unknown): string {
+  const text = value == null ? '' : String(value).trim();
+  const kind = /^cambio\s+(\S.*)$/i.exec(text)?.[1];
+  return kind ? kind.charAt(0).toUpperCase() + kind.slice(1) : text;
+}
+
 export const utils = Object.freeze({
   number: Object.freeze({ separateThousands }),
 });

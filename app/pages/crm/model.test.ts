@@ -15,7 +15,8 @@ describe('the period a delivered tab sends', () => {
 describe('the rows of the lists', () => {
   it.each([
     ['a price as received', '12.500', '12.500 €'],
-    ['no price: the euro sign alone', undefined, '€'],
+    ['no price: no line', undefined, ''],
+    ['a blank price: no line', '  ', ''],
   ])('a delivery with %s', (_name, prezzoVendita, prezzo) => {
     const row = rigaConsegna({ idVeicolo: 900001, dbSource: 'TVM', codNuovoUsato: 'U', marca: { descrizione: 'FIAT' }, modello: { descrizione: 'Panda' }, targa: 'AB123CD', prezzoVendita });
     expect(row).toEqual({ chiave: '900001|TVM|U', marca: 'FIAT', modello: 'Panda', targa: 'AB123CD', prezzo });
@@ -41,7 +42,7 @@ describe('the dealer sheet', () => {
       dataArrivo: '10/03/2020',
     });
     expect(lines.map((l) => `${l.label}=${l.valore}`)).toEqual([
-      'ANNO=01/03/2020', 'ALIMENTAZIONE=Benzina', 'CHILOMETRI=45.000 km', 'CILINDRATA=1.197 cm³', 'POTENZA=74 kW', 'CAVALLI=16',
+      'IMMATRICOLAZIONE=01/03/2020', 'ALIMENTAZIONE=Benzina', 'CHILOMETRI=45.000 km', 'CILINDRATA=1.197 cm³', 'POTENZA=74 kW', 'CAVALLI FISCALI=16',
       'TARGA=AB123CD', 'DATA ACQUISTO=10/03/2020',
     ]);
   });

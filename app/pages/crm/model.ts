@@ -2,7 +2,7 @@
  * The CRM's rules apart from the screen: the period each delivery tab asks for, the rows of
  * the lists and the data lines of the dealer vehicle sheet.
  */
-import { euros, UNIT, withUnit } from '../../common/utils.ts';
+import { euros, gearbox, UNIT, withUnit } from '../../common/utils.ts';
 
 export const TABS = Object.freeze({
   daConsegnare: 'page-da-consegnare',
@@ -39,8 +39,8 @@ export function rigaConsegna(v: Record_) {
     marca: text(v.marca?.descrizione),
     modello: text(v.modello?.descrizione),
     targa: text(v.targa),
-    // a sale without price shows the euro sign alone, as received
-    prezzo: prezzo ? euros(prezzo) : UNIT.euro,
+    // a sale without a price leaves its line out, rather than a euro sign alone
+    prezzo: prezzo ? euros(prezzo) : '',
   };
 }
 
@@ -61,16 +61,16 @@ export function righeScheda(d: Record_): Array<{ label: string; valore: string }
   const v = d.versione ?? {};
   const positive = (value: unknown) => (Number(text(value)) > 0 ? text(value) : '');
   const lines: Array<[string, string]> = [
-    ['ANNO', text(d.descDataImmatricolazione)],
+    ['IMMATRICOLAZIONE', text(d.descDataImmatricolazione)],
     ['ALIMENTAZIONE', text(v.descAlimentazione)],
     ['COLORE', text(d.coloreExt?.descrizione)],
     ['CHILOMETRI', withUnit(positive(d.chilometri), UNIT.km)],
-    ['CAMBIO', text(d.descCambio)],
+    ['CAMBIO', gearbox(d.descCambio)],
     ['POSTI', positive(d.posti)],
     ['TRAZIONE', text(d.trazione)],
     ['CILINDRATA', withUnit(positive(v.cilindrata), UNIT.cilindrata)],
     ['POTENZA', withUnit(positive(v.potenzaKW), UNIT.potenza)],
-    ['CAVALLI', positive(v.cavalliFiscali)],
+    ['CAVALLI FISCALI', positive(v.cavalliFiscali)],
     ['EMISSIONI', withUnit(positive(v.emissioneCo2), UNIT.emissioni)],
     ['TARGA', text(d.targa)],
     ['TELAIO', text(d.telaio)],

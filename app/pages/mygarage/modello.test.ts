@@ -77,6 +77,7 @@ describe('dates', () => {
 describe('the data lines', () => {
   it('come in order, with units, leaving out what is missing or zero', () => {
     const rows = dataRows({
+      targa: 'ab123cd',
       descDataImmatricolazione: '01/03/2016',
       descAlimentazione: 'Ibrida',
       coloreExt: { descrizione: 'Bianco' },
@@ -86,24 +87,26 @@ describe('the data lines', () => {
       trazione: 'Anteriore',
       cilindrata: 999,
       potenzaKW: 51,
-      cavalliFiscali: null,
+      cavalliFiscali: 14,
       emissioneCo2: 103,
       dataAcquisto: '2014-11-15',
-      dataImmatricolazione: '',
+      dataImmatricolazione: '2016-03-01',
     });
     expect(rows.map((r) => `${r.label}=${r.value}`)).toEqual([
-      'IMMATRICOLATA IL=01/03/2016',
+      'TARGA=AB123CD',
+      'IMMATRICOLAZIONE=03-2016',
       'ALIMENTAZIONE=Ibrida',
       'COLORE=Bianco',
       'CHILOMETRI=45.000 km',
-      'CAMBIO=Cambio manuale',
+      'CAMBIO=Manuale',
       'TRAZIONE=Anteriore',
       'CILINDRATA=999 cm³',
       'POTENZA=51 kW',
+      'CAVALLI FISCALI=14',
       'EMISSIONI=103 g/km CO₂',
       'DATA ACQUISTO=11-2014',
     ]);
-    expect(dataRows({ chilometri: 0, posti: '0' })).toEqual([]);
+    expect(dataRows({ chilometri: 0, posti: '0', targa: ' ', dataImmatricolazione: '' })).toEqual([]);
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import { gearbox } from '../../common/utils.ts';
+
 /**
  * The garage's rules that need no screen: who is admitted, how a vehicle record is shown, and
  * how the forms' values travel to the backend.
@@ -86,19 +88,19 @@ export function dataRows(r: GarageRecord): DataRow[] {
     const n = positive(value);
     return n === undefined ? undefined : `${thousands(n)} ${unit}`;
   };
-  add('IMMATRICOLATA IL', text(r.descDataImmatricolazione));
+  add('TARGA', text(r.targa).toUpperCase());
+  add('IMMATRICOLAZIONE', monthYear(r.dataImmatricolazione));
   add('ALIMENTAZIONE', text(r.descAlimentazione));
   add('COLORE', text(r.coloreExt?.descrizione));
   add('CHILOMETRI', withUnit(r.chilometri, 'km'));
-  add('CAMBIO', text(r.descCambio));
+  add('CAMBIO', gearbox(r.descCambio));
   add('POSTI', positive(r.posti) === undefined ? undefined : String(positive(r.posti)));
   add('TRAZIONE', text(r.trazione));
   add('CILINDRATA', withUnit(r.cilindrata, 'cm³'));
   add('POTENZA', withUnit(r.potenzaKW, 'kW'));
-  add('CAVALLI', withUnit(r.cavalliFiscali, 'CV'));
+  add('CAVALLI FISCALI', positive(r.cavalliFiscali) === undefined ? undefined : String(positive(r.cavalliFiscali)));
   add('EMISSIONI', withUnit(r.emissioneCo2, 'g/km CO₂'));
   add('DATA ACQUISTO', monthYear(r.dataAcquisto));
-  add('DATA IMMATRICOLAZIONE', monthYear(r.dataImmatricolazione));
   return rows;
 }
 

@@ -86,7 +86,7 @@ describe('data lines', () => {
       ['TRAZIONE', 'Anteriore'],
       ['CILINDRATA', '1.598 cm³'],
       ['POTENZA', '85 kW'],
-      ['CAVALLI', '17'],
+      ['CAVALLI FISCALI', '17'],
       ['EMISSIONI', '119 g/km CO₂'],
       ['ID VEICOLO', '4711'],
     ]);
@@ -142,20 +142,19 @@ describe('addresses', () => {
     );
   });
 
-  it('builds the four share links from the share address', () => {
+  it('builds the three share links from the share address', () => {
     const share = 'http://site.test/scheda-auto.html?idp=9%7CTVM%7CN';
     const links = shareLinks(share, 'Fiat', 'Panda');
     expect(links.email).toBe(`mailto:?subject=${encodeURIComponent('Fiat Panda - Tervani')}&body=${encodeURIComponent(share)}`);
     for (const [network, path, key] of [
       ['facebook', '/share.php', 'u'],
-      ['googleplus', '/_/+1/confirm', 'url'],
       ['twitter', '/share', 'url'],
     ] as const) {
       const url = new URL(links[network]);
       expect(url.pathname).toBe(path);
       expect(url.searchParams.get(key)).toBe(share);
     }
-    expect(new URL(links.googleplus).searchParams.get('hl')).toBe('en');
+    expect(Object.keys(links)).toEqual(['email', 'facebook', 'twitter']);
     // With the app's address, the e-mail gives it first and the website's page after it.
     const withApp = shareLinks(share, 'Fiat', 'Panda', 'https://app.example.test/#/veicolo/1/TVM/U');
     expect(new URLSearchParams(withApp.email.split('?')[1]).get('body')).toBe(`https://app.example.test/#/veicolo/1/TVM/U\n${share}`);

@@ -3,7 +3,7 @@
  * the page: the keys, the picture order, the data lines, the addresses of the share links and
  * of the coupon, and the criteria of the related vehicles.
  */
-import { UNIT, withUnit } from '../../common/utils.ts';
+import { gearbox, UNIT, withUnit } from '../../common/utils.ts';
 
 /** A vehicle record as the sheet reads it (every member may be missing). */
 export interface VehicleRecord {
@@ -139,12 +139,12 @@ export function dataLines(v: VehicleRecord, locationFound: boolean): DataLine[] 
   add('ALIMENTAZIONE', v.versione?.descAlimentazione);
   add('COLORE', v.coloreExt?.descrizione);
   add('CHILOMETRI', v.chilometri, UNIT.km);
-  add('CAMBIO', v.descCambio);
+  add('CAMBIO', gearbox(v.descCambio));
   add('POSTI', v.posti);
   add('TRAZIONE', v.trazione);
   add('CILINDRATA', v.versione?.cilindrata, UNIT.cilindrata);
   add('POTENZA', v.versione?.potenzaKW, UNIT.potenza);
-  add('CAVALLI', v.versione?.cavalliFiscali);
+  add('CAVALLI FISCALI', v.versione?.cavalliFiscali);
   add('EMISSIONI', v.versione?.emissioneCo2, UNIT.emissioni);
   if (!locationFound) {
     // Without a location code there is nothing to look up: the company code shows as it comes.
@@ -170,17 +170,16 @@ export function shareAddress(shareUrl: string, websiteKey: string): string {
 }
 
 /**
- * The four share links of the strip, by network name, for the website's page of the vehicle; the
+ * The three share links of the strip, by network name, for the website's page of the vehicle; the
  * e-mail carries the app's address of it first, where given.
  */
-export function shareLinks(share: string, marca: string, modello: string, appAddress = ''): Record<'email' | 'facebook' | 'googleplus' | 'twitter', string> {
+export function shareLinks(share: string, marca: string, modello: string, appAddress = ''): Record<'email' | 'facebook' | 'twitter', string> {
   const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
   const subject = `${marca} ${modello} - Tervani`;
   const body = appAddress ? `${appAddress}\n${share}` : share;
   return {
     email: `mailto:?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`,
     facebook: `https://www.facebook.com/share.php?${q({ u: share })}`,
-    googleplus: `https://plus.google.com/_/+1/confirm?${q({ hl: 'en', url: share })}`,
     twitter: `https://twitter.com/share?${q({ url: share })}`,
   };
 }

@@ -4,6 +4,7 @@ import {
   comparaRecord,
   differiscono,
   percorsoConfronto,
+  potenzaOf,
   prezzoOf,
   ubicazioneOf,
   DATO_NON_DISPONIBILE,
@@ -32,6 +33,21 @@ describe('comparison record', () => {
     expect(ubicazioneOf({ ubicazione }).testo).toBe(expected);
   });
 
+  it.each([
+    ['kW and CV', { versione: { potenzaKW: 110 }, cavalli: '150 CV' }, '110 kW (150 CV)'],
+    ['the written kW and CV', { potenza: '110 kW', cavalli: '150 CV' }, '110 kW (150 CV)'],
+    ['kW alone', { versione: { potenzaKW: 110 } }, '110 kW'],
+    ['CV alone', { cavalli: '150 CV' }, '150 CV'],
+    ['neither', {}, DATO_NON_DISPONIBILE],
+  ])('power with %s reads one row', (_label, vehicle, expected) => {
+    expect(potenzaOf(vehicle).testo).toBe(expected);
+  });
+
+  it('shows the gearbox without repeating its label', () => {
+    const record = comparaRecord([{ cambio: 'Cambio manuale' }, { cambio: 'Cambio automatico' }], '');
+    expect(record.caratteristiche.find((r) => r.label === 'CAMBIO')!.valori.map((c) => c.testo)).toEqual(['Manuale', 'Automatico']);
+  });
+
   it('keeps the reply order, fills every characteristic row and marks what is missing', () => {
     const first = {
       marca: { descrizione: 'Beta' },
@@ -47,8 +63,8 @@ describe('comparison record', () => {
     expect(record.colonne[0].foto.map((f) => f.src)).toEqual(['http://h/fotoveicoli/A/2/1.svg', 'http://h/fotoveicoli/A/2/2.svg']);
     expect(record.colonne[1].foto.map((f) => f.src)).toEqual([PLACEHOLDER_FOTO]);
     expect(record.caratteristiche.map((r) => r.label)).toEqual([
-      'PREZZO', 'TIPOLOGIA', 'ANNO', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
-      'CILINDRATA', 'POTENZA', 'CAVALLI', 'EMISSIONI', 'UBICAZIONE',
+      'PREZZO', 'TIPOLOGIA', 'IMMATRICOLAZIONE', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
+      'CILINDRATA', 'POTENZA', 'EMISSIONI', 'UBICAZIONE',
     ]);
     const row = (label: string) => record.caratteristiche.find((r) => r.label === label)!.valori.map((c) => c.testo);
     expect(row('CHILOMETRI')).toEqual(['68.900 km', DATO_NON_DISPONIBILE]);
@@ -97,14 +113,14 @@ describe('rows that differ', () => {
     // the same price and mileage however written; the gearbox differs, blank against the others
     expect(diverse).toEqual(['CAMBIO']);
     expect(record.diversi).toBe(1);
-    expect(record.riepilogo).toBe('1 caratteristica diversa su 14');
+    expect(record.riepilogo).toBe('1 caratteristica diversa su 13');
     expect(record.didascalia).toBe('Confronto tra 4 veicoli');
   });
 
   it('says when no characteristic differs, and lets no vehicle go from a pair', () => {
     const record = comparaRecord([four[0]!, { ...four[0], marca: { descrizione: 'Altra' } }], '');
     expect(record.diversi).toBe(0);
-    expect(record.riepilogo).toBe('Nessuna differenza tra le 14 caratteristiche');
+    expect(record.riepilogo).toBe('Nessuna differenza tra le 13 caratteristiche');
     expect(record.togliere).toBe(false);
   });
 });

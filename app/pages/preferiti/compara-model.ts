@@ -3,7 +3,7 @@
  * four): one column per vehicle, in the reply's order, row by row under the three headings,
  * each characteristic marked where the vehicles differ; and the app address of a comparison.
  */
-import { euros, UNIT, withUnit } from '../../common/utils.ts';
+import { euros, gearbox, UNIT, withUnit } from '../../common/utils.ts';
 
 /** Shown for a characteristic the backend did not send. */
 export const DATO_NON_DISPONIBILE = 'DATO NON DISPONIBILE';
@@ -112,6 +112,17 @@ export function prezzoOf(vehicle: Vehicle): Cella {
   return { testo: '--', mancante: true };
 }
 
+/**
+ * The power in kW with the same power in CV after it, "110 kW (150 CV)": one row, since both
+ * measure one thing (the fiscal horsepower is another, and the comparison does not have it).
+ */
+export function potenzaOf(vehicle: Vehicle): Cella {
+  const kw = measure(at(vehicle, 'versione.potenzaKW'), UNIT.potenza, at(vehicle, 'potenza'));
+  const cv = at(vehicle, 'cavalli');
+  if (!present(cv)) return kw;
+  return kw.mancante ? { testo: textOf(cv) } : { testo: `${kw.testo} (${textOf(cv)})` };
+}
+
 /** Address and town joined by " - "; one of them alone when the other is missing. */
 export function ubicazioneOf(vehicle: Vehicle): Cella {
   const parts = [at(vehicle, 'ubicazione.indirizzo'), at(vehicle, 'ubicazione.localita')].filter(present).map(textOf);
@@ -130,16 +141,15 @@ export function fotoOf(vehicle: Vehicle, base: string): Foto[] {
 const CARATTERISTICHE: ReadonlyArray<[label: string, tipo: string, value: (v: Vehicle) => Cella]> = [
   ['PREZZO', 'prezzo', prezzoOf],
   ['TIPOLOGIA', 'tipologia', (v) => cell(at(v, 'descTipoVeicolo'))],
-  ['ANNO', 'anno', (v) => cell(at(v, 'descDataImmatricolazione'))],
+  ['IMMATRICOLAZIONE', 'immatricolazione', (v) => cell(at(v, 'descDataImmatricolazione'))],
   ['ALIMENTAZIONE', 'alimentazione', (v) => cell(at(v, 'versione.descAlimentazione'))],
   ['COLORE', 'colore', (v) => cell(at(v, 'coloreExt.descrizione'))],
   ['CHILOMETRI', 'chilometri', (v) => measure(at(v, 'chilometri'), UNIT.km)],
-  ['CAMBIO', 'cambio', (v) => cell(at(v, 'cambio'))],
+  ['CAMBIO', 'cambio', (v) => cell(present(at(v, 'cambio')) ? gearbox(at(v, 'cambio')) : undefined)],
   ['POSTI', 'posti', (v) => cell(at(v, 'posti'))],
   ['TRAZIONE', 'trazione', (v) => cell(at(v, 'trazione'))],
   ['CILINDRATA', 'cilindrata', (v) => measure(at(v, 'versione.cilindrata'), UNIT.cilindrata)],
-  ['POTENZA', 'potenza', (v) => measure(at(v, 'versione.potenzaKW'), UNIT.potenza, at(v, 'potenza'))],
-  ['CAVALLI', 'cavalli', (v) => cell(at(v, 'cavalli'))],
+  ['POTENZA', 'potenza', potenzaOf],
   ['EMISSIONI', 'emissioni', (v) => measure(at(v, 'versione.emissioneCo2'), UNIT.emissioni, at(v, 'emissioni'))],
   ['UBICAZIONE', 'ubicazione', ubicazioneOf],
 ];
