@@ -75,7 +75,7 @@ test.describe('content pages', () => {
 
   test('a news item shares by e-mail and on the share pages, and its strip closes after a tap', async ({ page, context, request }) => {
     const [first] = await children(request, 2, 10);
-    await context.route(/^https:\/\/(www\.facebook\.com|plus\.google\.com|twitter\.com)\//, (route) =>
+    await context.route(/^https:\/\/(www\.facebook\.com|twitter\.com)\//, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<title>share</title>' }),
     );
     await openApp(page);
@@ -98,7 +98,6 @@ test.describe('content pages', () => {
     );
     const pages: [string, string][] = [
       ['facebook', `https://www.facebook.com/share.php?u=${share}`],
-      ['googleplus', `https://plus.google.com/_/+1/confirm?hl=en&url=${share}`],
       ['twitter', `https://twitter.com/share?url=${share}`],
     ];
     for (const [channel, address] of pages) {

@@ -89,6 +89,12 @@ test.describe('vehicle sheet', () => {
     await expect(sheet(page).locator('.dettaglio-riga-barrata s')).toHaveText(`${webNew.prezzoVendita} €`);
     expect(lines.at(-1)).toEqual(['ID VEICOLO', String(webNew.idVeicolo)]);
     expect(lines.map(([label]) => label)).toContain('ALIMENTAZIONE');
+    // the fiscal horsepower named for what it is, apart from the power; the gearbox said once
+    const byLabel = Object.fromEntries(lines);
+    expect(byLabel['CAVALLI']).toBeUndefined();
+    expect(byLabel['CAVALLI FISCALI'] ?? '').toBe(String((webNew.versione as { cavalliFiscali?: number }).cavalliFiscali ?? ''));
+    expect(byLabel['POTENZA']).toMatch(/^\d+ kW$/);
+    expect(byLabel['CAMBIO']).toMatch(/^(Manuale|Automatico)$/);
 
     const sources = await sheet(page).locator('.carousel-img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')!));
     const expected = [...webNew.urlImagesList!].sort().map((p) => `${BASE()}/${p}`);
@@ -220,7 +226,8 @@ test.describe('vehicle sheet', () => {
     // The e-mail gives the app's address of the vehicle first, then the website's page.
     const mail = (await strip.locator('[data-share="email"]').getAttribute('href'))!;
     expect(new URLSearchParams(mail.slice(mail.indexOf('?') + 1)).get('body')).toBe(`${BASE()}/#/veicolo/${webNew.idVeicolo}/${webNew.dbSource}/KN\n${share}`);
-    await expect(strip.locator('[data-share="googleplus"]')).toHaveAttribute('data-href', /hl=en/);
+    // Google+ closed long ago: e-mail, Facebook and X are what the strip offers
+    await expect(strip.locator('[data-share] > span:last-child')).toHaveText(['E-mail', 'Facebook', 'X (Twitter)']);
     // A used link closes the strip a second later; the network page opens in the browser (kept
     // from the outside world here).
     await page.evaluate(() => {

@@ -357,7 +357,7 @@ function preparaCondivisione(record: GarageRecord, marca: string, modello: strin
   setShareLinks(strip, shareAddresses(page.url, page.title), page);
 }
 
-const RETI: Record<string, string> = { mail: 'email', facebook: 'facebook', googleplus: 'googleplus', twitter: 'twitter' };
+const RETI: Record<string, string> = { mail: 'email', facebook: 'facebook', twitter: 'twitter' };
 
 function condiviso(rete: string): void {
   const record = recordCorrente();

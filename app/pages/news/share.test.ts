@@ -9,7 +9,6 @@ describe('share addresses', () => {
   it.each([
     ['mail', `mailto:?subject=Tervani%20Group%20-%20Golf%20%26%20Polo&body=${encoded}`],
     ['facebook', `https://www.facebook.com/share.php?u=${encoded}`],
-    ['googleplus', `https://plus.google.com/_/+1/confirm?hl=en&url=${encoded}`],
     ['twitter', `https://twitter.com/share?url=${encoded}`],
   ] as const)('%s', (channel, address) => {
     expect(shareAddresses(page, 'Tervani Group - Golf & Polo')[channel]).toBe(address);

@@ -1,7 +1,7 @@
 /**
  * The share strip of a screen: a header button opens or closes it (and brings the screen back to
  * its top, where the strip is); a tap on one of its links closes it a moment later. The links
- * are an e-mail and the share pages of Facebook, Google+ and Twitter, opened in the in-app browser.
+ * are an e-mail and the share pages of Facebook and X (Twitter), opened in the in-app browser.
  * Packaged on a phone, the button hands the page to the system's share sheet instead.
  */
 import { markSharedPage, shareWithSystem, type SharedPage } from '../../platform/device/index.ts';
@@ -11,7 +11,6 @@ export const SHARE_CLOSE_DELAY_MS = 1000;
 
 export const SHARE_PAGES = {
   facebook: 'https://www.facebook.com/share.php',
-  googleplus: 'https://plus.google.com/_/+1/confirm',
   twitter: 'https://twitter.com/share',
 } as const;
 
@@ -23,7 +22,6 @@ export function shareAddresses(address: string, subject: string): Record<ShareCh
   return {
     mail: `mailto:?subject=${encodeURIComponent(subject)}&body=${url}`,
     facebook: `${SHARE_PAGES.facebook}?u=${url}`,
-    googleplus: `${SHARE_PAGES.googleplus}?hl=en&url=${url}`,
     twitter: `${SHARE_PAGES.twitter}?url=${url}`,
   };
 }
