@@ -185,6 +185,15 @@ describe('cap:check on the phone projects', () => {
     expect([...problems].sort()).toEqual([...expected].sort());
   });
 
+  it.each([
+    [plist, (t: string) => t.replace('dei tuoi veicoli.</string>', 'dei tuoi veicoli & moto.</string>')],
+    [manifest, (t: string) => t.replace('<uses-permission android:name="android.permission.CAMERA" />', '<uses-permission android:name="android.permission.CAMERA">')],
+  ])('names %s when it is no longer well-formed XML', (file, change) => {
+    const root = projectsCopy();
+    edit(root, file, change);
+    expect(checkPhoneProjects(root).filter((problem) => problem.includes('XML'))).toEqual([expect.stringMatching(`^${file}: not well-formed XML \\(\\d+:\\d+: .+\\)$`)]);
+  });
+
   it('names a missing project file and checks the rest', () => {
     const root = projectsCopy();
     rmSync(join(root, plist));

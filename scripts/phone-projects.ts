@@ -8,6 +8,7 @@
  */
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { SaxesParser } from 'saxes';
 import { packageSettings } from '../capacitor.config.ts';
 
 /** The project files the check reads, relative to the repository. */
@@ -184,6 +185,20 @@ export interface CheckOptions {
 
 type ProjectFile = keyof typeof PROJECT_FILES;
 
+/** The project files in XML, which a build tool refuses whole at the first fault. */
+const XML_FILES: ProjectFile[] = ['appSettings', 'manifest', 'infoPlist'];
+
+/** Where and why an XML text is not well-formed ("3:14: unclosed tag: key"), or undefined. */
+function xmlError(xml: string): string | undefined {
+  const parser = new SaxesParser();
+  let first: string | undefined;
+  parser.on('error', (error) => {
+    first ??= error.message;
+  });
+  parser.write(xml).close();
+  return first;
+}
+
 /** What each part of the check works on: the project files as read, and where faults go. */
 interface Check {
   read: (file: ProjectFile) => string;
@@ -217,6 +232,10 @@ export function checkPhoneProjects(root: string, options: CheckOptions = {}): st
       pluginNeeds('@capacitor/android', join(runtime, 'android'), join('capacitor', 'build.gradle')),
     ],
   };
+  for (const file of XML_FILES) {
+    const error = text[file] === undefined ? undefined : xmlError(text[file]);
+    if (error) check.fault(file, `not well-formed XML (${error})`);
+  }
   checkVersions(check);
   checkIos(check);
   checkAndroid(check);
