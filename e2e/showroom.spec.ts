@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route, type Request } from '@playwright/test';
-import { openApp, screen, seriousViolations } from './app.ts';
+import { base, openApp, screen, seriousViolations } from './app.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 const DEALER = 'venditore@example.com';
@@ -268,12 +268,46 @@ test.describe('showroom', () => {
     expect(counts).toEqual([]);
   });
 
-  test('counts that all fail hide the area', async ({ page }) => {
-    await stubCounts(page, {});
+  test('counts that fail say so in the availability area, and "Riprova" counts again', async ({ page }) => {
+    let counts: Partial<Record<'N' | 'U' | 'K', number>> = { N: 3 };
+    await page.route('**/services/wsp/count/**', (route) => {
+      const n = counts[segmentsOf(route.request(), 'count')[1] as 'N' | 'U' | 'K'];
+      return n === undefined ? route.fulfill({ status: 500, body: '' }) : json(route, n);
+    });
     await openShowroom(page);
     await openModel(page, 'Large Car', 'Giulia');
-    await expect(page.locator('#showroom-dettaglio .showroom-disponibili')).toBeHidden();
-    await expect(page.locator('#showroom-dettaglio [data-disponibili]')).toBeHidden();
+    const area = page.locator('#showroom-dettaglio .showroom-disponibili');
+    await expect(area.locator('.failure-message')).toHaveText('Impossibile contare le auto disponibili');
+    await expect(area.locator('[data-disponibili]')).toBeHidden();
+    expect(await seriousViolations(page, '#showroom-dettaglio .showroom-testata')).toEqual([]);
+    counts = { N: 3, U: 0, K: 2 };
+    await area.getByRole('button', { name: 'Riprova' }).click();
+    await expect(area.locator('[data-disponibili]')).toContainText('5 AUTO DISPONIBILI');
+    await expect(area.locator('.failure')).toHaveCount(0);
+  });
+
+  test('a description that fails (or comes offline) has its own failed state; the other tabs still fill', async ({ page, context }) => {
+    let fail = true;
+    await page.route('**/informazionimodello.js*', (route) => (fail ? route.abort('connectionrefused') : route.continue()));
+    await page.route('**/services/wsp/getVersioniShowRoom/**', (route) => json(route, { dtoList: VERSIONS, errorMsg: null }));
+    await stubCounts(page, { N: 0, U: 0, K: 0 });
+    await openShowroom(page);
+    await openModel(page, 'Large Car', 'Giulia');
+    const description = page.locator('#showroom-descrizione .showroom-descrizione-testo');
+    await expect(description.locator('.failure-message')).toHaveText('Impossibile caricare la descrizione del modello');
+    await page.locator('#showroom-dettaglio [data-view-article="showroom-listino"]').click();
+    await expect(page.locator('#showroom-listino .showroom-gruppo-testata')).toHaveText(['Benzina', 'Elettrica']);
+    await page.locator('#showroom-dettaglio [data-view-article="showroom-descrizione"]').click();
+    fail = false;
+    await description.getByRole('button', { name: 'Riprova' }).click();
+    await expect(description.locator('h3')).toHaveText('ALFA ROMEO Giulia');
+
+    await page.evaluate(() => (window as any).core.back());
+    await expect(screen(page, 'showroom-elenco')).toBeVisible();
+    await context.setOffline(true);
+    await page.locator('#showroom-elenco .showroom-modello', { hasText: 'Giulia' }).first().click();
+    await expect(description.locator('.failure-message')).toHaveText('Sei offline: controlla la connessione');
+    await context.setOffline(false);
   });
 
   test('executive and luxury cars: shown as ExLu with the luxury icon, looked up as Ex/L, searched as ExLu', async ({ page }) => {
@@ -310,10 +344,12 @@ test.describe('showroom', () => {
     await expect(page.locator('#nuovo-showroom select[name="tipologiaVeicolo"]')).toBeVisible();
   });
 
-  test('a failed tree goes home with "Caricamento fallito", and the stored copy keeps the good tree', async ({ page }) => {
+  test('a failed tree opens the showroom on its failed state with "Riprova"; the stored copy keeps the good tree', async ({ page }) => {
     await openShowroom(page);
     const good = await page.evaluate(() => localStorage.getItem('showroomCache'));
-    await page.route('**/services/wsp/showroom*', (route) => json(route, { dtoList: null, errorMsg: 'Servizio non disponibile' }));
+    let fail = true;
+    await page.route('**/services/wsp/showroom*', (route) =>
+      fail ? json(route, { dtoList: null, errorMsg: 'Servizio non disponibile' }) : route.continue());
     // leave the area long enough for the clean-up: the next opening builds the tiles again
     await page.locator('#showroom-segmenti .home-button').click();
     await expect(screen(page, 'home')).toBeVisible();
@@ -322,11 +358,34 @@ test.describe('showroom', () => {
     await page.evaluate(() => (window as any).core.back());
     await expect(screen(page, 'home')).toBeVisible();
     await page.locator('#showroomButton').click();
-    await expect(screen(page, 'home')).toBeVisible();
-    const notice = page.locator('.notice').filter({ hasText: 'Caricamento fallito' });
-    await expect(notice).toBeVisible();
-    await expect(notice).toContainText('Ci sono stati problemi durante il caricamento dello Showroom. Si prega di provare più tardi.');
+    const segments = screen(page, 'showroom-segmenti');
+    await expect(segments.locator('.failure-message')).toHaveText('Impossibile caricare lo showroom');
+    await expect(segments.locator('.failure-reason')).toHaveText('Servizio non disponibile');
+    await expect(page.locator('.notice')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('showroomCache'))).toBe(good);
+    expect(await seriousViolations(page)).toEqual([]);
+    fail = false;
+    await segments.getByRole('button', { name: 'Riprova' }).click();
+    await expect(segments.locator('.showroom-tile')).toHaveCount(10);
+  });
+
+  test('a model opened by its address while the tree fails waits on the failed state, and "Riprova" opens it', async ({ page }) => {
+    await stubCounts(page, { N: 0, U: 0, K: 0 });
+    await openShowroom(page);
+    await openModel(page, 'Large Car', 'Giulia');
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/showroom\//);
+    const address = await page.evaluate(() => location.hash);
+    let fail = true;
+    await page.route('**/services/wsp/showroom*', (route) => (fail ? route.abort('connectionrefused') : route.continue()));
+    await page.evaluate(() => localStorage.removeItem('showroomCache'));
+    // a new start of the app, not a change of address within the page
+    await page.goto('about:blank');
+    await page.goto(`${base()}/${address}`);
+    const segments = screen(page, 'showroom-segmenti');
+    await expect(segments.locator('.failure-message')).toHaveText('Impossibile caricare lo showroom');
+    fail = false;
+    await segments.getByRole('button', { name: 'Riprova' }).click();
+    await expect(screen(page, 'showroom-dettaglio').locator('.showroom-testata')).toContainText('Giulia');
   });
 
   test('a late reply of an earlier model never lands on the model shown', async ({ page }) => {

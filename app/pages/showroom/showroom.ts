@@ -8,7 +8,7 @@
  * - a reply of an earlier opening of a model (versions, counts, description) never lands on a
  *   later one; the counts are added up within one opening only;
  * - the stored copy of the tree only ever holds a good reply;
- * - a failure navigates home only while the user is still in the showroom;
+ * - a failure stays on the screen it belongs to, as that screen's failed state with "Riprova";
  * - tiles and rows carry indices into the tree shown, never names.
  */
 import { app } from '../../common/app.ts';
@@ -21,7 +21,7 @@ import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts'
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { addressPath, setAddress } from '../../common/addresses.ts';
-import { showSpinner, hideSpinner, sortableTable, showFailure, failureReason } from '../../platform/widgets/index.ts';
+import { showSpinner, hideSpinner, sortableTable, showFailure, createFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import type { Parcoauto } from '../parcoauto/parcoauto.ts';
 import type { PageCallback } from '../parcoauto/lista.ts';
@@ -62,7 +62,14 @@ const TPL = Object.freeze({
 
 export const ERRORE_TITOLO = 'Caricamento fallito';
 export const ERRORE_MESSAGGIO = 'Ci sono stati problemi durante il caricamento dello Showroom. Si prega di provare più tardi.';
-const ERRORE_VERSIONI = 'Impossibile caricare le versioni del modello';
+/** Texts of the failed and empty states, each shown in the area it speaks of. */
+export const TESTI = Object.freeze({
+  erroreAlbero: 'Impossibile caricare lo showroom',
+  erroreVersioni: 'Impossibile caricare le versioni del modello',
+  erroreDescrizione: 'Impossibile caricare la descrizione del modello',
+  descrizioneVuota: 'Nessuna descrizione disponibile per questo modello.',
+  erroreConteggi: 'Impossibile contare le auto disponibili',
+});
 
 /** Vehicle categories: customers see the Web one, dealers the whole stock. */
 const CATEGORIA_WEB = 1;
@@ -87,10 +94,6 @@ function el<E extends HTMLElement = HTMLElement>(selector: string): E | null {
   return document.querySelector<E>(selector);
 }
 
-function nelloShowroom(): boolean {
-  return screens.current()?.dataset.sectiongroup === GRUPPO;
-}
-
 // ---- the tree and the segments screen
 
 /** The segments shown, in display order, with "Ex/L" shown as "ExLu". */
@@ -105,11 +108,15 @@ function copiaSalvata(): { data?: unknown } | null {
   return getObject<{ data?: unknown }>(STORAGE_KEYS.showroomCache);
 }
 
-/** The error notice; home too, but only if the user is still in the showroom. */
-function fallito(): void {
-  if (nelloShowroom()) screens.showSection('home');
-  core.notify.error(ERRORE_TITOLO, ERRORE_MESSAGGIO, 3);
+/** The segments screen's failed state; "Riprova" asks for the tree again. */
+function fallito(reply: unknown): void {
+  const contenitore = contenitoreSegmenti();
+  if (!contenitore) return;
+  showFailure(contenitore, { message: TESTI.erroreAlbero, reason: failureReason(reply), onRetry: () => elencoSegmenti() });
 }
+
+/** A model opened by its address while the tree failed: it opens once a tree comes. */
+let modelloAtteso: (() => void) | null = null;
 
 function contenitoreSegmenti(): HTMLElement | null {
   return el(`#${SEZIONI.segmenti} .showroom-segmenti`);
@@ -139,7 +146,7 @@ function elencoSegmentiCallback(reply?: unknown): void {
   const contenitore = contenitoreSegmenti();
   if (contenitore) hideSpinner(contenitore);
   if (!isAlberoValido(reply)) {
-    fallito();
+    fallito(reply);
     for (const poi of dopoAlbero.splice(0)) poi();
     return;
   }
@@ -167,7 +174,10 @@ function elencoSegmentiCallback(reply?: unknown): void {
     );
   }
   costruita = true;
-  for (const poi of dopoAlbero.splice(0)) poi();
+  const attesi = dopoAlbero.splice(0);
+  if (modelloAtteso) attesi.push(modelloAtteso);
+  modelloAtteso = null;
+  for (const poi of attesi) poi();
 }
 
 /** Draws the tiles unless they are drawn or on their way: from the copy when it may serve, else from the backend. */
@@ -179,6 +189,7 @@ function costruisci(): void {
 }
 
 function apri(): void {
+  modelloAtteso = null;
   costruisci();
   screens.showSection(SEZIONI.segmenti);
 }
@@ -250,10 +261,16 @@ function attuale(token: number): boolean {
 
 function mostraDescrizione(html: unknown): void {
   const contenitore = el(`#${SCHEDA_DESCRIZIONE} .showroom-descrizione-testo`);
-  if (!contenitore || typeof html !== 'string') return;
+  if (!contenitore) return;
   // The website escapes its HTML; it is decoded in a document of its own, never in the page.
-  const decodificato = new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body.textContent ?? '';
+  const decodificato = typeof html === 'string' ? new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body.textContent ?? '' : '';
   contenitore.innerHTML = sanitizeHtml(modx.toAbsolute(decodificato));
+  if (!contenitore.textContent?.trim() && !contenitore.querySelector('img')) {
+    const vuoto = document.createElement('p');
+    vuoto.className = 'empty-state';
+    vuoto.textContent = TESTI.descrizioneVuota;
+    contenitore.replaceChildren(vuoto);
+  }
 }
 
 /** Makes the area's tables sortable, starting by the column of the version's name. */
@@ -271,7 +288,7 @@ function mostraVersioni(reply: ServiceResponse | undefined, token: number): void
     const apertura = aperta;
     for (const area of [areaSpecifiche, areaListino]) {
       showFailure(area, {
-        message: ERRORE_VERSIONI,
+        message: TESTI.erroreVersioni,
         reason: failureReason(reply),
         onRetry: () => {
           if (apertura && attuale(token)) chiediVersioni(apertura);
@@ -298,12 +315,35 @@ function chiediVersioni({ token, codMarca, codModello }: Apertura): void {
   });
 }
 
+/** A count reply that is a number of vehicles (zero included), not a failure. */
+function isConteggio(reply: unknown): boolean {
+  return typeof reply === 'number' ? Number.isFinite(reply) : typeof reply === 'string' && /^\s*\d+\s*$/.test(reply);
+}
+
+/** The availability area's failed state: a total missing a kind would be wrong, so none is shown. */
+function conteggiFalliti(area: HTMLElement, apertura: Apertura): void {
+  for (const parte of area.querySelectorAll<HTMLElement>('.showroom-calcolo, [data-disponibili]')) parte.hidden = true;
+  area.querySelector('.failure')?.remove();
+  const box = createFailure({
+    message: TESTI.erroreConteggi,
+    inline: true,
+    onRetry: () => {
+      if (attuale(apertura.token)) contaDisponibili(apertura);
+    },
+  });
+  area.append(box);
+}
+
 /** After the third count: the button with the total, or no area when nothing is available. */
-function mostraConteggi(apertura: Apertura): void {
+function mostraConteggi(apertura: Apertura, fallito: boolean): void {
   const area = el(`#${SEZIONI.dettaglio} .showroom-disponibili`);
   if (!area) return;
   const totale = Object.values(apertura.conteggi).reduce((a, b) => a + (b ?? 0), 0);
   hideSpinner(area);
+  if (fallito) {
+    conteggiFalliti(area, apertura);
+    return;
+  }
   if (totale === 0) {
     area.hidden = true;
     return;
@@ -320,34 +360,53 @@ function contaDisponibili(apertura: Apertura): void {
   const area = el(`#${SEZIONI.dettaglio} .showroom-disponibili`);
   if (area) {
     area.hidden = false;
+    area.querySelector('.failure')?.remove();
+    const calcolo = area.querySelector<HTMLElement>('.showroom-calcolo');
+    if (calcolo) calcolo.hidden = false;
     showSpinner(area);
   }
+  apertura.conteggi = {};
   let arrivati = 0;
+  let qualcunoFallito = false;
   const cat = categoria();
   for (const { codice } of TIPI) {
     rest.veicoli.count(
       { nuovoUsato: codice, marca: apertura.descMarca, modello: apertura.desModello, tipologiaVeicolo: cat },
       (reply) => {
         if (!attuale(apertura.token)) return;
+        if (!isConteggio(reply)) qualcunoFallito = true;
         const n = conteggio(reply);
         if (n > 0) apertura.conteggi[codice] = n;
         arrivati += 1;
-        if (arrivati === TIPI.length) mostraConteggi(apertura);
+        if (arrivati === TIPI.length) mostraConteggi(apertura, qualcunoFallito);
       },
     );
   }
 }
 
-function chiediDescrizione({ token, codMarca, codModello }: Apertura): void {
+function chiediDescrizione(apertura: Apertura): void {
+  const { token, codMarca, codModello } = apertura;
   const contenitore = el(`#${SCHEDA_DESCRIZIONE} .showroom-descrizione-testo`);
-  if (contenitore) showSpinner(contenitore);
+  if (contenitore) {
+    contenitore.replaceChildren();
+    showSpinner(contenitore);
+  }
   modx
     .get(props.modx.informazioniModello.descrizione, { fields: { codiceMarca: codMarca, codiceModello: codModello }, kind: 'json' })
     .always((reply) => {
-      if (!attuale(token)) return;
-      if (contenitore) hideSpinner(contenitore);
-      // a failed request leaves the description empty
-      if (reply.ok && reply.data && typeof reply.data === 'object') mostraDescrizione((reply.data as { descrizione?: unknown }).descrizione);
+      if (!attuale(token) || !contenitore) return;
+      hideSpinner(contenitore);
+      if (!reply.ok || !reply.data || typeof reply.data !== 'object') {
+        showFailure(contenitore, {
+          message: TESTI.erroreDescrizione,
+          reason: failureReason(reply.data),
+          onRetry: () => {
+            if (attuale(token)) chiediDescrizione(apertura);
+          },
+        });
+        return;
+      }
+      mostraDescrizione((reply.data as { descrizione?: unknown }).descrizione);
     });
 }
 
@@ -404,8 +463,12 @@ function dettaglio(
 function apriModello(segments: readonly string[]): void {
   const [codSegmento = '', codMarca = '', codModello = ''] = segments.map((s) => s.trim());
   const apri = () => {
-    // Without a tree the failure was told already.
-    if (!albero) return;
+    // Without a tree the segments screen shows why, and its "Riprova" comes back to this model.
+    if (!albero) {
+      modelloAtteso = apri;
+      screens.showSection(SEZIONI.segmenti);
+      return;
+    }
     const segmento = trovaSegmento(codSegmento);
     const marca = segmento?.marcheCacheList?.find((m) => testo(m?.codMarca) === codMarca);
     const modello = marca?.modelliCacheList?.find((m) => testo(m?.codModello) === codModello);
