@@ -5,7 +5,6 @@ import { nativeBridge } from './native-bridge.ts';
 import { storeFavourites, type Vehicle as Favourite } from './favourites.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
-const SHEET_FAILURE = 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.';
 
 interface Vehicle {
   idVeicolo: number;
@@ -230,12 +229,26 @@ test.describe('addresses', () => {
     await expect(screen(page, 'home')).toBeVisible();
   });
 
-  test('an address naming a missing vehicle ends on home with the notice', async ({ page }) => {
+  test('an address naming a vehicle the stock no longer has opens its sheet saying so, and keeps the address', async ({ page }) => {
     const [vehicle] = await usedVehicles();
     await openCold(page, `veicolo/999999999/${vehicle.dbSource}/U`);
-    await expect(page.getByText(SHEET_FAILURE)).toBeVisible();
-    await expect(screen(page, 'home')).toBeVisible();
-    await expect.poll(() => hash(page)).toBe('#/');
+    const sheet = screen(page, 'dettaglio-veicolo');
+    await expect(sheet.locator('.dettaglio-non-disponibile')).toContainText('Questo veicolo non è più disponibile');
+    await expect(sheet.getByRole('button', { name: 'Vedi veicoli simili' })).toBeVisible();
+    await expect.poll(() => hash(page)).toBe(`#/veicolo/999999999/${vehicle.dbSource}/U`);
+  });
+
+  test('a vehicle address opened while the backend is down shows the failed sheet, and "Riprova" the vehicle', async ({ page }) => {
+    const [vehicle] = await usedVehicles();
+    let down = true;
+    await page.route(/\/services\/wsp\/dettaglioVeicolo\//, (route) => (down ? route.abort('connectionrefused') : route.continue()));
+    await openCold(page, addressOf(vehicle));
+    const sheet = screen(page, 'dettaglio-veicolo');
+    await expect(sheet.locator('.failure-message')).toHaveText('Impossibile recuperare il dettaglio del veicolo');
+    await expect.poll(() => hash(page)).toBe(`#/${addressOf(vehicle)}`);
+    down = false;
+    await sheet.getByRole('button', { name: 'Riprova' }).click();
+    await expect(sheet.locator('.dettaglio-titolo')).toContainText(vehicle.modello.descrizione);
   });
 
   for (const [path, notice] of [

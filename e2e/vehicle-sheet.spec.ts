@@ -2,7 +2,6 @@ import { test, expect, type Page, type Route } from '@playwright/test';
 import { seriousViolations } from './app.ts';
 
 const BASE = () => process.env.BASE_URL!;
-const FAILURE = "Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.";
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
 
 interface Vehicle {
@@ -131,26 +130,50 @@ test.describe('vehicle sheet', () => {
     expect(labels).toContain('CHILOMETRI');
   });
 
-  test('an unknown vehicle key shows the notice and goes back', async ({ page }) => {
-    await expect(page.locator('#home')).toHaveClass(/show/);
+  test('a vehicle the stock no longer has says so on its sheet, which leads to similar vehicles of its kind', async ({ page }) => {
     await open(page, '999999|TVM|U');
-    await expect(page.getByRole('alert')).toContainText(FAILURE);
+    const gone = sheet(page).locator('.dettaglio-non-disponibile');
+    await expect(gone).toContainText('Questo veicolo non è più disponibile');
     await expect(sheet(page)).toHaveClass(/show/);
-    await expect(page.locator('#home')).toHaveClass(/show/, { timeout: 3000 });
+    await expect(page.locator('.notice')).toHaveCount(0);
+    await expect(sheet(page).getByRole('button', { name: 'Condividi' })).toBeHidden();
+    expect(await seriousViolations(page)).toEqual([]);
+    await gone.getByRole('button', { name: 'Vedi veicoli simili' }).click();
+    await expect(page.locator('section.show article#usato-main li.risultato').first()).toBeVisible();
   });
 
-  for (const [name, reply] of [
-    ['an empty error text', { dto: { idVeicolo: 1 }, errorMsg: '' }],
-    ['neither vehicle nor error', { errorMsg: null }],
+  test('a vehicle seen and then sold leads to the vehicles of its make and model', async ({ page }) => {
+    await open(page, keyOf(webNew));
+    await expect(sheet(page).locator('.dettaglio-titolo')).toContainText(webNew.modello.descrizione);
+    await page.route(/\/services\/wsp\/dettaglioVeicolo\//, (route) =>
+      route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ errorMsg: 'Veicolo non trovato' }) }),
+    );
+    await page.evaluate(() => (window as any).core.back());
+    await open(page, keyOf(webNew));
+    await sheet(page).getByRole('button', { name: 'Vedi veicoli simili' }).click();
+    const form = page.locator('article#nuovo-main form');
+    await expect(form.locator('[name="marca"]')).toHaveValue(webNew.marca.descrizione);
+    await expect(page.locator('article#nuovo-main li.risultato').first()).toContainText(webNew.modello.descrizione);
+  });
+
+  for (const [name, fail] of [
+    ['an empty error text', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ dto: { idVeicolo: 1 }, errorMsg: '' }) })],
+    ['neither vehicle nor error', (route: Route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errorMsg: null }) })],
+    ['a server error', (route: Route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ errorMsg: 'Servizio non disponibile' }) })],
+    ['no connection to the backend', (route: Route) => route.abort('connectionrefused')],
   ] as const) {
-    test(`a reply with ${name} counts as a failure`, async ({ page }) => {
-      await page.route(/\/services\/wsp\/dettaglioVeicolo\//, (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) }),
-      );
+    test(`a reply with ${name} is the sheet's failed state, and "Riprova" shows the vehicle`, async ({ page }) => {
+      let failing = true;
+      await page.route(/\/services\/wsp\/dettaglioVeicolo\//, (route) => (failing ? fail(route) : route.continue()));
       await open(page, keyOf(webNew));
-      await expect(page.getByRole('alert')).toContainText(FAILURE);
-      await expect(page.locator('#home')).toHaveClass(/show/, { timeout: 3000 });
+      const failure = sheet(page).locator('.failure');
+      await expect(failure.locator('.failure-message')).toHaveText('Impossibile recuperare il dettaglio del veicolo');
+      await expect(sheet(page)).toHaveClass(/show/);
       await expect(sheet(page).locator('.dettaglio-dati')).toHaveCount(0);
+      failing = false;
+      await failure.getByRole('button', { name: 'Riprova' }).click();
+      await expect(sheet(page).locator('.dettaglio-titolo')).toContainText(webNew.modello.descrizione);
+      await expect(sheet(page).getByRole('button', { name: 'Condividi' })).toBeVisible();
     });
   }
 

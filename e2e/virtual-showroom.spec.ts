@@ -7,7 +7,6 @@ import { chromiumPath, CHROMIUM_ARGS } from './chromium.ts';
 import { PHONE, TABLET } from './devices.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
-const SHEET_FAILURE = 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.';
 
 async function stockVehicle(): Promise<{ key: string; marca: string }> {
   const reply = await fetch(`${base()}/backendrest/services/wsp/veicoliList/1/N/${UNDEFINED_15}/30/1`);
@@ -113,13 +112,14 @@ test.describe('virtual showroom', () => {
     });
   }
 
-  test('a code of a vehicle the backend does not know shows the sheet\'s own notice and comes back', async ({ page }) => {
+  test('a code of a vehicle the backend does not know opens its sheet saying it is no longer available', async ({ page }) => {
     await page.addInitScript(NO_CAMERA);
     await openApp(page);
     await startScan(page);
     await choosePicture(page, await qrPicture('987654321|TRV|U'));
-    await expect(notice(page, 'Errore').locator('.notice-message')).toHaveText(SHEET_FAILURE);
-    await expect(screen(page, 'autosalone')).toBeVisible({ timeout: 10_000 });
+    const sheet = screen(page, 'dettaglio-veicolo');
+    await expect(sheet.locator('.dettaglio-non-disponibile')).toContainText('Questo veicolo non è più disponibile');
+    await expect(sheet.getByRole('button', { name: 'Vedi veicoli simili' })).toBeVisible();
   });
 
   test('closing the overlay, or the file chooser without a picture, shows nothing', async ({ page }) => {

@@ -7,8 +7,11 @@ import type { ReplyHandler, RequestHandle } from '../../components/rest/engine.t
 /** How long a call may take before the screen is answered with nothing. */
 export const REPLY_TIMEOUT_MS = 30000;
 
-/** A screen's reply handler: the reply value, or undefined for every failure. */
-export type Handler<T = ServiceResponse> = (reply: T | undefined) => void;
+/**
+ * A screen's reply handler: the reply value, or undefined for every failure; and the HTTP status
+ * (0 for no reply), for a screen that tells "it does not exist" (404) apart from "it failed".
+ */
+export type Handler<T = ServiceResponse> = (reply: T | undefined, status?: number) => void;
 
 /** The backend's common reply record; members it has nothing for are absent or null. */
 export interface ServiceResponse<D = any, L = any> {
@@ -54,21 +57,21 @@ export class ResponseParser<T = ServiceResponse> {
   }
 
   /** The engine's reply handler, to pass as `$callback`. */
-  readonly callback: ReplyHandler = (_status, request, entity) => {
+  readonly callback: ReplyHandler = (status, request, entity) => {
     if (this.timedOut || this.delivered) return;
     clearTimeout(this.timer);
-    this.deliver(replyValue(entity, request) as T | undefined);
+    this.deliver(replyValue(entity, request) as T | undefined, status);
   };
 
   private timeout(): void {
     if (this.delivered) return;
     this.timedOut = true;
     console.error('Request timed out');
-    this.deliver(undefined);
+    this.deliver(undefined, 0);
   }
 
-  private deliver(value: T | undefined): void {
+  private deliver(value: T | undefined, status: number): void {
     this.delivered = true;
-    this.handler(value);
+    this.handler(value, status);
   }
 }

@@ -197,12 +197,12 @@ describe('the reply a screen receives', () => {
     [500, 'text/html', '<h1>Errore</h1>', undefined],
     [404, 'application/json', '', undefined],
     [200, 'application/json', 'null', undefined],
-  ])('status %i declared %s with %s gives %j at once', (status, contentType, body, expected) => {
+  ])('status %i declared %s with %s gives %j at once, with the status', (status, contentType, body, expected) => {
     const handler = vi.fn();
     rest.showroom.elenco(1, handler);
     reply(status, body, contentType);
     expect(handler).toHaveBeenCalledOnce();
-    expect(handler).toHaveBeenCalledWith(expected);
+    expect(handler).toHaveBeenCalledWith(expected, status);
     vi.advanceTimersByTime(60000);
     expect(handler).toHaveBeenCalledOnce();
   });
@@ -214,7 +214,7 @@ describe('the reply a screen receives', () => {
     vi.advanceTimersByTime(29999);
     expect(handler).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(handler).toHaveBeenCalledWith(undefined);
+    expect(handler).toHaveBeenCalledWith(undefined, 0);
     expect(logged).toContainEqual(['Request timed out']);
   });
 
@@ -222,7 +222,7 @@ describe('the reply a screen receives', () => {
     const handler = vi.fn();
     rest.marmodver.marche(1, 'U', handler);
     vi.advanceTimersByTime(30000);
-    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined, 0);
     vi.advanceTimersByTime(1000);
     reply(200, '{"dtoList":[]}');
     expect(handler).toHaveBeenCalledOnce();
@@ -232,7 +232,7 @@ describe('the reply a screen receives', () => {
     const handler = vi.fn();
     const handle = rest.marmodver.marche(1, 'N', handler) as RequestHandle;
     handle.abort();
-    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined, 0);
     vi.advanceTimersByTime(30000);
     expect(handler).toHaveBeenCalledOnce();
   });
@@ -241,7 +241,7 @@ describe('the reply a screen receives', () => {
     const handler = vi.fn();
     rest.veicoli.dettaglio('1|A|U', handler);
     FakeXhr.last().fail();
-    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined, 0);
   });
 
   it('an encoding error reaches the caller, and the handler gets nothing after 30 s', () => {
@@ -249,7 +249,7 @@ describe('the reply a screen receives', () => {
     expect(() => rest.veicoli.dettaglio('x\udc00', handler)).toThrowError('Invalid UTF-16 value: x\udc00');
     expect(FakeXhr.all.filter((x) => x.sent)).toEqual([]);
     vi.advanceTimersByTime(30000);
-    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined, 0);
   });
 
   it('without a handler the call waits and returns the entity', () => {
@@ -274,7 +274,7 @@ describe('operations that need a logged-in user, called while nobody is', () => 
     const handler = vi.fn();
     expect(run(handler)).toBeUndefined();
     expect(FakeXhr.all).toEqual([]);
-    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(handler).toHaveBeenCalledExactlyOnceWith(undefined, 0);
     expect(logged.some((args) => String(args[0]).startsWith(label))).toBe(true);
   });
 });

@@ -43,7 +43,7 @@ function asUser<T>(
   const user = getSessionUser();
   if (!user) {
     console.warn(`${label}: nobody is logged in, nothing sent`);
-    handler?.(undefined);
+    handler?.(undefined, 0);
     return undefined;
   }
   return send(user);

@@ -17,7 +17,9 @@ import { whenIdle } from '../../platform/screens/frames.ts';
 import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
 import { showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { copyText, markSharedPage, shareWithSystem } from '../../platform/device/index.ts';
-import { addressPath, setAddress, shareAddress as appShareAddress, type OpenHow } from '../../common/addresses.ts';
+import { addressPath, openAddress, setAddress, shareAddress as appShareAddress, type OpenHow } from '../../common/addresses.ts';
+import { DBCode } from '../../common/DBCode.ts';
+import { criteriDaValori, isTipoDiRicerca, percorsoDaCriteri } from './criteri.ts';
 import { isStandIn } from '../../common/startup/later-modules.ts';
 import {
   complexId,
@@ -48,11 +50,18 @@ export const FEATURES_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-caratteristiche'
 /** The app's picture of a vehicle without photos. */
 export const PLACEHOLDER = 'img/placeholder-veicolo.svg';
 export const FAILURE_MESSAGE = "Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.";
+/** What the sheet says in place of a vehicle it could not show. */
+export const TESTI = Object.freeze({
+  nonDisponibile: 'Questo veicolo non è più disponibile',
+  nonDisponibileSpiegazione: 'Potrebbe essere già stato venduto.',
+  simili: 'Vedi veicoli simili',
+  fallito: 'Impossibile recuperare il dettaglio del veicolo',
+});
 
 /** Related vehicles asked for and shown. */
 const RELATED_COUNT = 5;
-/** Wait after the failure notice before going back. */
-const BACK_DELAY_MS = 1000;
+/** The backend's answer for a vehicle the stock does not hold (sold, or never there). */
+const NOT_FOUND = 404;
 /** The share strip closes this long after one of its links was used. */
 const SHARE_CLOSE_DELAY_MS = 1000;
 /** Picture fetches started in one task. */
@@ -174,18 +183,23 @@ function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown
   };
   shown = mine;
   // The request goes out first, so that the network works while the screen changes.
-  const request = rest.veicoli.dettaglio(mine.key, (reply) => {
+  const request = rest.veicoli.dettaglio(mine.key, (reply, status) => {
     if (shown !== mine) return;
     const dto = reply?.dto as VehicleRecord | undefined;
+    if (status === NOT_FOUND) {
+      gone(mine);
+      return;
+    }
     if (!reply || typeof reply.errorMsg === 'string' || !dto || typeof dto !== 'object') {
-      // A reply with neither a vehicle nor an error is no use either: the same notice and back.
-      fail(mine);
+      // A reply with neither a vehicle nor an error is no use either: the sheet failed.
+      fail(mine, reply);
       return;
     }
     prepare(mine, dto);
   });
   if (request && typeof (request as { abort?: unknown }).abort === 'function') mine.pending.push(request as { abort(): void });
   emptySheet();
+  showHeaderActions(true);
   const loading = body();
   if (loading) showSpinner(loading);
   // A sheet out of the layout keeps no scroll position; scrolling one that just came back would
@@ -204,14 +218,55 @@ function openSheet(idVeicolo: unknown, dbSource: unknown, codNuovoUsato: unknown
   });
 }
 
-function fail(mine: Shown): void {
+/** Sharing and comparing speak of a vehicle shown: a sheet without one offers neither. */
+function showHeaderActions(on: boolean): void {
+  for (const button of sheet()?.querySelectorAll<HTMLElement>(':scope > header .dettaglio-header-btn') ?? []) button.hidden = !on;
+}
+
+/** The sheet's failed state: the sheet stays, with its address, and "Riprova" asks again. */
+function fail(mine: Shown, reply: unknown): void {
   const target = body();
-  if (target) hideSpinner(target);
-  core.notify.error('Errore', FAILURE_MESSAGE, 3);
-  setTimeout(() => {
-    // Only if the user is still looking at this failed sheet.
-    if (shown === mine && screens.current()?.id === SHEET_ID) core.back();
-  }, BACK_DELAY_MS);
+  if (!target) return;
+  hideSpinner(target);
+  showHeaderActions(false);
+  showFailure(target, {
+    message: TESTI.fallito,
+    reason: failureReason(reply),
+    onRetry: () => {
+      if (shown === mine) openSheet(...mine.args);
+    },
+  });
+}
+
+/** Make and model of the vehicles shown in this session, for the way to similar ones once a vehicle is gone. */
+const makeAndModel = new Map<string, { marca: string; modello: string }>();
+
+/** The stock search of the vehicles like one that is gone: its kind, and its make and model where known. */
+export function similarSearch(codNuovoUsato: string, known?: { marca: string; modello: string }): string {
+  const tipo = DBCode.TipologiaSezione.decode(codNuovoUsato);
+  return percorsoDaCriteri(criteriDaValori(isTipoDiRicerca(tipo) ? tipo : 'usato', known ? { marca: known.marca, modello: known.modello } : {}));
+}
+
+/** The backend does not hold the vehicle: the sheet says so and leads to similar ones. */
+function gone(mine: Shown): void {
+  const target = body();
+  if (!target) return;
+  hideSpinner(target);
+  showHeaderActions(false);
+  const box = document.createElement('div');
+  box.className = 'dettaglio-non-disponibile empty-state';
+  const title = document.createElement('h2');
+  title.className = 'dettaglio-non-disponibile-titolo';
+  title.textContent = TESTI.nonDisponibile;
+  const why = document.createElement('p');
+  why.textContent = TESTI.nonDisponibileSpiegazione;
+  const similar = document.createElement('button');
+  similar.type = 'button';
+  similar.className = 'btn';
+  similar.textContent = TESTI.simili;
+  similar.addEventListener('click', () => openAddress(similarSearch(mine.args[2], makeAndModel.get(mine.key))));
+  box.append(title, why, similar);
+  target.replaceChildren(box);
 }
 
 /** Tidies the record, then asks where the vehicle stands before drawing it. */
@@ -220,6 +275,9 @@ function prepare(mine: Shown, received: VehicleRecord): void {
   if (getSessionUser()?.userType !== 'DEALER') delete vehicle.informazioniAggiuntive;
   if (trimmed(vehicle.codNuovoUsato || mine.args[2]) !== 'N') delete vehicle.linkCasaMadre;
   mine.vehicle = vehicle;
+  const marca = trimmed(vehicle.marca?.descrizione);
+  const modello = trimmed(vehicle.modello?.descrizione);
+  if (marca && modello) makeAndModel.set(mine.key, { marca, modello });
   const codUbi = trimmed(vehicle.ubicazione?.descrizione).toLowerCase();
   if (!vehicle.ubicazione || codUbi === '') {
     render(mine);
