@@ -126,12 +126,14 @@ describe('notice', () => {
       expect(first).toHaveBeenCalledOnce();
     });
 
-    it('leaving its screen closes it', () => {
-      screens.notify({ title: 'Troppi veicoli', seconds: 10 });
+    it('leaving its screen closes it, without its callback', () => {
+      const done = vi.fn();
+      screens.notify({ title: 'Troppi veicoli', seconds: 10, callback: done });
       vi.advanceTimersByTime(1);
       screens.showSection('b');
-      vi.advanceTimersByTime(500);
+      vi.advanceTimersByTime(10_000);
       expect(notices()).toEqual([]);
+      expect(done).not.toHaveBeenCalled();
     });
 
     it('raised together with a move, it stays on the screen the move goes to, until that one is left', () => {

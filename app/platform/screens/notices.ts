@@ -25,7 +25,10 @@ export interface NoticeOptions {
   icon?: string;
   /** seconds shown before it closes by itself */
   seconds?: number;
-  /** runs once, when the notice has closed */
+  /**
+   * runs once, when the notice has closed (by itself, by a tap, or for the next notice); not when
+   * the user left its screen, since what it would do belongs to that screen
+   */
   callback?: () => void;
   /** a link under the message (a file to download, say); following it closes the notice too */
   link?: NoticeLink;
@@ -90,8 +93,8 @@ interface ShownNotice {
   owner: HTMLElement | null;
   /** raised in the task that is still running, or before a move still on its way */
   fresh: boolean;
-  /** closes it; `at once` skips the fade, for a notice that another takes the place of */
-  close(atOnce?: boolean): void;
+  /** closes it: "replaced" skips the fade, "left" also skips the callback */
+  close(how?: 'replaced' | 'left'): void;
 }
 
 let shownNotice: ShownNotice | null = null;
@@ -116,7 +119,7 @@ function onSectionShown(event: Event): void {
     placeNotices(noticeList());
     return;
   }
-  notice.close();
+  notice.close('left');
 }
 
 function followScreens(): void {
@@ -171,20 +174,20 @@ export function notify(options: NoticeOptions): Closable {
   notice.append(text);
 
   let open = true;
-  const close = (atOnce = false) => {
+  const close = (how?: 'replaced' | 'left') => {
     if (!open) return;
     open = false;
     clearTimeout(timer);
     if (shownNotice === entry) shownNotice = null;
-    if (atOnce) notice.remove();
+    if (how === 'replaced') notice.remove();
     else leave(notice);
-    runSafely(options.callback, 'notice');
+    if (how !== 'left') runSafely(options.callback, 'notice');
   };
   const timer = setTimeout(close, seconds * 1000);
   notice.addEventListener('click', () => close());
 
   followScreens();
-  shownNotice?.close(true);
+  shownNotice?.close('replaced');
   const entry: ShownNotice = { owner: current(), fresh: true, close };
   shownNotice = entry;
   setTimeout(() => {
