@@ -40,9 +40,9 @@ async function login(page: Page, email: string, password: string, boxes: { remem
   await openFromMenu(page, 'Login');
   const form = screen(page, 'login');
   await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Password:', { exact: true }).fill(password);
-  if (boxes.remember) await form.getByText('Memorizza Password:').click();
-  if (boxes.dealer) await form.getByText('Sono un dealer:').click();
+  await form.getByLabel('Password', { exact: true }).fill(password);
+  if (boxes.remember) await form.getByText('Memorizza la password').click();
+  if (boxes.dealer) await form.getByText('Sono un dealer').click();
   await form.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
@@ -130,7 +130,7 @@ test.describe('accounts', () => {
   test('an empty login form shows "Dati non validi" and marks the fields', async ({ page }) => {
     await openFromMenu(page, 'Login');
     await screen(page, 'login').getByRole('button', { name: 'Login', exact: true }).click();
-    await expectNotice(page, 'Dati non validi', 'Ricontrollare i valori inseriti nei campi e riprovare.');
+    await expectNotice(page, 'Dati non validi', 'Ricontrolla i dati inseriti e riprova.');
     await expect(screen(page, 'login').getByLabel('Email', { exact: true })).toHaveAttribute('aria-invalid', 'true');
   });
 
@@ -193,14 +193,14 @@ test.describe('accounts', () => {
     await openFromMenu(page, 'Il Mio Profilo');
     const profile = screen(page, 'profilo');
     await expect(profile.getByLabel('Email', { exact: true })).toHaveValue(APP_USER.email);
-    await expect(profile.getByLabel('Nome:', { exact: true })).toHaveValue('Giulia');
+    await expect(profile.getByLabel('Nome', { exact: true })).toHaveValue('Giulia');
 
     await profile.getByRole('button', { name: 'Modifica' }).click();
-    await expect(notice(page, 'Errore')).toContainText("È necessario accettare i termini di servizio");
+    await expect(notice(page, 'Errore')).toContainText("Per salvare devi accettare l'informativa sulla privacy");
 
     await profile.getByText('Privacy', { exact: true }).click();
     await profile.getByRole('button', { name: 'Modifica' }).click();
-    await expect(notice(page, 'Modifiche Salvate correttamente')).toBeVisible();
+    await expect(notice(page, 'Modifiche salvate correttamente')).toBeVisible();
     await expect(screen(page, 'home')).toBeVisible();
   });
 
@@ -210,14 +210,16 @@ test.describe('accounts', () => {
     await openFromMenu(page, 'Registrati');
     const form = screen(page, 'registrazione');
     await form.getByLabel('Email', { exact: true }).fill('nuovo.cliente@example.com');
-    await form.getByLabel('Password:', { exact: true }).fill('segreto1');
-    await form.getByLabel('Conferma password:', { exact: true }).fill('segreto2');
-    await form.getByLabel('Nome:', { exact: true }).fill('Nuovo');
-    await form.getByLabel('Cognome:', { exact: true }).fill('Cliente');
+    await form.getByLabel('Password', { exact: true }).fill('segreto1');
+    await form.getByLabel('Conferma password', { exact: true }).fill('segreto2');
+    await form.getByLabel('Nome', { exact: true }).fill('Nuovo');
+    await form.getByLabel('Cognome', { exact: true }).fill('Cliente');
     await form.getByText('Privacy', { exact: true }).click();
+    // the consent cites the regulation in force
+    await expect(form.locator('#reg-privacy-statement')).toContainText("ai sensi dell'art. 13 del Regolamento (UE) 2016/679");
     await form.getByRole('button', { name: 'Registrati' }).click();
-    await expectNotice(page, 'Attenzione', 'I dati compilati non sono validi. Ricontrollare e assicurarsi di non aver inserito caratteri speciali.');
-    await expect(form.getByLabel('Conferma password:', { exact: true })).toHaveAttribute('aria-invalid', 'true');
+    await expectNotice(page, 'Attenzione', 'I dati inseriti non sono validi: ricontrollali e assicurati di non aver usato caratteri speciali.');
+    await expect(form.getByLabel('Conferma password', { exact: true })).toHaveAttribute('aria-invalid', 'true');
     await page.waitForTimeout(300);
     expect(sent).toEqual([]);
   });
@@ -229,11 +231,11 @@ test.describe('accounts', () => {
     await screen(page, 'login').getByRole('button', { name: 'Registrati' }).click();
     const form = screen(page, 'registrazione');
     await form.getByLabel('Email', { exact: true }).fill(email);
-    await form.getByLabel('Password:', { exact: true }).fill('segreto1');
-    await form.getByLabel('Conferma password:', { exact: true }).fill('segreto1');
-    await form.getByLabel('Nome:', { exact: true }).fill('Nuovo');
-    await form.getByLabel('Cognome:', { exact: true }).fill('Cliente');
-    await form.getByLabel('Cellulare:', { exact: true }).fill('3330001111');
+    await form.getByLabel('Password', { exact: true }).fill('segreto1');
+    await form.getByLabel('Conferma password', { exact: true }).fill('segreto1');
+    await form.getByLabel('Nome', { exact: true }).fill('Nuovo');
+    await form.getByLabel('Cognome', { exact: true }).fill('Cliente');
+    await form.getByLabel('Cellulare', { exact: true }).fill('3330001111');
     await form.getByText('Privacy', { exact: true }).click();
     const replied = page.waitForResponse((r) => r.url().includes('/services/wsp/subscribe'));
     await form.getByRole('button', { name: 'Registrati' }).click();
@@ -246,25 +248,25 @@ test.describe('accounts', () => {
 
   test('password recovery asks for an e-mail and confirms the request', async ({ page }) => {
     await openFromMenu(page, 'Login');
-    await screen(page, 'login').getByRole('button', { name: 'Recupera Password' }).click();
+    await screen(page, 'login').getByRole('button', { name: 'Recupera la password' }).click();
     const form = screen(page, 'recupera-password');
     await expect(form.locator('.account-lead')).toContainText('un link per impostare una nuova password');
     await expect(form).not.toContainText('la tua password.');
-    await form.getByRole('button', { name: 'Recupera Password' }).click();
-    await expectNotice(page, 'Attenzione', "È stata inserita una mail non valida. Ricontrollare i dati e riprovare.");
+    await form.getByRole('button', { name: 'Recupera la password' }).click();
+    await expectNotice(page, 'Attenzione', "L'indirizzo email non è valido: ricontrollalo e riprova.");
     await form.getByLabel('Email', { exact: true }).fill(CUSTOMER.email);
-    await form.getByRole('button', { name: 'Recupera Password' }).click();
-    await expectNotice(page, 'Richiesta inviata', "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password.");
+    await form.getByRole('button', { name: 'Recupera la password' }).click();
+    await expectNotice(page, 'Richiesta inviata', "Se l'indirizzo appartiene a un account, ti abbiamo inviato un link per impostare una nuova password.");
     await expect(screen(page, 'home')).toBeVisible();
   });
 
   test('password recovery answers an unknown address as it answers a known one', async ({ page }) => {
     await openFromMenu(page, 'Login');
-    await screen(page, 'login').getByRole('button', { name: 'Recupera Password' }).click();
+    await screen(page, 'login').getByRole('button', { name: 'Recupera la password' }).click();
     const form = screen(page, 'recupera-password');
     await form.getByLabel('Email', { exact: true }).fill('nessuno.qui@example.com');
-    await form.getByRole('button', { name: 'Recupera Password' }).click();
-    await expectNotice(page, 'Richiesta inviata', "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password.");
+    await form.getByRole('button', { name: 'Recupera la password' }).click();
+    await expectNotice(page, 'Richiesta inviata', "Se l'indirizzo appartiene a un account, ti abbiamo inviato un link per impostare una nuova password.");
   });
 
   for (const [name, open] of [
@@ -272,7 +274,7 @@ test.describe('accounts', () => {
     ['registrazione', (page: Page) => openFromMenu(page, 'Registrati')],
     ['recupera-password', async (page: Page) => {
       await openFromMenu(page, 'Login');
-      await screen(page, 'login').getByRole('button', { name: 'Recupera Password' }).click();
+      await screen(page, 'login').getByRole('button', { name: 'Recupera la password' }).click();
     }],
   ] as const) {
     test(`the ${name} screen has no serious or critical accessibility violation`, async ({ page }) => {

@@ -62,9 +62,9 @@ export async function loginFromMenu(page: Page, email: string, dealer = false, r
   await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
   const form = screen(page, 'login');
   await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Password:', { exact: true }).fill(DEMO_PASSWORD);
-  if (dealer) await form.getByText('Sono un dealer:').click();
-  if (remember) await form.getByText('Memorizza Password:').click();
+  await form.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+  if (dealer) await form.getByText('Sono un dealer').click();
+  if (remember) await form.getByText('Memorizza la password').click();
   await form.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 8000 });
 }

@@ -122,8 +122,8 @@ test.describe('budget', () => {
     await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
     const login = screen(page, 'login');
     await login.getByLabel('Email', { exact: true }).fill('venditore@example.com');
-    await login.getByLabel('Password:', { exact: true }).fill(PASSWORD);
-    await login.getByText('Sono un dealer:').click();
+    await login.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await login.getByText('Sono un dealer').click();
     await login.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.locator('html')).toHaveAttribute('data-usertype', 'dealer');
     await expect(page.locator('section#login')).not.toHaveClass(/\bshow\b/, { timeout: 6000 });
@@ -200,7 +200,7 @@ test.describe('budget', () => {
     await acconto.getByRole('button', { name: 'Sì' }).click();
     await acconto.getByRole('button', { name: 'Prosegui' }).click();
     const notice = page.locator('.notice').filter({ hasText: 'Dati non validi' });
-    await expect(notice).toContainText('Ricontrollare i campi e riprovare');
+    await expect(notice).toContainText('Ricontrolla i dati inseriti e riprova.');
     await expect(acconto.getByLabel('Importo')).toHaveAttribute('aria-invalid', 'true');
     await expect(screen(page, 'ilmiobudget-acconto')).toBeVisible();
     expect(rate).toHaveLength(1);

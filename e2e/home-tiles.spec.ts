@@ -9,8 +9,8 @@ async function login(page: Page, email: string, dealer: boolean): Promise<void> 
   await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
   const form = screen(page, 'login');
   await form.getByLabel('Email', { exact: true }).fill(email);
-  await form.getByLabel('Password:', { exact: true }).fill(PASSWORD);
-  if (dealer) await form.getByText('Sono un dealer:').click();
+  await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  if (dealer) await form.getByText('Sono un dealer').click();
   await form.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.locator('html')).toHaveAttribute('data-usertype', dealer ? 'dealer' : 'customer');
 }

@@ -84,8 +84,8 @@ test.describe('photos and prices in sight', () => {
     await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
     const login = screen(page, 'login');
     await login.getByLabel('Email', { exact: true }).fill('venditore@example.com');
-    await login.getByLabel('Password:', { exact: true }).fill(process.env.DEMO_PASSWORD ?? 'Tervani2025');
-    await login.getByText('Sono un dealer:').click();
+    await login.getByLabel('Password', { exact: true }).fill(process.env.DEMO_PASSWORD ?? 'Tervani2025');
+    await login.getByText('Sono un dealer').click();
     await login.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page.locator('html')).toHaveAttribute('data-usertype', 'dealer');
     await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));

@@ -42,8 +42,8 @@ export function prodProfile(s: ProfileSettings) {
       sede: `${site}chiedi-informazioni-(sede).html`,
     },
     timer: {
-      title: 'errore',
-      message: 'Si è verificato un errore! Riprovare più tardi.',
+      title: 'Errore',
+      message: 'Si è verificato un errore. Riprova più tardi.',
       time: 30000,
       timerPopup: 2,
     },

@@ -45,8 +45,8 @@ export function testProfile(s: ProfileSettings) {
       sede: `${s.websiteUrl}chiedi-informazioni-(sede).html`,
     },
     timer: {
-      title: 'errore',
-      message: 'Si è verificato un errore! Riprovare più tardi.',
+      title: 'Errore',
+      message: 'Si è verificato un errore. Riprova più tardi.',
       time: 30000,
       timerPopup: 2,
     },

@@ -82,7 +82,7 @@ describe('login form', () => {
     openLogin();
     fill({ '#login-username': username, '#login-password': password });
     press('login');
-    expect(notices()).toEqual([{ kind: 'error', title: 'Dati non validi', message: 'Ricontrollare i valori inseriti nei campi e riprovare.' }]);
+    expect(notices()).toEqual([{ kind: 'error', title: 'Dati non validi', message: 'Ricontrolla i dati inseriti e riprova.' }]);
     expect(requests()).toEqual([]);
     const empty = ['#login-username', '#login-password'].filter((s) => field(s).value === '');
     for (const selector of empty) expect(field(selector).getAttribute('aria-invalid')).toBe('true');

@@ -13,6 +13,7 @@
  */
 import { app } from '../../common/app.ts';
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest } from '../../common/rest/rest.ts';
 import { getSessionUser, setSessionUser, type SessionUser } from '../../common/session.ts';
 import { WebServicesManager } from '../../components/rest/WebServicesManager.ts';
@@ -52,20 +53,23 @@ const ID = {
 } as const;
 
 const TEXT = {
-  invalidLogin: ['Dati non validi', 'Ricontrollare i valori inseriti nei campi e riprovare.'],
+  invalidLogin: SHARED_TEXTS.datiNonValidi,
   loginFailed: 'Login non riuscito',
   loginFailedDefault: 'Ricontrolla i dati o riprova più tardi.',
   welcome: 'Login eseguito!',
+  greeting: (fullName: string) => `Benvenuto ${fullName}`,
+  showPassword: 'Mostra la password',
+  hidePassword: 'Nascondi la password',
   goodbye: 'Arrivederci!',
-  invalidRegistration: ['Attenzione', 'I dati compilati non sono validi. Ricontrollare e assicurarsi di non aver inserito caratteri speciali.'],
+  invalidRegistration: ['Attenzione', 'I dati inseriti non sono validi: ricontrollali e assicurati di non aver usato caratteri speciali.'],
   registered: 'Registrazione riuscita',
-  registeredDefault: "Controlla la tua casella email per l'attivazione dell'account",
+  registeredDefault: "Controlla la tua casella email per attivare l'account.",
   registrationFailed: 'Errore durante la registrazione',
   registrationFailedDefault: 'Ricontrolla i dati o riprova più tardi.',
-  invalidRecovery: ['Attenzione', "È stata inserita una mail non valida. Ricontrollare i dati e riprovare."],
+  invalidRecovery: ['Attenzione', "L'indirizzo email non è valido: ricontrollalo e riprova."],
   // The same answer whether or not the address has an account: the reply must not tell which.
-  recovered: ['Richiesta inviata', "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password."],
-  recoveryFailed: 'Password non recuperata!',
+  recovered: ['Richiesta inviata', "Se l'indirizzo appartiene a un account, ti abbiamo inviato un link per impostare una nuova password."],
+  recoveryFailed: 'Password non recuperata',
   recoveryFailedDefault: "C'è stato un problema durante il recupero della tua password. Riprova più tardi.",
 } as const;
 
@@ -178,7 +182,7 @@ function onLoginReply(reply: unknown, attempt: LoginAttempt): void {
   const session = ++generation;
   const userType = typeof user.userType === 'string' ? user.userType : '';
   const fullName = [user.name, user.surname].map((part) => (part == null ? '' : String(part))).join(' ');
-  core.notify.success(TEXT.welcome, `Benvenuto ${fullName}`, 3, () => afterWelcome(session, userType));
+  core.notify.success(TEXT.welcome, TEXT.greeting(fullName), 3, () => afterWelcome(session, userType));
   loginAs(userType);
   setSessionUser(structuredClone(user));
   const stored = attempt.remember ? remember(attempt) : null;
@@ -320,7 +324,7 @@ function concealPassword(input: HTMLInputElement): void {
   delete input.dataset.revealed;
   const toggle = input.parentElement?.querySelector<HTMLButtonElement>('[data-action="reveal"]');
   toggle?.setAttribute('aria-pressed', 'false');
-  toggle?.setAttribute('aria-label', 'Mostra la password');
+  toggle?.setAttribute('aria-label', TEXT.showPassword);
 }
 
 function togglePassword(button: HTMLElement): void {
@@ -332,7 +336,7 @@ function togglePassword(button: HTMLElement): void {
     input.type = 'text';
     input.dataset.revealed = '';
     button.setAttribute('aria-pressed', 'true');
-    button.setAttribute('aria-label', 'Nascondi la password');
+    button.setAttribute('aria-label', TEXT.hidePassword);
   }
   input.focus({ preventScroll: true });
 }

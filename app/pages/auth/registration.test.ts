@@ -36,7 +36,7 @@ function openRegistration(): void {
 const INVALID_NOTICE = {
   kind: 'error',
   title: 'Attenzione',
-  message: 'I dati compilati non sono validi. Ricontrollare e assicurarsi di non aver inserito caratteri speciali.',
+  message: 'I dati inseriti non sono validi: ricontrollali e assicurati di non aver usato caratteri speciali.',
 };
 
 describe('registration form rules', () => {
@@ -115,7 +115,7 @@ describe('registering', () => {
 
   it.each([
     ['the texts of the reply', { dtoMap: { result: 'Benvenuta!', message: "Attiva l'account dalla mail" } }, 'Benvenuta!', "Attiva l'account dalla mail"],
-    ['the default texts when the reply has none', { dtoMap: null, errorMsg: '' }, 'Registrazione riuscita', "Controlla la tua casella email per l'attivazione dell'account"],
+    ['the default texts when the reply has none', { dtoMap: null, errorMsg: '' }, 'Registrazione riuscita', "Controlla la tua casella email per attivare l'account."],
   ])('on success shows %s for 4 s and goes home, without logging in', (_case, body, title, message) => {
     openRegistration();
     fill(VALID);
@@ -148,6 +148,9 @@ describe('registering', () => {
     const statements = [...document.querySelectorAll('[data-privacy-statement]')].map((p) => p.textContent);
     expect(statements).toEqual([PRIVACY_STATEMENT, PRIVACY_STATEMENT]);
     expect(PRIVACY_STATEMENT.startsWith('Dichiaro di aver letto e di accettare quanto')).toBe(true);
+    // the statement cites the regulation in force, and none of the code it replaced
+    expect(PRIVACY_STATEMENT).toContain("ai sensi dell'art. 13 del Regolamento (UE) 2016/679");
+    expect(PRIVACY_STATEMENT).not.toMatch(/196\/2003|dello stesso Codice/);
     expect(field('#reg-privacy').getAttribute('aria-describedby')).toContain('reg-privacy-statement');
   });
 });
@@ -161,7 +164,7 @@ describe('password recovery', () => {
   it('with an empty e-mail shows "Attenzione" and sends nothing', () => {
     openRecovery();
     press('recuperaPassword');
-    expect(notices()).toEqual([{ kind: 'error', title: 'Attenzione', message: "È stata inserita una mail non valida. Ricontrollare i dati e riprovare." }]);
+    expect(notices()).toEqual([{ kind: 'error', title: 'Attenzione', message: "L'indirizzo email non è valido: ricontrollalo e riprova." }]);
     expect(requests()).toEqual([]);
   });
 
@@ -171,7 +174,7 @@ describe('password recovery', () => {
     press('recuperaPassword');
     expect(lastRequest()).toEqual({ method: 'POST', url: `${USERS}/services/wsp/retrievePassword`, body: { email: ' non una mail ' } });
     reply({ errorMsg: null });
-    expect(notices()).toEqual([{ kind: 'success', title: 'Richiesta inviata', message: "Se l'indirizzo appartiene a un account, le abbiamo inviato un link per impostare una nuova password." }]);
+    expect(notices()).toEqual([{ kind: 'success', title: 'Richiesta inviata', message: "Se l'indirizzo appartiene a un account, ti abbiamo inviato un link per impostare una nuova password." }]);
     expect(shown()).toBe('home');
     expect(field('#recovery-email').value).toBe('');
     vi.advanceTimersByTime(4000);
@@ -186,7 +189,7 @@ describe('password recovery', () => {
     fill({ '#recovery-email': 'anna@example.com' });
     press('recuperaPassword');
     answer();
-    expect(notices()).toEqual([{ kind: 'error', title: 'Password non recuperata!', message }]);
+    expect(notices()).toEqual([{ kind: 'error', title: 'Password non recuperata', message }]);
     expect(field('#recovery-email').value).toBe('anna@example.com');
     vi.advanceTimersByTime(3000);
     expect(notices()).toEqual([]);

@@ -51,9 +51,9 @@ describe('profile form', () => {
 
 describe('saving the profile', () => {
   it.each<[string, Record<string, string | boolean>, { title: string; message: string }]>([
-    ['privacy unticked, even with wrong fields', { '#profile-phone': '+39 011' }, { title: 'Errore', message: "È necessario accettare i termini di servizio" }],
-    ['a telephone that is not only digits', { '#profile-privacy': true, '#profile-phone': '011-12' }, { title: 'Dati non validi', message: 'Ricontrollare i campi e riprovare' }],
-    ['a malformed e-mail in the record', { '#profile-privacy': true, '#profile-email': 'giulia@' }, { title: 'Dati non validi', message: 'Ricontrollare i campi e riprovare' }],
+    ['privacy unticked, even with wrong fields', { '#profile-phone': '+39 011' }, { title: 'Errore', message: "Per salvare devi accettare l'informativa sulla privacy" }],
+    ['a telephone that is not only digits', { '#profile-privacy': true, '#profile-phone': '011-12' }, { title: 'Dati non validi', message: 'Ricontrolla i dati inseriti e riprova.' }],
+    ['a malformed e-mail in the record', { '#profile-privacy': true, '#profile-email': 'giulia@' }, { title: 'Dati non validi', message: 'Ricontrolla i dati inseriti e riprova.' }],
   ])('with %s shows the notice and sends nothing', (_case, changes, notice) => {
     fill(changes);
     press('update');
@@ -73,14 +73,14 @@ describe('saving the profile', () => {
       },
     });
     reply({ errorMsg: '' });
-    expect(notices()).toEqual([{ kind: 'success', title: 'Modifiche Salvate correttamente', message: '' }]);
+    expect(notices()).toEqual([{ kind: 'success', title: 'Modifiche salvate correttamente', message: '' }]);
     expect(shown()).toBe('home');
     expect(value('city')).toBe('Asti');
   });
 
   it.each([
     ["the server's message", () => reply({ errorMsg: 'Sessione scaduta' }, 401), 'Sessione scaduta'],
-    ['the default text with no reply', () => failConnection(), 'Assicurati di aver inserito email correttamente e di non utilizzare caratteri speciali.'],
+    ['the default text with no reply', () => failConnection(), "Assicurati di aver scritto correttamente l'email e di non aver usato caratteri speciali."],
   ])('on failure shows %s and keeps the values', (_case, answer, message) => {
     fill({ '#profile-privacy': true, '#profile-city': 'Asti' });
     press('update');

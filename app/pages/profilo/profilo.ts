@@ -4,6 +4,7 @@
  * profile does not change the session's user record.
  */
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest } from '../../common/rest/rest.ts';
 import { form, type FormBinding } from '../../components/form/index.ts';
 import { screens } from '../../platform/screens/index.ts';
@@ -14,11 +15,11 @@ const SECTION = 'profilo';
 const FORM = 'profilo-form';
 
 const TEXT = {
-  privacyRequired: "È necessario accettare i termini di servizio",
-  invalid: ['Dati non validi', 'Ricontrollare i campi e riprovare'],
-  saved: 'Modifiche Salvate correttamente',
+  privacyRequired: "Per salvare devi accettare l'informativa sulla privacy",
+  invalid: SHARED_TEXTS.datiNonValidi,
+  saved: 'Modifiche salvate correttamente',
   failed: 'Errore durante il salvataggio',
-  failedDefault: 'Assicurati di aver inserito email correttamente e di non utilizzare caratteri speciali.',
+  failedDefault: "Assicurati di aver scritto correttamente l'email e di non aver usato caratteri speciali.",
 } as const;
 
 /** Which member of the user record fills which field of the form. */
