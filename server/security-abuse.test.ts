@@ -6,7 +6,9 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { icsFile } from '../app/platform/device/calendar.ts';
-import { testServer, type TestServer } from './test-support.ts';
+import sharp from 'sharp';
+import { testServer, TEST_PASSWORD, wsp, type TestServer } from './test-support.ts';
+import { claimingSize, testJpeg } from './testing/photos.ts';
 
 const users = '/backendrest';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -29,6 +31,21 @@ const postJson = (op: string, payload: string | object, remoteAddress = '127.0.0
   });
 const postForm = (page: string, payload: string, remoteAddress = '127.0.0.1') =>
   t.call({ method: 'POST', url: `/sito/${page}`, payload, headers: FORM, remoteAddress });
+
+async function sessionOf(server: TestServer, username: string): Promise<string> {
+  const r = await server.call({
+    method: 'POST',
+    url: `${users}/services/wsp/userAuthentication`,
+    payload: { username, password: TEST_PASSWORD, isDealer: 'N' },
+  });
+  expect(r.status).toBe(200);
+  return r.body.user.sessionId;
+}
+const addVehicle = (server: TestServer, session: string) =>
+  server.call(wsp('insertVeicoloMyGarage', session, 'FIA', 'FIA01', undefined, undefined, undefined, undefined, undefined, 'FIAT', 'Panda', undefined));
+const uploadTo = (server: TestServer, body: Record<string, unknown>) =>
+  server.call({ method: 'POST', url: `${users}/services/wsp/uploadImage`, payload: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+const photoBody = (vehicle: string, jpeg: Buffer) => ({ base64image: jpeg.toString('base64'), filename: vehicle, filetype: 'jpg' });
 
 /** A general request as the app's form sends it. */
 const generalRequest = (fields: Record<string, string> = {}) =>
@@ -125,5 +142,78 @@ describe('website request quotas', () => {
       clock += HOUR;
       expect((await send('10.1.1.1')).status).toBe(200);
     });
+  });
+});
+
+describe('garage quotas', () => {
+  let g: TestServer;
+  let session: string;
+  beforeAll(async () => {
+    g = await testServer({ settings: { garageVehiclesPerAccount: 3, garagePhotosPerAccount: 4, garageBytesPerAccount: 2 * 1024 * 1024, uploadsWaiting: 0 } });
+    session = await sessionOf(g, 'appuser@example.com');
+  });
+  afterAll(() => g.close());
+
+  it('an account keeps at most its number of vehicles, and the refusal names it', async () => {
+    for (let i = 0; i < 3; i++) expect((await addVehicle(g, session)).status).toBe(200);
+    const refused = await addVehicle(g, session);
+    expect([refused.status, refused.body.errorMsg]).toEqual([400, 'Il tuo garage può avere al massimo 3 veicoli']);
+    expect((await g.call(wsp('veicoliMyGarage', session))).body.dtoList).toHaveLength(3);
+  });
+
+  it('an account keeps at most its number of photos over all its vehicles, and at most its bytes', async () => {
+    const [a, b] = (await g.call(wsp('veicoliMyGarage', session))).body.dtoList.map((v: { idVeicolo: string }) => v.idVeicolo);
+    const small = await testJpeg();
+    for (const vehicle of [a, a, b, b]) expect((await uploadTo(g, photoBody(vehicle, small))).status).toBe(200);
+    const fifth = await uploadTo(g, photoBody(b, small));
+    expect([fifth.status, fifth.body.errorMsg]).toEqual([400, 'Il tuo garage può avere al massimo 4 foto']);
+
+    await g.call(wsp('deleteVeicoloMyGarage', session, a));
+    const large = await testJpeg({ width: 1600, height: 1200, noise: true });
+    expect((await uploadTo(g, photoBody(b, large))).status).toBe(200);
+    const over = await uploadTo(g, photoBody(b, large));
+    expect([over.status, over.body.errorMsg]).toEqual([400, 'Le foto del tuo garage possono occupare al massimo 2 MB']);
+  });
+
+  it('an upload past the line of those waiting is refused at once with 503', async () => {
+    const c = (await g.call(wsp('veicoliMyGarage', session))).body.dtoList.at(-1).idVeicolo;
+    const bad = { base64image: Buffer.from('not a picture').toString('base64'), filename: c, filetype: 'jpg' };
+    const answers = await Promise.all([uploadTo(g, bad), uploadTo(g, bad)]);
+    expect(answers.map((r) => r.status).sort()).toEqual([400, 503]);
+    expect(answers.find((r) => r.status === 503)!.body.errorMsg).toMatch(/riprova/);
+  });
+});
+
+describe('uploaded photos', () => {
+  let vehicle: string;
+  beforeAll(async () => {
+    const session = await sessionOf(t, 'cliente@example.com');
+    vehicle = (await t.call(wsp('veicoliMyGarage', session))).body.dtoList[0].idVeicolo;
+  });
+  const lastPhoto = async () => {
+    const photos: string[] = (await t.call(wsp('dettaglioVeicolo', vehicle))).body.dto.urlImagesList;
+    return photos.at(-1)!;
+  };
+
+  it('are stored re-encoded: no EXIF (no GPS), the longest side at most 1600 px, also on the public share page', async () => {
+    const sent = await testJpeg({ width: 3200, height: 2000, exif: { description: 'POSIZIONE-SEGRETA' } });
+    expect((await sharp(sent).metadata()).exif).toBeDefined();
+    expect((await uploadTo(t, photoBody(vehicle, sent))).status).toBe(200);
+    const served = await t.server.inject(`/${await lastPhoto()}`);
+    const meta = await sharp(served.rawPayload).metadata();
+    expect([meta.format, meta.width, meta.height, meta.exif, meta.icc, meta.xmp]).toEqual(['jpeg', 1600, 1000, undefined, undefined, undefined]);
+    expect(served.rawPayload.includes('POSIZIONE-SEGRETA')).toBe(false);
+  });
+
+  it.each([
+    ['a JPEG start followed by a script', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<script>alert(1)</script>')])],
+    ['a four-byte "JPEG"', async () => Buffer.from([0xff, 0xd8, 0xff, 0xd9])],
+    ['a picture of 40000 × 40000 pixels', async () => claimingSize(await testJpeg(), 40000, 40000)],
+    ['a PNG', async () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#fff' } }).png().toBuffer()],
+  ])('%s is refused with 400 and not stored', async (_name, picture) => {
+    const before = await lastPhoto();
+    const r = await uploadTo(t, photoBody(vehicle, await picture()));
+    expect([r.status, r.body.errorMsg]).toEqual([400, expect.stringMatching(/\S/)]);
+    expect(await lastPhoto()).toBe(before);
   });
 });

@@ -38,6 +38,18 @@ export interface ServerSettings {
   websiteRequestsPerHour: number;
   /** WEBSITE_BYTES_PER_HOUR: bytes of requests one client address may have stored in an hour */
   websiteBytesPerHour: number;
+  /** UPLOAD_PICTURE_BYTES: the largest picture an upload may carry, decoded */
+  uploadPictureBytes: number;
+  /** UPLOADS_WAITING: uploads waiting for their turn to be read; past it one is refused with 503 */
+  uploadsWaiting: number;
+  /** GARAGE_VEHICLES_PER_ACCOUNT: vehicles one account's garage may hold */
+  garageVehiclesPerAccount: number;
+  /** GARAGE_PHOTOS_PER_VEHICLE: photos of one garage vehicle */
+  garagePhotosPerVehicle: number;
+  /** GARAGE_PHOTOS_PER_ACCOUNT: photos of all the vehicles of one account */
+  garagePhotosPerAccount: number;
+  /** GARAGE_BYTES_PER_ACCOUNT: bytes of the stored photos of one account */
+  garageBytesPerAccount: number;
 }
 
 export const DEFAULT_DB_PATH = 'var/tervani.db';
@@ -62,6 +74,15 @@ export const DEFAULT_BODY_DEPTH = 8;
 export const DEFAULT_WEBSITE_REQUESTS_PER_HOUR = 20;
 /** Twenty requests of a long message each. */
 export const DEFAULT_WEBSITE_BYTES_PER_HOUR = 256 * 1024;
+/** A phone's photo as sent; the app's own are scaled to 1600 px and far smaller. */
+export const DEFAULT_UPLOAD_PICTURE_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_UPLOADS_WAITING = 8;
+/** A family's cars many times over. */
+export const DEFAULT_GARAGE_VEHICLES_PER_ACCOUNT = 50;
+export const DEFAULT_GARAGE_PHOTOS_PER_VEHICLE = 40;
+export const DEFAULT_GARAGE_PHOTOS_PER_ACCOUNT = 400;
+/** 400 stored photos of 1600 px are about 150 MB. */
+export const DEFAULT_GARAGE_BYTES_PER_ACCOUNT = 256 * 1024 * 1024;
 
 /** Node's thread pool, which reads files and hashes passwords alike (UV_THREADPOOL_SIZE, default 4). */
 export function threadPoolSize(env: NodeJS.ProcessEnv = process.env): number {
@@ -124,5 +145,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     bodyDepth: numberSetting(env, 'BODY_DEPTH', DEFAULT_BODY_DEPTH, count(2, 1000)),
     websiteRequestsPerHour: numberSetting(env, 'WEBSITE_REQUESTS_PER_HOUR', DEFAULT_WEBSITE_REQUESTS_PER_HOUR, count(1, 10_000_000)),
     websiteBytesPerHour: numberSetting(env, 'WEBSITE_BYTES_PER_HOUR', DEFAULT_WEBSITE_BYTES_PER_HOUR, count(1024, 1024 ** 4)),
+    uploadPictureBytes: numberSetting(env, 'UPLOAD_PICTURE_BYTES', DEFAULT_UPLOAD_PICTURE_BYTES, count(1024, 256 * 1024 * 1024)),
+    uploadsWaiting: numberSetting(env, 'UPLOADS_WAITING', DEFAULT_UPLOADS_WAITING, count(0, 1000)),
+    garageVehiclesPerAccount: numberSetting(env, 'GARAGE_VEHICLES_PER_ACCOUNT', DEFAULT_GARAGE_VEHICLES_PER_ACCOUNT, count(1, 1_000_000)),
+    garagePhotosPerVehicle: numberSetting(env, 'GARAGE_PHOTOS_PER_VEHICLE', DEFAULT_GARAGE_PHOTOS_PER_VEHICLE, count(1, 1_000_000)),
+    garagePhotosPerAccount: numberSetting(env, 'GARAGE_PHOTOS_PER_ACCOUNT', DEFAULT_GARAGE_PHOTOS_PER_ACCOUNT, count(1, 1_000_000)),
+    garageBytesPerAccount: numberSetting(env, 'GARAGE_BYTES_PER_ACCOUNT', DEFAULT_GARAGE_BYTES_PER_ACCOUNT, count(1024 * 1024, 1024 ** 4)),
   };
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { testServer, TEST_PASSWORD, wsp, type TestServer } from '../test-support.ts';
+import { testJpeg } from '../testing/photos.ts';
 
 let clock = Date.now();
 let t: TestServer;
@@ -24,7 +26,8 @@ async function call(url: string, init: { method?: 'POST'; payload?: unknown } = 
   return r;
 }
 
-const jpeg = (size = 64) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size, 7), Buffer.from([0xff, 0xd9])]);
+let smallPhoto: Buffer;
+const jpeg = () => smallPhoto;
 const upload = (body: Record<string, unknown>) => call('/backendrest/services/wsp/uploadImage', { method: 'POST', payload: body });
 
 let customer: string;
@@ -35,6 +38,7 @@ let own: any[];
 let othersVehicle: string;
 
 beforeAll(async () => {
+  smallPhoto = await testJpeg();
   t = await testServer({ now: () => clock });
   [customer, appUser, other, dealer] = await Promise.all([
     login('cliente@example.com'),
@@ -261,13 +265,15 @@ describe('the photo upload', () => {
     expect((await sheet(othersVehicle)).urlImagesList).toEqual(before);
   });
 
-  it('takes a photo of several megabytes, a data: prefix tolerated, and serves it back', async () => {
-    const picture = jpeg(3 * 1024 * 1024);
+  it('takes a photo of several megabytes, a data: prefix tolerated, and serves it back at 1600 px', async () => {
+    const picture = await testJpeg({ width: 2400, height: 1800, noise: true });
+    expect(picture.length).toBeGreaterThan(3 * 1024 * 1024);
     const r = await upload({ ...good(), base64image: `data:image/jpeg;base64,${picture.toString('base64')}` });
     expect([r.status, r.body]).toEqual([200, { statusText: 'OK', errorMsg: null }]);
     const photos = (await sheet(othersVehicle)).urlImagesList;
     const served = await t.server.inject(`/${photos[photos.length - 1]}`);
-    expect(served.rawPayload.equals(picture)).toBe(true);
+    const { format, width, height } = await sharp(served.rawPayload).metadata();
+    expect([format, width, height]).toEqual(['jpeg', 1600, 1200]);
   });
 
   it('refuses a body over 15 MiB with 413 and a message', async () => {

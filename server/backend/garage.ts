@@ -7,6 +7,9 @@
 import type { UserRow } from '../db/accounts.ts';
 import { FUELS } from '../db/catalogue-data.ts';
 import type { GarageVehicleData, GarageVehicleRow } from '../db/garage.ts';
+import { RawBody } from '../bodies.ts';
+import { reencodePhoto } from '../media/uploads.ts';
+import { Busy } from '../turns.ts';
 import { requireSession } from './accounts.ts';
 import { hasActiveNotifications } from './notifications.ts';
 import * as p from './params.ts';
@@ -18,9 +21,6 @@ export const SOCIAL_NETWORKS = ['email', 'facebook', 'googleplus', 'twitter'] as
 export const GEARBOXES = ['Cambio automatico', 'Cambio manuale'] as const;
 export const TRACTIONS: Record<string, string> = { A: 'Anteriore', P: 'Posteriore', I: 'Integrale' };
 const FUEL_CODES = Object.keys(FUELS) as Array<keyof typeof FUELS>;
-/** The decoded picture of an upload; a phone's photo scaled by the app is far smaller. */
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
-const MAX_PHOTOS = 40;
 const PLATE = /^[A-Z0-9 -]{1,10}$/;
 
 const notFound = () => new ServiceError(404, 'Veicolo non trovato nel tuo garage');
@@ -161,20 +161,39 @@ const NO_DATA: Omit<GarageVehicleData, keyof ReturnType<typeof entryFields>> = {
   alimentazione: null, cambio: null, trazione: null, posti: null, cilindrata: null, potenza_kw: null, cavalli_fiscali: null, emissione_co2: null,
 };
 
-function bodyRecord(body: unknown): Record<string, unknown> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Dati della richiesta mancanti o non validi');
-  return body as Record<string, unknown>;
+
+const megabytes = (bytes: number) => Math.round(bytes / (1024 * 1024));
+
+/** Refuses a photo past one of the garage's bounds; each message names the bound. */
+function checkPhotoRoom(ctx: CallContext, row: GarageVehicleRow, bytes: number): void {
+  const { garagePhotosPerVehicle, garagePhotosPerAccount, garageBytesPerAccount } = ctx.settings;
+  if (ctx.repos.garage.photoIds(row.id).length >= garagePhotosPerVehicle) {
+    throw badRequest(`Un veicolo può avere al massimo ${garagePhotosPerVehicle} foto`);
+  }
+  const usage = ctx.repos.garage.usageOf(row.user_id);
+  if (usage.photos >= garagePhotosPerAccount) throw badRequest(`Il tuo garage può avere al massimo ${garagePhotosPerAccount} foto`);
+  if (usage.bytes + bytes > garageBytesPerAccount) {
+    throw badRequest(`Le foto del tuo garage possono occupare al massimo ${megabytes(garageBytesPerAccount)} MB`);
+  }
 }
 
-/** The JPEG bytes of an upload's base64 text, a "data:" prefix tolerated. */
-function jpegBytes(value: unknown): Buffer {
-  if (typeof value !== 'string' || !value) throw badRequest("Immagine mancante");
-  const text = value.replace(/^data:image\/jpe?g;base64,/i, '').replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text)) throw badRequest("L'immagine non è in base64");
-  const bytes = Buffer.from(text, 'base64');
-  if (bytes.length > MAX_PHOTO_BYTES) throw new ServiceError(413, "L'immagine è troppo grande");
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) throw badRequest("L'immagine deve essere in formato JPEG");
-  return bytes;
+/** An upload, read off the main thread, checked, re-encoded and stored; one at a time. */
+async function storeUpload(ctx: CallContext, body: Buffer) {
+  const upload = await ctx.uploads.read(body);
+  const filename = upload.texts.filename?.trim() ?? '';
+  const row = GARAGE_ID.test(filename) ? ctx.repos.garage.byId(filename) : undefined;
+  if (!row) throw notFound();
+  const session = upload.texts.sessionId;
+  if (session && requireCustomer(ctx, session).id !== row.user_id) throw notFound();
+  const type = upload.texts.filetype?.trim().toLowerCase() ?? '';
+  if (type !== 'jpg' && type !== 'jpeg') throw badRequest('Tipo di file non valido: è accettato solo jpg');
+  if (upload.problem) throw new ServiceError(upload.problem[0], upload.problem[1]);
+  checkPhotoRoom(ctx, row, 0);
+  const jpeg = await reencodePhoto(upload.picture!);
+  checkPhotoRoom(ctx, row, jpeg.length);
+  ctx.repos.garage.addPhoto(row.id, jpeg);
+  ctx.request.log.info({ userId: row.user_id, bytes: jpeg.length }, 'garage photo stored');
+  return { statusText: 'OK', errorMsg: null };
 }
 
 export const garageHandlers: Record<string, Handler> = {
@@ -194,6 +213,8 @@ export const garageHandlers: Record<string, Handler> = {
 
   insertVeicoloMyGarage: (ctx) => {
     const user = requireCustomer(ctx, ctx.params.sessionId);
+    const most = ctx.settings.garageVehiclesPerAccount;
+    if (ctx.repos.garage.usageOf(user.id).vehicles >= most) throw badRequest(`Il tuo garage può avere al massimo ${most} veicoli`);
     const id = ctx.repos.garage.insert(user.id, { ...entryFields(ctx), ...NO_DATA });
     ctx.request.log.info({ userId: user.id }, 'garage vehicle added');
     return { dto: id, errorMsg: null };
@@ -243,19 +264,15 @@ export const garageHandlers: Record<string, Handler> = {
     return { errorMsg: null };
   },
 
-  uploadImage: (ctx) => {
-    const body = bodyRecord(ctx.body);
-    const filename = typeof body.filename === 'string' ? body.filename.trim() : '';
-    const row = GARAGE_ID.test(filename) ? ctx.repos.garage.byId(filename) : undefined;
-    if (!row) throw notFound();
-    if (typeof body.sessionId === 'string' && body.sessionId && requireCustomer(ctx, body.sessionId).id !== row.user_id) throw notFound();
-    const type = typeof body.filetype === 'string' ? body.filetype.trim().toLowerCase() : '';
-    if (type !== 'jpg' && type !== 'jpeg') throw badRequest('Tipo di file non valido: è accettato solo jpg');
-    const jpeg = jpegBytes(body.base64image);
-    if (ctx.repos.garage.photoIds(row.id).length >= MAX_PHOTOS) throw badRequest(`Un veicolo può avere al massimo ${MAX_PHOTOS} foto`);
-    ctx.repos.garage.addPhoto(row.id, jpeg);
-    ctx.request.log.info({ userId: row.user_id, bytes: jpeg.length }, 'garage photo stored');
-    return { statusText: 'OK', errorMsg: null };
+  uploadImage: async (ctx) => {
+    if (!(ctx.body instanceof RawBody)) throw badRequest('Dati della richiesta mancanti o non validi');
+    const body = ctx.body.bytes;
+    try {
+      return await ctx.uploads.turns.run(() => storeUpload(ctx, body));
+    } catch (err) {
+      if (err instanceof Busy) throw new ServiceError(503, 'Troppi caricamenti in corso: riprova tra qualche istante');
+      throw err;
+    }
   },
 };
 

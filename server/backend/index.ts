@@ -15,6 +15,8 @@ import { notificationHandlers } from './notifications.ts';
 import { showroomHandlers } from './showroom.ts';
 import { stockHandlers } from './stock.ts';
 import { FailureCounter } from './throttle.ts';
+import { RAW_JSON_BODY } from '../bodies.ts';
+import { Uploads } from '../media/uploads.ts';
 import { Answer, sendJson, ServiceError, type Area, type Handler, type LoginGuard } from './wire.ts';
 
 /** Base paths of the backend and the area each serves; the "-pre" ones are the pre-production profile's. */
@@ -45,6 +47,8 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
     accounts: new FailureCounter(settings.loginFailuresPerAccount, window, now),
     clients: new FailureCounter(settings.loginFailuresPerClient, window, now),
   };
+  const uploads = new Uploads(settings.uploadPictureBytes, settings.uploadsWaiting);
+  server.addHook('onClose', () => uploads.close());
   for (const { base, area } of BACKEND_BASES) {
     const root = `${base}/services/wsp/`;
     const handle = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -55,7 +59,7 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
         if (match.op.method !== request.method) return sendJson(reply, 405, { errorMsg: 'Metodo non consentito' });
         const handler = handlers[match.op.name];
         if (!handler) return sendJson(reply, 501, { errorMsg: 'Servizio non disponibile su questo server' });
-        const result = await handler({ params: match.params, body: request.body, area, base, request, repos, settings, logins });
+        const result = await handler({ params: match.params, body: request.body, area, base, request, repos, settings, logins, uploads });
         return result instanceof Answer ? sendJson(reply, result.status, result.body) : sendJson(reply, 200, result);
       } catch (err) {
         if (err instanceof ServiceError) return sendJson(reply, err.status, { errorMsg: err.message, ...err.extra });
@@ -63,6 +67,6 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
       }
     };
     server.route({ method: ['GET', 'POST'], url: `${root}*`, handler: handle });
-    server.route({ method: 'POST', url: `${root}uploadImage`, bodyLimit: settings.uploadBodyBytes, handler: handle });
+    server.route({ method: 'POST', url: `${root}uploadImage`, bodyLimit: settings.uploadBodyBytes, config: RAW_JSON_BODY, handler: handle });
   }
 }

@@ -8,6 +8,7 @@ import type { Repositories } from '../db/repositories.ts';
 import type { Audience } from '../db/vehicles.ts';
 import type { ServerSettings } from '../settings.ts';
 import type { FailureCounter } from './throttle.ts';
+import type { Uploads } from '../media/uploads.ts';
 
 /** The common reply record of the backend; a member with nothing to say is left out. */
 export interface ServiceResponse {
@@ -47,6 +48,8 @@ export interface CallContext {
   settings: ServerSettings;
   /** failed logins counted per account and per client address */
   logins: LoginGuard;
+  /** the photo uploads' reader, off the main thread */
+  uploads: Uploads;
 }
 
 export interface LoginGuard {

@@ -116,6 +116,12 @@ export function createGarageRepository(db: Database, now: () => number = Date.no
   );
   const insertShare = db.prepare('INSERT INTO shares (garage_vehicle_id, social_network, creato) VALUES (?, ?, ?)');
   const markShared = db.prepare('UPDATE garage_vehicles SET condiviso = 1 WHERE id = ?');
+  // length() of a blob reads its size from the record, not the blob itself
+  const usageOf = db.prepare(
+    `SELECT (SELECT count(*) FROM garage_vehicles WHERE user_id = @user) AS vehicles,
+            count(p.id) AS photos, coalesce(sum(length(p.jpeg)), 0) AS bytes
+     FROM garage_photos p JOIN garage_vehicles g ON g.id = p.vehicle_id WHERE g.user_id = @user`,
+  );
 
   const stamp = () => new Date(now()).toISOString();
 
@@ -153,6 +159,9 @@ export function createGarageRepository(db: Database, now: () => number = Date.no
     remove: (id: string, userId: number) => deleteVehicle.run(id, userId).changes === 1,
 
     photoIds: (vehicleId: string) => photosOf.all(vehicleId) as string[],
+
+    /** What the user's garage holds: vehicles, photos and the photos' bytes. */
+    usageOf: (userId: number) => usageOf.get({ user: userId }) as { vehicles: number; photos: number; bytes: number },
 
     photo: (photoId: string) => photo.get(photoId) as GaragePhotoRow | undefined,
 

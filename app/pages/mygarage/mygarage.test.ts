@@ -19,14 +19,15 @@ describe('the photo upload', () => {
   const answer = (status: number, body: string) => () => Promise.resolve(new Response(body, { status }));
 
   it.each([
-    ['the backend took it', answer(200, '{"statusText":"OK","errorMsg":null}'), true],
-    ['a page that is no reply of the backend', answer(200, '<html>Benvenuto nella rete Wi-Fi</html>'), false],
-    ['a reply without its status text', answer(200, '{"errorMsg":null}'), false],
-    ['a refusal', answer(400, '{"errorMsg":"L\'immagine deve essere in formato JPEG"}'), false],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), false],
-  ])('with %s answers %s', async (_name, fetch, done) => {
+    ['the backend took it', answer(200, '{"statusText":"OK","errorMsg":null}'), { fatto: true }],
+    ['a page that is no reply of the backend', answer(200, '<html>Benvenuto nella rete Wi-Fi</html>'), { fatto: false }],
+    ['a reply without its status text', answer(200, '{"errorMsg":null}'), { fatto: false }],
+    ['a refusal, with its reason', answer(400, '{"errorMsg":"Il tuo garage può avere al massimo 400 foto"}'), { fatto: false, motivo: 'Il tuo garage può avere al massimo 400 foto' }],
+    ['a proxy\'s failure page', answer(502, '<html>Bad gateway</html>'), { fatto: false }],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), { fatto: false }],
+  ])('with %s answers %j', async (_name, fetch, esito) => {
     vi.stubGlobal('fetch', vi.fn(fetch));
-    expect(await inviaFoto('V'.repeat(43), 'AAAA')).toBe(done);
+    expect(await inviaFoto('V'.repeat(43), 'AAAA')).toEqual(esito);
   });
 
   it('sends the vehicle, the picture and its type as JSON to the users backend', async () => {
@@ -45,6 +46,6 @@ describe('the photo upload', () => {
       'fetch',
       vi.fn((_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))),
     );
-    expect(await inviaFoto('V'.repeat(43), 'AAAA', 20)).toBe(false);
+    expect(await inviaFoto('V'.repeat(43), 'AAAA', 20)).toEqual({ fatto: false });
   });
 });

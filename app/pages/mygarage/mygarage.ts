@@ -404,8 +404,14 @@ function apriDocumento(mia: Apertura, indice: number, riga: HTMLElement): void {
 
 // ---- photos
 
-/** Sends a picture as the garage photo of the vehicle; true when the backend took it. */
-export async function inviaFoto(idVeicolo: string, base64image: string, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<boolean> {
+/** What became of an upload; a refusal of the backend carries its reason (a limit reached, a picture it cannot read). */
+export interface EsitoFoto {
+  fatto: boolean;
+  motivo?: string;
+}
+
+/** Sends a picture as the garage photo of the vehicle. */
+export async function inviaFoto(idVeicolo: string, base64image: string, timeoutMs = UPLOAD_TIMEOUT_MS): Promise<EsitoFoto> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
@@ -416,11 +422,13 @@ export async function inviaFoto(idVeicolo: string, base64image: string, timeoutM
       signal: controller.signal,
       credentials: 'omit',
     });
-    const body = (await response.json().catch(() => null)) as { statusText?: unknown } | null;
+    const body = (await response.json().catch(() => null)) as { statusText?: unknown; errorMsg?: unknown } | null;
     // only the backend's own answer counts: a proxy's page saying 200 is no upload
-    return response.ok && !!body && typeof body === 'object' && body.statusText === 'OK';
+    if (response.ok && !!body && typeof body === 'object' && body.statusText === 'OK') return { fatto: true };
+    const motivo = !response.ok && body && typeof body === 'object' && typeof body.errorMsg === 'string' ? body.errorMsg.trim() : '';
+    return motivo ? { fatto: false, motivo } : { fatto: false };
   } catch {
-    return false;
+    return { fatto: false };
   } finally {
     clearTimeout(timer);
   }
@@ -432,10 +440,10 @@ async function setFoto(idVeicolo: string, source: PictureSource): Promise<void> 
   if (!picture) return;
   const colonna = el(`#${SEZIONI.dettaglio} .mygarage-foto`);
   if (colonna) showSpinner(colonna);
-  const fatto = await inviaFoto(id, picture);
+  const esito = await inviaFoto(id, picture);
   if (colonna) hideSpinner(colonna);
-  if (!fatto) {
-    core.notify.error(TESTI.errore, TESTI.foto, 3);
+  if (!esito.fatto) {
+    core.notify.error(TESTI.errore, esito.motivo ?? TESTI.foto, 3);
     return;
   }
   refresh();
