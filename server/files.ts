@@ -47,7 +47,7 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
       const look = repos.dealers.pictureOf(row.id);
       return carPhoto({ marca: row.marca, modello: row.modello, colore: row.colore ?? undefined, tone: look?.tinta ?? NEUTRAL_TONE, body: look?.tipo_veicolo ?? '', view: Number(n) });
     };
-    return sendPicture(reply, 'image/jpeg', await photos.get(`clienti/${row.id}/${n}`, () => jpegOf(drawing(), PHOTO_SCALE)));
+    return sendPicture(reply, 'image/jpeg', await photos.get(`clienti/${row.id}/${n}`, () => jpegOf(drawing(), PHOTO_SCALE)), 200, 'private');
   });
 
   server.get('/Immagini/*', async (request, reply) => {
@@ -62,19 +62,20 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
     return sendPicture(reply, 'image/svg+xml', carPhoto({ marca: model.marca, modello: model.descrizione, tone: model.tinta, body: model.tipo_veicolo, view: 1 }));
   });
 
-  // Garage photos: the customer's own JPEG, or one drawn from the model for a seeded vehicle.
+  // Garage photos: the customer's own JPEG, or one drawn from the model for a seeded vehicle;
+  // kept by the browser alone, never by a shared cache.
   server.get<{ Params: { file: string } }>('/fotomygarage/:file', async (request, reply) => {
     const [, id] = /^([A-Za-z0-9_-]{43})\.jpg$/.exec(request.params.file) ?? [];
     const photo = id ? repos.garage.photo(id) : undefined;
     const vehicle = photo && repos.garage.byId(photo.vehicle_id);
     if (!photo || !vehicle) return notFound(reply);
-    if (photo.jpeg) return sendPicture(reply, 'image/jpeg', photo.jpeg);
+    if (photo.jpeg) return sendPicture(reply, 'image/jpeg', photo.jpeg, 200, 'private');
     const model = repos.catalogue.model(vehicle.cod_marca, vehicle.cod_modello);
     const drawing = carPhoto({
       marca: vehicle.marca, modello: vehicle.modello, colore: vehicle.colore ?? undefined, tone: NEUTRAL_TONE,
       body: model?.tipo_veicolo ?? 'Berlina', view: photo.ordine,
     });
-    return sendPicture(reply, 'image/jpeg', await photos.get(`garage/${photo.id}`, () => jpegOf(drawing, PHOTO_SCALE)));
+    return sendPicture(reply, 'image/jpeg', await photos.get(`garage/${photo.id}`, () => jpegOf(drawing, PHOTO_SCALE)), 200, 'private');
   });
 
   // Documents open in the phone's browser, which carries no session: each address holds a

@@ -217,3 +217,27 @@ describe('uploaded photos', () => {
     expect(await lastPhoto()).toBe(before);
   });
 });
+
+describe('cache headers of private data', () => {
+  it('personal replies are never stored; a customer\'s photos and documents only by the browser', async () => {
+    const session = await sessionOf(t, 'cliente@example.com');
+    const vehicle = (await t.call(wsp('veicoliMyGarage', session))).body.dtoList[0].idVeicolo;
+    const photo = (await t.call(wsp('dettaglioVeicolo', vehicle))).body.dto.urlImagesList[0];
+    const documentName = (await t.call(wsp('documentiVeicoloMyGarage', session, vehicle))).body.dtoList[0].filename.split('/').pop();
+    const link = (await t.call(wsp('downloadDocumento', session, documentName))).body.dto;
+    const cacheOf = async (url: string, init: { method?: 'POST'; payload?: object } = {}) => {
+      const r = await t.server.inject({ url, ...init });
+      expect(r.statusCode).toBe(200);
+      return String(r.headers['cache-control']);
+    };
+    const personal = [
+      await cacheOf(`${users}/services/wsp/userAuthentication`, { method: 'POST', payload: { username: 'appuser@example.com', password: TEST_PASSWORD, isDealer: 'N' } }),
+      await cacheOf(wsp('veicoliMyGarage', session)),
+      await cacheOf(wsp('dettaglioVeicolo', vehicle)),
+      await cacheOf(wsp('importNotificheApp', session)),
+    ];
+    expect(personal).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
+    expect(await cacheOf(`/${photo}`)).toMatch(/^private\b/);
+    expect(await cacheOf(`/web_site_docs/${link}`)).toMatch(/^private\b/);
+  });
+});

@@ -11,6 +11,7 @@ import { budgetHandlers } from './budget.ts';
 import { dealerHandlers } from './dealers.ts';
 import { garageHandlers } from './garage.ts';
 import { matchOperation } from './router.ts';
+import type { ServiceOperation } from '../../app/components/rest/catalogue.ts';
 import { notificationHandlers } from './notifications.ts';
 import { showroomHandlers } from './showroom.ts';
 import { stockHandlers } from './stock.ts';
@@ -37,6 +38,18 @@ export const handlers: Record<string, Handler> = {
   ...notificationHandlers,
 };
 
+/** Operations whose vehicle token, not a session, is the authority: their replies are as personal. */
+const TOKEN_AUTHORISED = new Set(['getDettaglioVeicolo', 'getNotificheVeicolo']);
+
+/**
+ * Replies that carry someone's data (profile, garage, customers, notifications) are never kept
+ * by a browser or a proxy: every operation with a session, a body (logins, forms, uploads) or a
+ * vehicle token.
+ */
+function isPersonal(op: ServiceOperation): boolean {
+  return op.method === 'POST' || op.params.some((p) => /session/i.test(p)) || TOKEN_AUTHORISED.has(op.name);
+}
+
 export function isBackendPath(url: string): boolean {
   return BACKEND_BASES.some(({ base }) => url.startsWith(`${base}/`));
 }
@@ -57,6 +70,7 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
         const match = matchOperation(path.slice(root.length));
         if (!match) return sendJson(reply, 404, { errorMsg: 'Servizio non trovato' });
         if (match.op.method !== request.method) return sendJson(reply, 405, { errorMsg: 'Metodo non consentito' });
+        if (isPersonal(match.op)) reply.header('cache-control', 'no-store');
         const handler = handlers[match.op.name];
         if (!handler) return sendJson(reply, 501, { errorMsg: 'Servizio non disponibile su questo server' });
         const result = await handler({ params: match.params, body: request.body, area, base, request, repos, settings, logins, uploads });

@@ -85,9 +85,12 @@ export function sendJson(reply: FastifyReply, status: number, body: unknown): Fa
   return reply.code(status).header('content-type', JSON_TYPE).send(Buffer.from(text));
 }
 
+/** Who may keep a picture: anyone for the stock's, the browser alone for a customer's photos. */
+export type PictureCache = 'public' | 'private';
+
 /** A drawn picture or photo; they change only with a new database, so a day's caching is safe. */
-export function sendPicture(reply: FastifyReply, type: 'image/svg+xml' | 'image/jpeg', body: string | Buffer, status = 200): FastifyReply {
-  return reply.code(status).header('content-type', type).header('cache-control', 'public, max-age=86400').send(body);
+export function sendPicture(reply: FastifyReply, type: 'image/svg+xml' | 'image/jpeg', body: string | Buffer, status = 200, cache: PictureCache = 'public'): FastifyReply {
+  return reply.code(status).header('content-type', type).header('cache-control', `${cache}, max-age=86400`).send(body);
 }
 
 /** The Italian message of a failure Fastify itself raised (body too large, bad JSON, ...). */
