@@ -15,7 +15,7 @@ import { isWebsitePath, mountWebsite } from './website/index.ts';
 import { escapeHtml, layout, sendHtml } from './website/html.ts';
 import { BodyRefused, registerBodyParsers } from './bodies.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
-import { limitHashesAtOnce, redactTokens } from './security.ts';
+import { limitHashes, redactTokens } from './security.ts';
 import { securityHeadersWith } from './headers.ts';
 import { answerBadUrl, answerClientError } from './client-errors.ts';
 import { builtPolicy } from './csp.ts';
@@ -60,7 +60,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     frameworkErrors: answerBadUrl,
     clientErrorHandler: answerClientError,
   });
-  limitHashesAtOnce(settings.passwordHashesAtOnce);
+  limitHashes(settings.passwordHashesAtOnce, settings.passwordHashesWaiting);
   const appDir = resolve(opts.appDir ?? 'dist');
   const db = openDatabase(settings.dbPath, { size: settings.seedSize, demoPassword: settings.demoPassword });
   const repos = createRepositories(db, opts.now);

@@ -9,6 +9,10 @@ import { icsFile } from '../app/platform/device/calendar.ts';
 import sharp from 'sharp';
 import { testServer, TEST_PASSWORD, wsp, type TestServer } from './test-support.ts';
 import { claimingSize, testJpeg } from './testing/photos.ts';
+import { limitHashes } from './security.ts';
+import { DEFAULT_PASSWORD_HASHES_WAITING, defaultHashesAtOnce } from './settings.ts';
+
+const DEFAULT_HASHES_AT_ONCE = defaultHashesAtOnce();
 
 const users = '/backendrest';
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -239,5 +243,38 @@ describe('cache headers of private data', () => {
     expect(personal).toEqual(['no-store', 'no-store', 'no-store', 'no-store']);
     expect(await cacheOf(`/${photo}`)).toMatch(/^private\b/);
     expect(await cacheOf(`/web_site_docs/${link}`)).toMatch(/^private\b/);
+  });
+});
+
+describe('the line of password hashings', () => {
+  let h: TestServer;
+  beforeAll(async () => {
+    h = await testServer({ settings: { loginFailuresPerAccount: 1000, loginFailuresPerClient: 1000, passwordHashesAtOnce: 1, passwordHashesWaiting: 2 } });
+  });
+  afterAll(async () => {
+    await h.close();
+    limitHashes(DEFAULT_HASHES_AT_ONCE, DEFAULT_PASSWORD_HASHES_WAITING);
+  });
+  const loginFrom = (remoteAddress: string, password: string) =>
+    h.call({
+      method: 'POST',
+      url: `${users}/services/wsp/userAuthentication`,
+      payload: { username: 'cliente@example.com', password, isDealer: 'N' },
+      remoteAddress,
+    });
+
+  it('past its bound answers at once with 503 and a message, instead of making everyone wait', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => loginFrom(`10.5.0.${i + 1}`, 'sbagliata')));
+    expect(answers.map((r) => r.status).sort()).toEqual([401, 401, 401, 503, 503, 503, 503, 503]);
+    expect(answers.find((r) => r.status === 503)!.body.errorMsg).toMatch(/riprova tra qualche istante/);
+  });
+
+  it('lets a login from an address without failures go ahead of a flood from addresses with failures', async () => {
+    await loginFrom('10.5.1.1', 'sbagliata');
+    const flood = Array.from({ length: 6 }, () => loginFrom('10.5.1.1', 'sbagliata'));
+    const own = loginFrom('10.5.1.2', TEST_PASSWORD);
+    const [mine, ...others] = await Promise.all([own, ...flood]);
+    expect(mine!.status).toBe(200);
+    expect(others.filter((r) => r.status === 503).length).toBeGreaterThanOrEqual(3);
   });
 });

@@ -290,7 +290,7 @@ describe('a flood of wrong logins', () => {
   let address: string;
   beforeAll(async () => {
     // Limits far above the flood, so that every attempt is hashed: the thread pool is what is tried here.
-    flood = await testServer({ appDir, settings: { loginFailuresPerAccount: 1_000_000, loginFailuresPerClient: 1_000_000 } });
+    flood = await testServer({ appDir, settings: { loginFailuresPerAccount: 1_000_000, loginFailuresPerClient: 1_000_000, passwordHashesWaiting: 1_000_000 } });
     address = await flood.server.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(() => flood.close());

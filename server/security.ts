@@ -3,39 +3,33 @@
  * one-time tokens are random and only their SHA-256 is stored.
  */
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Turns } from './turns.ts';
 
 /** scrypt cost: 2^15 rounds of 8-byte blocks, which needs 32 MiB, so the memory cap is raised. */
 const COST: ScryptOptions = { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 
 /**
- * Hashings run on the thread pool that also reads every file the server sends; past this many
- * at once they wait their turn here, so a flood of logins never holds every thread.
+ * Hashings run on the thread pool that also reads every file the server sends; past a few at
+ * once they wait their turn, so a flood of logins never holds every thread, and past a short
+ * line they are refused at once, so that the wait stays short. A login from an address with no
+ * failures goes ahead of the others.
  */
-let hashesAtOnce = 2;
-let running = 0;
-const waiting: Array<() => void> = [];
+const hashings = new Turns(2, 12, 'Troppe richieste di accesso in questo momento: riprova tra qualche istante');
 
-export function limitHashesAtOnce(n: number): void {
-  hashesAtOnce = Math.max(1, Math.floor(n));
+export function limitHashes(atOnce: number, waiting: number): void {
+  hashings.resize(atOnce, waiting);
 }
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  // A finished hashing hands its place straight to the next in line, so none can slip in between.
-  if (running >= hashesAtOnce) await new Promise<void>((go) => waiting.push(go));
-  else running++;
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
+/** Whether a hashing goes ahead of those from addresses with failures. */
+export interface HashTurn {
+  first?: boolean;
 }
 
-function scryptAsync(password: string, salt: Buffer, length = KEY_LENGTH, cost = COST): Promise<Buffer> {
-  return inTurn(
+function scryptAsync(password: string, salt: Buffer, turn: HashTurn, length = KEY_LENGTH, cost = COST): Promise<Buffer> {
+  return hashings.run(
     () => new Promise((resolve, reject) => scrypt(password, salt, length, cost, (err, key) => (err ? reject(err) : resolve(key)))),
+    turn,
   );
 }
 
@@ -43,9 +37,9 @@ function encode(salt: Buffer, key: Buffer): string {
   return `scrypt$${COST.N}$${COST.r}$${COST.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, turn: HashTurn = {}): Promise<string> {
   const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(password, salt));
+  return encode(salt, await scryptAsync(password, salt, turn));
 }
 
 /** The synchronous form, for the seed. */
@@ -54,12 +48,12 @@ export function hashPasswordSync(password: string): string {
   return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST));
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, turn: HashTurn = {}): Promise<boolean> {
   const [scheme, n, r, p, saltText, keyText] = stored.split('$');
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
   // The cost stored with the hash, so hashes made under an older cost still verify.
-  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, {
+  const key = await scryptAsync(password, Buffer.from(saltText, 'base64'), turn, expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

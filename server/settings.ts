@@ -24,6 +24,8 @@ export interface ServerSettings {
   resetRequestsPerHour: number;
   /** PASSWORD_HASHES_AT_ONCE: password hashings running at once, below the thread pool's size */
   passwordHashesAtOnce: number;
+  /** PASSWORD_HASHES_WAITING: hashings waiting for their turn; past it a login is refused with 503 */
+  passwordHashesWaiting: number;
   /** JSON_BODY_BYTES: the largest JSON body (and any body but forms and the photo upload) */
   jsonBodyBytes: number;
   /** FORM_BODY_BYTES: the largest form-encoded body (the website's forms) */
@@ -61,6 +63,8 @@ export const DEFAULT_LOGIN_FAILURES_PER_ACCOUNT = 5;
 export const DEFAULT_LOGIN_FAILURES_PER_CLIENT = 30;
 export const DEFAULT_LOGIN_LOCKOUT_SECONDS = 300;
 export const DEFAULT_RESET_REQUESTS_PER_HOUR = 5;
+/** Six rounds of two hashings: a login that waits its turn still answers within a second. */
+export const DEFAULT_PASSWORD_HASHES_WAITING = 12;
 /** The app's JSON bodies are records of a few short fields: a registration is under 2 KB. */
 export const DEFAULT_JSON_BODY_BYTES = 64 * 1024;
 /** A request form with its 5000-character message, every character percent-encoded, fits. */
@@ -138,6 +142,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     resetRequestsPerHour: numberSetting(env, 'RESET_REQUESTS_PER_HOUR', DEFAULT_RESET_REQUESTS_PER_HOUR, count(1, 1000)),
     // One thread is always left to files, whatever the pool's size.
     passwordHashesAtOnce: numberSetting(env, 'PASSWORD_HASHES_AT_ONCE', defaultHashesAtOnce(env), count(1, Math.max(1, pool - 1))),
+    passwordHashesWaiting: numberSetting(env, 'PASSWORD_HASHES_WAITING', DEFAULT_PASSWORD_HASHES_WAITING, count(0, 100_000)),
     jsonBodyBytes: numberSetting(env, 'JSON_BODY_BYTES', DEFAULT_JSON_BODY_BYTES, count(1024, 64 * 1024 * 1024)),
     formBodyBytes: numberSetting(env, 'FORM_BODY_BYTES', DEFAULT_FORM_BODY_BYTES, count(1024, 64 * 1024 * 1024)),
     uploadBodyBytes: numberSetting(env, 'UPLOAD_BODY_BYTES', DEFAULT_UPLOAD_BODY_BYTES, count(1024, 256 * 1024 * 1024)),

@@ -5,8 +5,14 @@
  * last in line who does not.
  */
 
-/** Refused for want of a place in line; the caller answers 503. */
-export class Busy extends Error {}
+import { ServiceError } from './backend/wire.ts';
+
+/** Refused for want of a place in line: a 503 with the line's message. */
+export class Busy extends ServiceError {
+  constructor(message: string) {
+    super(503, message);
+  }
+}
 
 interface Waiting {
   first: boolean;
@@ -21,6 +27,8 @@ export class Turns {
   constructor(
     private atOnce: number,
     private lineMax: number,
+    /** what a refused caller is told */
+    private readonly busyMessage: string,
   ) {}
 
   resize(atOnce: number, lineMax: number): void {
@@ -52,8 +60,8 @@ export class Turns {
       if (this.line.length >= this.lineMax) {
         let last = -1;
         if (first) for (let i = this.line.length - 1; i >= 0 && last === -1; i--) if (!this.line[i]!.first) last = i;
-        if (last === -1) return refuse(new Busy());
-        this.line.splice(last, 1)[0]!.refuse(new Busy());
+        if (last === -1) return refuse(new Busy(this.busyMessage));
+        this.line.splice(last, 1)[0]!.refuse(new Busy(this.busyMessage));
       }
       // those who go first stand behind the others who do, ahead of everyone else
       const at = first ? this.line.findIndex((w) => !w.first) : -1;

@@ -4,7 +4,7 @@
  * mail was queued, never what it holds.
  */
 import type { ContactDetails, LinkMail, UserRow } from '../db/accounts.ts';
-import { hashPassword, verifyPassword } from '../security.ts';
+import { hashPassword, verifyPassword, type HashTurn } from '../security.ts';
 import { minutesOf } from './throttle.ts';
 import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
 
@@ -79,13 +79,17 @@ export function userRecord(user: UserRow, sessionId: string) {
 
 let dummyHash: Promise<string> | undefined;
 /** Checking an unknown e-mail costs as much as a wrong password, so timing tells nothing. */
-async function checkPassword(user: UserRow | undefined, password: string): Promise<boolean> {
+async function checkPassword(user: UserRow | undefined, password: string, turn: HashTurn): Promise<boolean> {
   if (!user) {
-    dummyHash ??= hashPassword('not-a-password');
-    await verifyPassword(password, await dummyHash);
+    // kept once made; a hashing refused for a full line is tried again next time
+    dummyHash ??= hashPassword('not-a-password', turn).catch((err: unknown) => {
+      dummyHash = undefined;
+      throw err;
+    });
+    await verifyPassword(password, await dummyHash, turn);
     return false;
   }
-  return verifyPassword(password, user.password_hash);
+  return verifyPassword(password, user.password_hash, turn);
 }
 
 /** An address of this server as people reach it: from the settings, never from the request's Host. */
@@ -136,11 +140,13 @@ export const accountHandlers: Record<string, Handler> = {
     const account = username.toLowerCase();
     const client = ctx.request.ip;
     checkNotLocked(ctx, account, client);
+    // An address that has not failed of late goes ahead of a flood of wrong logins.
+    const turn = { first: ctx.logins.clients.failuresOf(client) === 0 };
     // Counted before the check and taken back on success, so a burst sent at once is counted too.
     ctx.logins.accounts.fail(account);
     ctx.logins.clients.fail(client);
     const user = ctx.repos.accounts.byEmail(username);
-    if (!(await checkPassword(user, password)) || !user) {
+    if (!(await checkPassword(user, password, turn)) || !user) {
       ctx.request.log.info({ client }, 'failed login');
       throw new ServiceError(401, 'Email o password non corretti');
     }

@@ -9,7 +9,6 @@ import { FUELS } from '../db/catalogue-data.ts';
 import type { GarageVehicleData, GarageVehicleRow } from '../db/garage.ts';
 import { RawBody } from '../bodies.ts';
 import { reencodePhoto } from '../media/uploads.ts';
-import { Busy } from '../turns.ts';
 import { requireSession } from './accounts.ts';
 import { hasActiveNotifications } from './notifications.ts';
 import * as p from './params.ts';
@@ -267,12 +266,7 @@ export const garageHandlers: Record<string, Handler> = {
   uploadImage: async (ctx) => {
     if (!(ctx.body instanceof RawBody)) throw badRequest('Dati della richiesta mancanti o non validi');
     const body = ctx.body.bytes;
-    try {
-      return await ctx.uploads.turns.run(() => storeUpload(ctx, body));
-    } catch (err) {
-      if (err instanceof Busy) throw new ServiceError(503, 'Troppi caricamenti in corso: riprova tra qualche istante');
-      throw err;
-    }
+    return ctx.uploads.turns.run(() => storeUpload(ctx, body));
   },
 };
 

@@ -28,6 +28,11 @@ export class FailureCounter {
     return c ? Math.max(0, c.lockedUntil - this.now()) : 0;
   }
 
+  /** The key's failures counted in its window. */
+  failuresOf(key: string): number {
+    return this.current(key)?.failures ?? 0;
+  }
+
   /** Counts an attempt as failed before it is checked, so attempts made at once count too. */
   fail(key: string): void {
     const t = this.now();

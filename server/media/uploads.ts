@@ -40,7 +40,7 @@ export class Uploads {
     private readonly maxPictureBytes: number,
     uploadsWaiting: number,
   ) {
-    this.turns = new Turns(1, uploadsWaiting);
+    this.turns = new Turns(1, uploadsWaiting, 'Troppi caricamenti in corso: riprova tra qualche istante');
   }
 
   /** Parses an upload's body on the worker thread. */
