@@ -60,6 +60,24 @@ test.describe('home screen', () => {
     await expect(tickerTitle(page)).toHaveText(await textOf(page, news[2].pagetitle));
   });
 
+  test('with the website down the ticker says so on its line, and "Leggi tutto" opens the news screen in its failed state', async ({ page, request }) => {
+    const news = await websiteNews(request);
+    let down = true;
+    await page.route('**/news-modx.js*', (route) => (down ? route.abort('connectionrefused') : route.continue()));
+    await openApp(page);
+    await expect(tickerTitle(page)).toHaveText('Notizie non disponibili al momento');
+    await expect(page.locator('#textNewsHome')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('.notice')).toHaveCount(0);
+    expect(await seriousViolations(page, '#home .home-news')).toEqual([]);
+    await page.locator('#leggiTuttoButton').click();
+    const screen = page.locator('section#newsEventi.show');
+    await expect(screen.locator('.failure-message')).toHaveText('Impossibile caricare le notizie');
+    expect(await seriousViolations(page)).toEqual([]);
+    down = false;
+    await screen.getByRole('button', { name: 'Riprova' }).click();
+    await expect(screen.locator('#news-articolo .content-title')).toHaveText(await textOf(page, news[0].pagetitle));
+  });
+
   test('in a browser, back on home asks nothing: a page cannot close its window', async ({ page }) => {
     await openApp(page);
     await page.keyboard.press('Escape');

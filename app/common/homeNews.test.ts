@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 type ListCallback = (articles: Record<string, unknown>[]) => void;
-const getList = vi.fn<(parent: unknown, limit: unknown, callback: ListCallback) => void>();
+const getList = vi.fn<(parent: unknown, limit: unknown, callback: ListCallback, onFail?: () => void) => void>();
 vi.mock('./modx.ts', () => ({ modx: { getList: (...args: Parameters<typeof getList>) => getList(...args) } }));
 
 const { homeNews, titleMarkup, loadTitleSanitizer } = await import('./homeNews.ts');
@@ -17,6 +17,8 @@ const shown = () => document.getElementById('home-news-title')!.textContent;
 const ticker = () => document.getElementById('textNewsHome')!;
 /** Answers the latest news request with a list. */
 const reply = (list: Record<string, unknown>[]) => getList.mock.calls.at(-1)![2](list);
+/** Lets the latest news request fail. */
+const fail = () => getList.mock.calls.at(-1)![3]!();
 
 /** One frame of the fake clock. */
 const FRAME = 16;
@@ -130,6 +132,35 @@ describe('homeNews', () => {
     const before = homeNews.index;
     vi.advanceTimersByTime(PERIOD);
     expect(homeNews.index).toBe((before + 1) % 2);
+  });
+
+  it('a failed first request says so on the ticker\'s line, with no notice; the next refresh brings the news', () => {
+    fail();
+    expect(shown()).toBe('Notizie non disponibili al momento');
+    expect(ticker().getAttribute('aria-disabled')).toBe('true');
+    vi.advanceTimersByTime(REFRESH);
+    reply(items('Uno'));
+    expect(shown()).toBe('Uno');
+    expect(ticker().getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('a failed refresh with a list shown keeps it', () => {
+    reply(items('Uno', 'Due'));
+    vi.advanceTimersByTime(REFRESH);
+    fail();
+    expect(shown()).toBe('Uno');
+  });
+
+  it('"Leggi tutto" with no news shown opens the news screen on the latest news; the ticker text opens nothing', () => {
+    const dettaglio = vi.fn();
+    const ultime = vi.fn();
+    app.news = { dettaglio, ultime };
+    fail();
+    homeNews.apri();
+    expect(ultime).not.toHaveBeenCalled();
+    homeNews.apri(true);
+    expect(ultime).toHaveBeenCalledOnce();
+    expect(dettaglio).not.toHaveBeenCalled();
   });
 
   it('stop halts the rotation and start resumes it with a full period', () => {

@@ -19,6 +19,10 @@ export const NEWS_LIMIT = 10;
 export const TICKER_TITLE_ID = 'home-news-title';
 /** The ticker's own control, disabled while there is nothing to open. */
 export const TICKER_ID = 'textNewsHome';
+/** The ticker's quiet line while the website gave no news; the next refresh tries again. */
+export const TICKER_FAILED_TEXT = 'Notizie non disponibili al momento';
+/** The mark of the ticker's title while it shows that line. */
+const FAILED_CLASS = 'home-news-failed';
 
 /** A news article as the ticker reads it. */
 export interface NewsItem {
@@ -78,7 +82,10 @@ export function titleMarkup(pagetitle: unknown): string {
 
 function render(item: NewsItem): void {
   const title = document.getElementById(TICKER_TITLE_ID);
-  if (title) title.innerHTML = titleMarkup(item.pagetitle);
+  if (title) {
+    title.classList.remove(FAILED_CLASS);
+    title.innerHTML = titleMarkup(item.pagetitle);
+  }
   document.getElementById(TICKER_ID)?.setAttribute('aria-disabled', 'false');
 }
 
@@ -104,9 +111,23 @@ function receive(list: NewsItem[]): void {
   show();
 }
 
-/** Asks the website for the latest news; on failure the ticker keeps the list it had. */
+/**
+ * A failed request: the ticker keeps the list it had; with none, it says so on its one line, with
+ * no notice, since nobody asked for the news.
+ */
+function failed(): void {
+  if (state.news.length) return;
+  const title = document.getElementById(TICKER_TITLE_ID);
+  if (title) {
+    title.textContent = TICKER_FAILED_TEXT;
+    title.classList.add(FAILED_CLASS);
+  }
+  document.getElementById(TICKER_ID)?.setAttribute('aria-disabled', 'true');
+}
+
+/** Asks the website for the latest news. */
 function update(): void {
-  modx.getList(props.modx.newsId, NEWS_LIMIT, receive as (articles: Record<string, unknown>[]) => void);
+  modx.getList(props.modx.newsId, NEWS_LIMIT, receive as (articles: Record<string, unknown>[]) => void, failed);
 }
 
 /** Starts the rotation timer (anew, if it was running). */
@@ -133,12 +154,15 @@ function current(): Readonly<NewsItem> | undefined {
   return state.news[state.index];
 }
 
-/** Opens the item shown in the news screen; nothing when there is none. */
-function apri(): void {
+/**
+ * Opens the item shown in the news screen; with none shown (the news have not come), "Leggi
+ * tutto" opens the news screen on the latest news, which waits or fails there on its own.
+ */
+function apri(readAll = false): void {
   const item = current();
-  if (!item || item.id == null) return;
-  const news = app.news as { dettaglio?(id: number): void } | undefined;
-  news?.dettaglio?.(Number(item.id));
+  const news = app.news as { dettaglio?(id: number): void; ultime?(): void } | undefined;
+  if (item && item.id != null) news?.dettaglio?.(Number(item.id));
+  else if (readAll) news?.ultime?.();
 }
 
 /**

@@ -12,6 +12,8 @@ import { loadDeferredPictures } from '../../components/deferred-pictures.ts';
 export const SECTION_ID = 'home';
 export const SEARCH_FORM_ID = 'home-main-menubar';
 export const KIND_PICKER_ID = 'dropdown-tipologia';
+/** The ticker's "Leggi tutto": it opens the news screen even before any news has come. */
+const READ_ALL_ID = 'leggiTuttoButton';
 
 /** The stock search article of each kind of the picker. */
 export const SEARCH_ARTICLES: Readonly<Record<string, string>> = {
@@ -107,9 +109,10 @@ function bind(section: HTMLElement): void {
   }
   section.addEventListener('click', (event) => {
     const target = event.target as Element;
-    if (target.closest('[data-notizia]')) {
+    const notizia = target.closest('[data-notizia]');
+    if (notizia) {
       event.preventDefault();
-      homeNews.apri();
+      homeNews.apri(notizia.id === READ_ALL_ID);
       return;
     }
     const control = target.closest<HTMLElement>(DESTINATION_SELECTOR);

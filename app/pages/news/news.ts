@@ -2,7 +2,9 @@
  * `news`: the news screen, which shows one news item or promotion of the website and lets the
  * user share it by e-mail or on the social networks' share pages.
  */
-import { settings } from '../../properties/props.ts';
+import { props, settings } from '../../properties/props.ts';
+import { modx } from '../../common/modx.ts';
+import { hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { template } from '../../components/template/index.ts';
 import { hideBrokenPictures, isResourceId, loadArticle, plainText, NO_ARTICLE } from './article.ts';
@@ -50,6 +52,50 @@ function dettaglio(id: number): void {
   loadArticle(content, Number(id), (article) => show(content, scroller, article, Number(id)));
 }
 
+/** Texts of the news screen opened on the latest news. */
+export const TESTI = Object.freeze({
+  ultimeFallite: 'Impossibile caricare le notizie',
+  nessunaNotizia: 'Nessuna notizia da leggere, per ora.',
+});
+
+/** Grows at every opening on the latest news; a list that comes for an earlier one is dropped. */
+let ultimeAperture = 0;
+
+/** Opens the news screen on the latest news item: loading, then the item, none, or the failed state. */
+function ultime(): void {
+  const content = document.getElementById(CONTENT_ID);
+  const scroller = document.getElementById(ARTICLE_ID);
+  if (!content || !scroller) return;
+  const mine = ++ultimeAperture;
+  screens.showSection(SECTION_ID);
+  strip?.close();
+  content.replaceChildren();
+  showSpinner(content);
+  const still = () => mine === ultimeAperture && screens.current()?.id === SECTION_ID;
+  modx.getList(
+    props.modx.newsId,
+    1,
+    (list) => {
+      if (!still()) return;
+      hideSpinner(content);
+      const first = list.find((item) => isResourceId(item.id));
+      if (first) {
+        dettaglio(Number(first.id));
+        return;
+      }
+      const none = document.createElement('p');
+      none.className = 'empty-state';
+      none.textContent = TESTI.nessunaNotizia;
+      content.replaceChildren(none);
+    },
+    () => {
+      if (!still()) return;
+      hideSpinner(content);
+      showFailure(content, { message: TESTI.ultimeFallite, onRetry: ultime });
+    },
+  );
+}
+
 /** Opens the news item the address "news/<id>" names; one that is no website resource opens nothing. */
 function apriNews(segments: readonly string[]): void {
   const [id = ''] = segments;
@@ -67,5 +113,5 @@ export default function define(): object {
   const shareStrip = document.getElementById(SHARE_ID);
   const scroller = document.getElementById(ARTICLE_ID);
   if (toggle && shareStrip && scroller) strip = bindShareStrip(toggle, shareStrip, scroller);
-  return { dettaglio, apriNews };
+  return { dettaglio, apriNews, ultime };
 }
