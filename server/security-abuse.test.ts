@@ -4,6 +4,8 @@
  * logout. `npm run test:security` runs this file beside security.test.ts.
  */
 import BetterSqlite3 from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { outboxPath } from './db/database.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { icsFile } from '../app/platform/device/calendar.ts';
 import sharp from 'sharp';
@@ -276,5 +278,70 @@ describe('the line of password hashings', () => {
     const [mine, ...others] = await Promise.all([own, ...flood]);
     expect(mine!.status).toBe(200);
     expect(others.filter((r) => r.status === 503).length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('control characters', () => {
+  const ESCAPES = '\u001b[2J\u0007\rFAKE';
+  /** What a listing printed, run as an operator runs it, over the test server's database. */
+  const listing = (script: string) =>
+    execFileSync(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, DB_PATH: t.dbPath }, encoding: 'utf8' });
+  const noControls = (text: string) => expect(text).not.toMatch(/[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/);
+
+  it('a request message is listed by `npm run requests` with its control characters escaped', async () => {
+    clock += HOUR;
+    const r = await postForm('tervani-group-contatti.html', generalRequest({ messaggio: `Salve${ESCAPES} riga` }), '10.6.0.1');
+    expect(r.status).toBe(200);
+    const out = listing('server/db/requests-cli.ts');
+    noControls(out);
+    expect(out).toContain('messaggio: Salve\\x1b[2J\\x07\\rFAKE riga');
+  });
+
+  it('a mail is listed by `npm run outbox` with its lines, and every other control character escaped', () => {
+    const db = new BetterSqlite3(outboxPath(t.dbPath));
+    db.prepare('INSERT INTO mails (destinatario, oggetto, testo, creata, token_hash, scade) VALUES (?, ?, ?, ?, ?, ?)').run(
+      'a@example.com', `Oggetto${ESCAPES}`, `Riga uno\nRiga due${ESCAPES}`, '2025-06-01T08:00:00Z', 'x', Date.now() + HOUR,
+    );
+    db.close();
+    const out = listing('server/db/outbox-cli.ts');
+    noControls(out);
+    expect(out).toContain('a@example.com: Oggetto\\x1b[2J\\x07\\rFAKE\nRiga uno\nRiga due\\x1b[2J\\x07\\rFAKE');
+  });
+
+  const registration = (fields: Record<string, string>) => ({
+    email: 'nuovo.cliente+auto@posta.example.it', password: 'segreta1', firstname: "Maria Luisa", lastname: "D'Amico", privacy: 'true', ...fields,
+  });
+  it.each([
+    ['a first name with a line break', { firstname: 'Mario\nFAKE LINK http://evil.example/reset' }],
+    ['a last name with an escape sequence', { lastname: `Rossi${ESCAPES}` }],
+    ['a city with a carriage return', { city: 'Monza\rFAKE' }],
+    ['a first name with a line separator', { firstname: 'Mario\u2028FAKE' }],
+    ['an e-mail address with an escape character', { email: 'mario\u001b@example.com' }],
+    ['an e-mail address with a space', { email: 'mario rossi@example.com' }],
+    ['an e-mail address with a line break', { email: 'mario@example.com\nBcc: x@evil.example' }],
+    ['an e-mail address without a domain', { email: 'mario@localhost' }],
+  ])('a registration with %s is refused with 400 and sends no mail', async (_name, fields) => {
+    const mails = t.outbox().length;
+    const r = await postJson('subscribe', registration(fields));
+    expect([r.status, r.body.errorMsg]).toEqual([400, expect.stringMatching(/non ammessi|non è valida/)]);
+    expect(t.outbox().length).toBe(mails);
+  });
+
+  it('names with accents and apostrophes, and an address with a plus and subdomains, register', async () => {
+    const r = await postJson('subscribe', registration({ firstname: 'Zoë Anna', lastname: "D'Amico-Sörensen" }));
+    expect(r.status).toBe(200);
+    expect(t.outbox().at(-1)!.testo).toMatch(/^Ciao Zoë Anna,\n/);
+  });
+
+  it.each([
+    ['a name with a line break', { nome: 'Giulia\nFAKE' }],
+    ['a subject with an escape sequence', { oggetto: `Info${ESCAPES}` }],
+    ['an e-mail address with a control character', { email: 'giulia\u0007@example.com' }],
+  ])('a website request with %s is refused and not stored', async (_name, fields) => {
+    const before = rowsIn('website_requests');
+    const r = await postForm('tervani-group-contatti.html', generalRequest(fields), '10.6.1.1');
+    expect(r.status).toBe(400);
+    expect(r.text).toMatch(/Caratteri non ammessi|email inserita non è valida/);
+    expect(rowsIn('website_requests')).toBe(before);
   });
 });

@@ -6,9 +6,9 @@
 import type { ContactDetails, LinkMail, UserRow } from '../db/accounts.ts';
 import { hashPassword, verifyPassword, type HashTurn } from '../security.ts';
 import { minutesOf } from './throttle.ts';
+import { isEmailAddress, isOneLine } from '../text-rules.ts';
 import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
 
-const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 const DIGITS = /^\d+$/;
 const MAX_FIELD = 120;
 
@@ -34,6 +34,8 @@ function field(body: Record<string, unknown>, name: string, opts: { required?: s
   const value = opts.exact ? text : text.trim();
   if (!value && opts.required) throw badRequest(opts.required);
   if (value.length > (opts.max ?? MAX_FIELD)) throw badRequest(`Campo troppo lungo: ${name}`);
+  // every field but a password is one line, as it lands in mails, lists and the operator's screen
+  if (!opts.exact && !isOneLine(value)) throw badRequest(`Caratteri non ammessi nel campo ${name}`);
   return value;
 }
 
@@ -168,7 +170,7 @@ export const accountHandlers: Record<string, Handler> = {
   subscribe: async (ctx) => {
     const body = bodyRecord(ctx.body);
     const email = field(body, 'email', { required: "L'email è obbligatoria", max: 254 });
-    if (!EMAIL.test(email)) throw badRequest("L'email inserita non è valida");
+    if (!isEmailAddress(email)) throw badRequest("L'email inserita non è valida");
     const password = field(body, 'password', { required: 'La password è obbligatoria', max: 200, exact: true });
     if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri');
     const nome = field(body, 'firstname', { required: 'Il nome è obbligatorio' });

@@ -6,6 +6,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { readSettings } from '../settings.ts';
 import { outboxPath } from './database.ts';
+import { printable } from './printable.ts';
 
 const path = outboxPath(readSettings().dbPath);
 const count = Math.max(1, Math.min(100, Number(process.argv[2] ?? 5) || 5));
@@ -18,5 +19,7 @@ if (!existsSync(path)) {
     .all(Date.now(), count) as Array<{ destinatario: string; oggetto: string; testo: string; creata: string }>;
   db.close();
   if (!mails.length) console.log('The outbox is empty.');
-  for (const m of mails.reverse()) console.log(`--- ${m.creata} to ${m.destinatario}: ${m.oggetto}\n${m.testo}\n`);
+  for (const m of mails.reverse()) {
+    console.log(`--- ${m.creata} to ${printable(m.destinatario)}: ${printable(m.oggetto)}\n${printable(m.testo, { keepLineBreaks: true })}\n`);
+  }
 }

@@ -6,6 +6,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { readSettings } from '../settings.ts';
+import { printable } from './printable.ts';
 
 /** What each kind of request is called in the listing. */
 const KINDS: Record<string, string> = { G: 'general', S: 'site', V: 'vehicle', T: 'test drive' };
@@ -21,7 +22,7 @@ function describeRequest(row: { id: number; pagina: string; tipo: string; campi:
     // a row written by hand; show what there is
   }
   const names = [...FIRST_FIELDS.filter((n) => n in fields), ...Object.keys(fields).filter((n) => !FIRST_FIELDS.includes(n))];
-  const lines = names.map((n) => `  ${n}: ${String(fields[n]).replace(/\s*\n\s*/g, ' / ')}`);
+  const lines = names.map((n) => `  ${printable(n)}: ${printable(String(fields[n]).replace(/\s*\n\s*/g, ' / '))}`);
   return [`--- #${row.id} ${row.ricevuta} ${KINDS[row.tipo] ?? row.tipo} request (${row.pagina})`, ...lines].join('\n');
 }
 

@@ -3,6 +3,7 @@
  * is kept only when its fields pass the rules the app's forms apply; the answer carries the
  * acceptance markup only then.
  */
+import { isEmailAddress, isOneLine } from '../text-rules.ts';
 
 export type RequestPage = 'generica' | 'sede' | 'veicolo' | 'testdrive';
 
@@ -17,9 +18,10 @@ export const REQUEST_PAGES: ReadonlyMap<string, { page: RequestPage; kind: strin
 /** The markup by which the app recognises an accepted request. */
 export const ACCEPTED_MARKUP = '<span class="dx">Richiesta Inviata</span>';
 
-const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 const DIGITS = /^\d+$/;
 const LIMITS: ReadonlyMap<string, number> = new Map([['messaggio', 5000]]);
+/** The message alone may have lines; every other field is one line. */
+const MULTILINE = new Set(['messaggio']);
 const KNOWN_FIELDS = [
   'tiporichiesta', 'nomeSede', 'idveicolo', 'veinum', 'marca', 'modello', 'origine', 'nome', 'cognome', 'email',
   'telefono', 'oggetto', 'messaggio', 'newsletter', 'privacy',
@@ -35,6 +37,7 @@ export function checkRequest(page: RequestPage, kind: string, fields: Record<str
   for (const [name, v] of Object.entries(fields)) {
     if (typeof v !== 'string') problems.push(`Campo non valido: ${name}`);
     else if (v.length > (LIMITS.get(name) ?? 500)) problems.push(`Campo troppo lungo: ${name}`);
+    else if (!MULTILINE.has(name) && !isOneLine(v)) problems.push(`Caratteri non ammessi nel campo ${name}`);
   }
   // The hidden field people never fill; robots do.
   if (value('nospam:blank')) problems.push('Richiesta non accettata');
@@ -50,7 +53,7 @@ export function checkRequest(page: RequestPage, kind: string, fields: Record<str
   if (page === 'sede') required.push(['nomeSede', 'Sede']);
   if (page === 'veicolo' || page === 'testdrive') required.push(['idveicolo', 'Veicolo']);
   for (const [name, label] of required) if (!value(name)) problems.push(`Il campo ${label} è obbligatorio`);
-  if (value('email') && !EMAIL.test(value('email'))) problems.push("L'email inserita non è valida");
+  if (value('email') && !isEmailAddress(value('email'))) problems.push("L'email inserita non è valida");
   if (value('telefono') && !DIGITS.test(value('telefono'))) problems.push('Il telefono può contenere solo cifre');
   if (value('privacy') !== 'true') problems.push("È necessario accettare l'informativa sulla privacy");
   const kept: Record<string, string> = {};
