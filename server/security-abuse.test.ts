@@ -345,3 +345,17 @@ describe('control characters', () => {
     expect(rowsIn('website_requests')).toBe(before);
   });
 });
+
+describe('logout', () => {
+  it('ends the session at once, leaving the user\'s other sessions open; an ended or unknown one is no error', async () => {
+    const ending = await sessionOf(t, 'appuser@example.com');
+    const other = await sessionOf(t, 'appuser@example.com');
+    expect((await t.call(wsp('veicoliMyGarage', ending))).status).toBe(200);
+    const r = await postJson('logout', { sessionId: ending });
+    expect([r.status, r.body]).toEqual([200, { errorMsg: null }]);
+    expect((await t.call(wsp('veicoliMyGarage', ending))).status).toBe(401);
+    expect((await t.call(wsp('veicoliMyGarage', other))).status).toBe(200);
+    expect((await postJson('logout', { sessionId: ending })).status).toBe(200);
+    expect((await postJson('logout', { sessionId: 'S'.repeat(43) })).status).toBe(200);
+  });
+});

@@ -224,6 +224,14 @@ export const accountHandlers: Record<string, Handler> = {
     };
   },
 
+  // The session ends whatever it was: an unknown or expired one is as good as ended.
+  logout: (ctx) => {
+    const body = bodyRecord(ctx.body);
+    const sessionId = field(body, 'sessionId', { max: 100 });
+    if (sessionId) ctx.repos.accounts.closeSession(sessionId);
+    return { errorMsg: null };
+  },
+
   updateUtenteRegistrato: (ctx) => {
     const body = bodyRecord(ctx.body);
     const user = requireSession(ctx, field(body, 'sessionId', { max: 100 }) || undefined);

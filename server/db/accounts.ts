@@ -78,6 +78,7 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
   const activate = db.prepare('UPDATE users SET attivo = 1 WHERE id = ?');
   const setPassword = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
   const dropSessionsOf = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const updateProfile = db.prepare(
     `UPDATE users SET indirizzo = @indirizzo, cap = @cap, citta = @citta, provincia = @provincia,
        telefono = @telefono, cellulare = @cellulare WHERE id = @id`,
@@ -149,6 +150,11 @@ export function createAccountRepository(db: Database, now: () => number = Date.n
       dropExpired.run(t);
       insertSession.run(tokenHash(token), userId, t, t + SESSION_MS);
       return token;
+    },
+
+    /** Ends a session (a logout); an unknown one is no error. */
+    closeSession(token: string): void {
+      dropSession.run(tokenHash(token));
     },
 
     /** The user of a live session, or undefined for an unknown or expired one. */

@@ -87,6 +87,10 @@ const auth = {
   retrievePassword(email: string, handler?: Handler): CallResult {
     return call('retrievePassword', { $entity: { email } }, handler);
   },
+  /** Tells the backend where the session was opened that it is over; nobody waits for the answer. */
+  logout(sessionId: string, apiURL: string): void {
+    call('logout', { $apiURL: apiURL, $entity: { sessionId } }, () => undefined);
+  },
 };
 
 const profile = {

@@ -79,6 +79,7 @@ const rows = Object.freeze([
   }),
   post('subscribe', 'subscribe', { body: { fields: null, note: "the registration form's non-empty fields" } }),
   post('retrievePassword', 'retrievePassword', { body: { fields: ['email'], note: 'the e-mail address' } }),
+  post('logout', 'logout', { body: { fields: ['sessionId'], note: 'the session to end' } }),
   post('updateUtenteRegistrato', 'updateProfile', {
     body: { fields: null, note: "the profile form's fields and sessionId" },
   }),
@@ -190,7 +191,6 @@ const rows = Object.freeze([
   get('testAttivaNotifiche', 'testAttivaNotifiche', unused),
   get('testEliminazioneCartelle', 'testEliminazioneCartelle', unused),
   post('authenticate', 'authenticate', unused),
-  post('logout', 'logout', unused),
   get('setProperty', 'property/{name}/{value}', { used: false, accepts: TEXT_TYPE }),
   get('getProperty', 'property/{name}', { used: false, accepts: TEXT_TYPE }),
 ]);

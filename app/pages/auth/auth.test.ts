@@ -303,6 +303,22 @@ describe('logout', () => {
     expect(field('#profilo-form [name="email"]').value).toBe('');
   });
 
+  it.each([
+    ['a dealer, at the dealers address', DEALER, { dealer: true }, DEALERS],
+    ['a customer, at the users address', CUSTOMER, {}, USERS],
+  ])('tells the backend to end the session of %s, and its failure changes nothing shown', async (_name, user, how, base) => {
+    await loginWith(user, how);
+    vi.advanceTimersByTime(3000);
+    const before = requests().length;
+    auth.logout();
+    expect(requests().slice(before)).toEqual([{ method: 'POST', url: `${base}/services/wsp/logout`, body: { sessionId: user.sessionId } }]);
+    expect(shown()).toBe('home');
+    failConnection();
+    expect([auth.getCurrentUser(), shown(), notices()]).toEqual([undefined, 'home', [{ kind: 'success', title: 'Arrivederci!', message: '' }]]);
+    vi.advanceTimersByTime(40_000);
+    expect([auth.getCurrentUser(), shown(), notices().filter((n) => n.kind === 'error')]).toEqual([undefined, 'home', []]);
+  });
+
   it('while logged out does nothing at all', () => {
     const events: string[] = [];
     document.addEventListener('logout', () => events.push('logout'));

@@ -234,9 +234,11 @@ function resetVehicleCategory(): void {
   }
 }
 
-/** Ends the session, if there is one. The backend is not told. */
+/** Ends the session, if there is one. The backend is told, without waiting: its answer changes nothing here. */
 function logout(): void {
-  if (!getSessionUser()) return;
+  const user = getSessionUser();
+  if (!user) return;
+  rest.auth.logout(user.sessionId, WebServicesManager.apiURL);
   generation++;
   setSessionUser(null);
   credentialStore.remove(AUTOLOGIN_ENTRY).catch((error: unknown) => {
