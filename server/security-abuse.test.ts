@@ -359,3 +359,30 @@ describe('logout', () => {
     expect((await postJson('logout', { sessionId: 'S'.repeat(43) })).status).toBe(200);
   });
 });
+
+describe('session fields', () => {
+  let vehicle: string;
+  let photo: Buffer;
+  beforeAll(async () => {
+    vehicle = (await t.call(wsp('veicoliMyGarage', await sessionOf(t, 'cliente@example.com')))).body.dtoList[1].idVeicolo;
+    photo = await testJpeg();
+  });
+
+  it.each([
+    ['a number', 123],
+    ['a record', {}],
+    ['an empty text', ''],
+    ['a list', ['S'.repeat(43)]],
+  ])('a session of %s is a 400, for the upload as for the profile and the logout', async (_name, sessionId) => {
+    const upload = await uploadTo(t, { ...photoBody(vehicle, photo), sessionId });
+    const profile = await postJson('updateProfile', { sessionId, privacy: 'true', city: 'Monza' });
+    const logout = await postJson('logout', { sessionId });
+    expect([upload.status, profile.status, logout.status]).toEqual([400, 400, 400]);
+    expect(upload.body.errorMsg).toBe('Campo non valido: sessionId');
+  });
+
+  it('an upload with the owner\'s session, or with none, is taken on the vehicle\'s token', async () => {
+    expect((await uploadTo(t, { ...photoBody(vehicle, photo), sessionId: await sessionOf(t, 'cliente@example.com') })).status).toBe(200);
+    expect((await uploadTo(t, photoBody(vehicle, photo))).status).toBe(200);
+  });
+});

@@ -19,6 +19,13 @@ export function requireSession(ctx: CallContext, token: string | undefined): Use
   return user;
 }
 
+/** A session named in a body: a text when present; any other value is a 400, never taken for no session. */
+export function bodySession(value: unknown, name = 'sessionId'): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string' || !value.trim() || value.length > 100) throw badRequest(`Campo non valido: ${name}`);
+  return value.trim();
+}
+
 /** The body as a record of texts; anything else is a 400. */
 function bodyRecord(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest('Dati della richiesta mancanti o non validi');
@@ -227,14 +234,14 @@ export const accountHandlers: Record<string, Handler> = {
   // The session ends whatever it was: an unknown or expired one is as good as ended.
   logout: (ctx) => {
     const body = bodyRecord(ctx.body);
-    const sessionId = field(body, 'sessionId', { max: 100 });
+    const sessionId = bodySession(body.sessionId);
     if (sessionId) ctx.repos.accounts.closeSession(sessionId);
     return { errorMsg: null };
   },
 
   updateUtenteRegistrato: (ctx) => {
     const body = bodyRecord(ctx.body);
-    const user = requireSession(ctx, field(body, 'sessionId', { max: 100 }) || undefined);
+    const user = requireSession(ctx, bodySession(body.sessionId));
     if (field(body, 'privacy') !== 'true') throw badRequest('È necessario accettare i termini di servizio');
     const email = field(body, 'email', { max: 254 });
     if (email && email.toLowerCase() !== user.email.toLowerCase()) throw badRequest("L'email dell'account non può essere modificata");

@@ -9,7 +9,7 @@ import { FUELS } from '../db/catalogue-data.ts';
 import type { GarageVehicleData, GarageVehicleRow } from '../db/garage.ts';
 import { RawBody } from '../bodies.ts';
 import { reencodePhoto } from '../media/uploads.ts';
-import { requireSession } from './accounts.ts';
+import { bodySession, requireSession } from './accounts.ts';
 import { hasActiveNotifications } from './notifications.ts';
 import * as p from './params.ts';
 import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
@@ -182,7 +182,8 @@ async function storeUpload(ctx: CallContext, body: Buffer) {
   const filename = upload.texts.filename?.trim() ?? '';
   const row = GARAGE_ID.test(filename) ? ctx.repos.garage.byId(filename) : undefined;
   if (!row) throw notFound();
-  const session = upload.texts.sessionId;
+  // The token is the authority; a session, when named, must be the owner's.
+  const session = bodySession(upload.wrongType.includes('sessionId') ? {} : upload.texts.sessionId);
   if (session && requireCustomer(ctx, session).id !== row.user_id) throw notFound();
   const type = upload.texts.filetype?.trim().toLowerCase() ?? '';
   if (type !== 'jpg' && type !== 'jpeg') throw badRequest('Tipo di file non valido: è accettato solo jpg');
