@@ -78,7 +78,9 @@ describe('notices on screen', () => {
 
   it('success with one text shows it as the title, with no message, and the check icon', () => {
     shellCore.notify.success('Salvato');
-    const notice = document.querySelector<HTMLElement>('[role="alert"]')!;
+    // a success waits for a pause of the screen reader; only failures interrupt
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    const notice = document.querySelector<HTMLElement>('[role="status"]')!;
     expect(notice.querySelector('.notice-title')?.textContent).toBe('Salvato');
     expect(notice.querySelector('.notice-message')).toBeNull();
     expect(notice.querySelector('svg.icon-check')).not.toBeNull();

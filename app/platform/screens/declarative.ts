@@ -87,9 +87,22 @@ function enhanceLabel(el: HTMLElement): void {
 function enhanceGroupbar(bar: HTMLElement): void {
   if (!once(bar, 'groupbar')) return;
   bar.setAttribute('role', 'tablist');
-  for (const tab of bar.querySelectorAll<HTMLElement>('[data-view-article], [data-view-section]')) tab.setAttribute('role', 'tab');
   const section = bar.closest('section');
-  if (section instanceof HTMLElement && router.isSection(section)) router.syncTabs(section);
+  const own = section instanceof HTMLElement && router.isSection(section) ? section : null;
+  for (const tab of bar.querySelectorAll<HTMLElement>('[data-view-article], [data-view-section]')) {
+    tab.setAttribute('role', 'tab');
+    const panel = own && tab.dataset.viewArticle ? router.articlesOf(own).find((a) => a.id === stripHash(tab.dataset.viewArticle!)) : undefined;
+    if (panel) pairWithPanel(tab, panel);
+  }
+  if (own) router.syncTabs(own);
+}
+
+/** A tab and the article it shows are told to assistive technology as a tab and its panel. */
+function pairWithPanel(tab: HTMLElement, panel: HTMLElement): void {
+  if (!tab.id) tab.id = `${panel.id}-tab`;
+  tab.setAttribute('aria-controls', panel.id);
+  panel.setAttribute('role', 'tabpanel');
+  if (!panel.hasAttribute('aria-label') && !panel.hasAttribute('aria-labelledby')) panel.setAttribute('aria-labelledby', tab.id);
 }
 
 function enhanceControl(el: HTMLElement): void {
@@ -169,6 +182,9 @@ function onClick(event: MouseEvent): void {
   activate(control);
 }
 
+/** The keys that move between the tabs of a tab bar (the bar is one stop of Tab). */
+const TAB_KEYS = new Set(['ArrowRight', 'ArrowLeft', 'Home', 'End']);
+
 function onKeydown(event: KeyboardEvent): void {
   const target = event.target;
   if (event.defaultPrevented) return;
@@ -184,13 +200,14 @@ function onKeydown(event: KeyboardEvent): void {
     if (!isDisabled(target)) activate(target);
     return;
   }
-  if ((event.key === 'ArrowRight' || event.key === 'ArrowLeft') && target.getAttribute('role') === 'tab') {
+  if (TAB_KEYS.has(event.key) && target.getAttribute('role') === 'tab') {
     const bar = target.closest('[data-control="groupbar"]');
     if (!bar) return;
     const tabs = [...bar.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => !isDisabled(t) && !t.hidden);
     const at = tabs.indexOf(target);
     if (at < 0 || tabs.length < 2) return;
-    const next = tabs[(at + (event.key === 'ArrowRight' ? 1 : tabs.length - 1)) % tabs.length];
+    const step = { ArrowRight: at + 1, ArrowLeft: at + tabs.length - 1, Home: 0, End: tabs.length - 1 }[event.key as 'Home'];
+    const next = tabs[step % tabs.length];
     event.preventDefault();
     next.focus();
     activate(next);

@@ -37,7 +37,7 @@
  */
 import * as router from './router.ts';
 import { enhance, wire } from './declarative.ts';
-import { notify, confirm, isDialogOpen } from './notices.ts';
+import { notify, confirm, isDialogOpen, prepareNotices } from './notices.ts';
 import { createIcon } from './icons.ts';
 import { setScreenSource, queueMove, deferMove } from './pending.ts';
 
@@ -145,6 +145,7 @@ function init(title: string, pages: readonly string[], later?: (work: () => void
     enhance(host);
   }
   wire(host);
+  prepareNotices();
   for (const section of router.sections()) {
     section.classList.toggle('show', section === first);
     if (section.classList.contains('show')) {

@@ -94,6 +94,20 @@ describe('notice', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    { icon: 'cancel', role: 'alert' },
+    { icon: 'warning', role: 'alert' },
+    { icon: 'check', role: 'status' },
+    { icon: undefined, role: 'status' },
+  ])('a notice with the icon $icon is announced as $role, in a live list that was there before it', ({ icon, role }) => {
+    screens.init('t', ['<section id="home"><header></header><article id="a"></article></section>']);
+    const list = document.querySelector('.notices');
+    expect(list?.getAttribute('aria-live')).toBe('polite');
+    expect(list?.children).toHaveLength(0);
+    screens.notify({ title: 'T', icon });
+    expect(list?.querySelector(`.notice[role="${role}"]`)?.textContent).toBe('T');
+  });
+
   it('a tap closes it early; the callback still runs once', () => {
     const done = vi.fn();
     screens.notify({ title: 'T', icon: 'cancel', callback: done });

@@ -80,6 +80,8 @@ function noticeList(): HTMLElement {
   if (!list) {
     list = document.createElement('div');
     list.className = 'notices';
+    // A screen reader reads what is added to a region it already knows: the list is one from the start.
+    list.setAttribute('aria-live', 'polite');
     host.prepend(list);
   }
   return list;
@@ -128,6 +130,14 @@ function followScreens(): void {
   document.addEventListener('load', onSectionShown);
 }
 
+/** Makes the place of notices ahead of the first one, so that the first is announced as well as the next. */
+export function prepareNotices(): void {
+  noticeList();
+}
+
+/** Tones a screen reader says at once, interrupting; the others wait for a pause. */
+const URGENT_TONES = new Set(['error', 'warning']);
+
 function runSafely(callback: (() => void) | undefined, what: string): void {
   if (typeof callback !== 'function') return;
   try {
@@ -146,8 +156,9 @@ function leave(el: HTMLElement): void {
 export function notify(options: NoticeOptions): Closable {
   const seconds = typeof options.seconds === 'number' && Number.isFinite(options.seconds) ? Math.max(0, options.seconds) : DEFAULT_NOTICE_SECONDS;
   const notice = document.createElement('div');
-  notice.className = `notice notice-${TONES[options.icon ?? ''] ?? 'info'}`;
-  notice.setAttribute('role', 'alert');
+  const tone = TONES[options.icon ?? ''] ?? 'info';
+  notice.className = `notice notice-${tone}`;
+  notice.setAttribute('role', URGENT_TONES.has(tone) ? 'alert' : 'status');
   if (options.icon) notice.append(createIcon(options.icon));
   const text = document.createElement('div');
   text.className = 'notice-text';

@@ -162,6 +162,27 @@ describe('router', () => {
     expect(byId('tab-nuovo').classList.contains('active')).toBe(false);
   });
 
+  it('tells each tab its panel, keeps aria-selected on the shown one, and moves between tabs with the arrow keys', () => {
+    screens.showSection('parcoauto');
+    expect(byId('tab-nuovo').getAttribute('aria-controls')).toBe('nuovo-main');
+    expect(byId('usato-main').getAttribute('role')).toBe('tabpanel');
+    expect(byId('usato-main').getAttribute('aria-labelledby')).toBe('tab-usato');
+    const key = (id: string, name: string) => byId(id).dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }));
+    byId('tab-nuovo').focus();
+    key('tab-nuovo', 'ArrowRight');
+    expect(document.activeElement?.id).toBe('tab-usato');
+    expect(screens.activeArticle(byId('parcoauto'))?.id).toBe('usato-main');
+    expect(['tab-nuovo', 'tab-usato'].map((id) => byId(id).getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    key('tab-usato', 'ArrowRight');
+    expect(document.activeElement?.id).toBe('tab-nuovo');
+    key('tab-nuovo', 'ArrowLeft');
+    expect(screens.activeArticle(byId('parcoauto'))?.id).toBe('usato-main');
+    key('tab-usato', 'Home');
+    expect(document.activeElement?.id).toBe('tab-nuovo');
+    key('tab-nuovo', 'End');
+    expect(document.activeElement?.id).toBe('tab-usato');
+  });
+
   it('activates an article even when none was active', () => {
     byId('nuovo-main').classList.remove('active');
     expect(screens.showArticle('parcoauto', 'usato-main')).toBe(true);
