@@ -66,7 +66,7 @@ test.describe('addresses', () => {
     await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
     await page.locator('#menu').getByRole('button', { name: 'Cerca Veicoli', exact: true }).click();
     await expect(screen(page, 'parcoauto')).toBeVisible();
-    const row = page.locator('#parcoauto article.active li.risultato').first();
+    const row = page.locator('#parcoauto .stock-list.active li.risultato').first();
     await row.click();
     await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
     await expect(page.locator('#dettaglio-veicolo .dettaglio-scheda')).not.toBeEmpty();

@@ -6,7 +6,7 @@ const STOCK = /\/services\/wsp\/veicoliList\//;
 const SECOND_PAGE = /\/services\/wsp\/veicoliList\/.*\/30\/2(?:\?|$)/;
 const ARTICLE = /\/risorse-modx\.js/;
 
-const list = (page: Page) => page.locator('article#usato-main');
+const list = (page: Page) => page.locator('#usato-main');
 const rows = (page: Page) => list(page).locator('li.risultato');
 
 async function openUsed(page: Page): Promise<void> {

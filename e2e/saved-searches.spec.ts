@@ -2,7 +2,7 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
 import { base, openApp, screen, startAgain } from './app.ts';
 
-const list = (page: Page) => page.locator('article#usato-main');
+const list = (page: Page) => page.locator('#usato-main');
 const form = (page: Page) => list(page).locator('form.ricerca-veicolo-form');
 const saved = (page: Page) => page.locator('#ricerche-salvate .ricerca-salvata');
 const notice = (page: Page) => page.locator('.notice').last();
@@ -112,7 +112,7 @@ test.describe('saved searches', () => {
     // the empty screen leads to the stock
     await page.locator('#ricerche-salvate').getByRole('button', { name: 'Cerca veicoli' }).click();
     await expect(screen(page, 'parcoauto')).toBeVisible();
-    await expect(page.locator('article#nuovo-main')).toHaveClass(/\bactive\b/);
+    await expect(page.locator('#nuovo-main')).toHaveClass(/\bactive\b/);
   });
 
   test('an eleventh search is refused with how to make room; a name used already is replaced once confirmed', async ({ page }) => {
@@ -229,7 +229,7 @@ test.describe('the address of a stock search', () => {
     const segments = new URL((await asked).url()).pathname.split('/').slice(-19);
     expect(segments.slice(0, 7)).toEqual(['1', 'K', 'undefined', 'undefined', 'undefined', 'undefined', 'diesel']);
     expect(segments.slice(-2)).toEqual(['30', '1']);
-    await expect(page.locator('article#kmzero-main')).toHaveClass(/\bactive\b/);
+    await expect(page.locator('#kmzero-main')).toHaveClass(/\bactive\b/);
     await expect.poll(() => hash(page)).toBe('#/ricerca/K?alimentazione=diesel');
 
     await openCold(page, 'ricerca/sottocosto');

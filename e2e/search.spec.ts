@@ -3,7 +3,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { base, openApp, screen } from './app.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined');
-const list = (page: Page) => page.locator('article#usato-main');
+const list = (page: Page) => page.locator('#usato-main');
 const rows = (page: Page) => list(page).locator('li.risultato');
 
 /** The backend's count of the used stock of a price band, straight from the test server. */

@@ -7,7 +7,7 @@ async function whereAmI(page: Page): Promise<string> {
   return page.evaluate(() => {
     const aside = document.querySelector('#screens > aside.show');
     const section = document.querySelector('#screens > section.show');
-    const article = section?.querySelector(':scope > article.active');
+    const article = section?.querySelector(':scope > :is(article, [data-article]).active');
     return aside ? `aside ${aside.id}` : `${section?.id} ${article?.id ?? ''}`;
   });
 }

@@ -27,7 +27,7 @@ function recordSearches(page: Page): Search[] {
 }
 
 
-const list = (page: Page, id: string): Locator => page.locator(`article#${id}`);
+const list = (page: Page, id: string): Locator => page.locator(`#${id}`);
 const rows = (page: Page, id: string): Locator => list(page, id).locator('li.risultato');
 const titles = (page: Page, id: string) => rows(page, id).locator('.risultato-titolo').allTextContents();
 

@@ -19,13 +19,13 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
   ['used stock list', async (page) => {
     await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.apri === 'function');
     await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
-    await expect(page.locator('article#usato-main li.risultato').first()).toBeVisible();
-    await expect(page.locator('article#usato-main li.in-arrivo')).toHaveCount(0);
+    await expect(page.locator('#usato-main li.risultato').first()).toBeVisible();
+    await expect(page.locator('#usato-main li.in-arrivo')).toHaveCount(0);
   }],
   ['vehicle sheet', async (page) => {
     await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.apri === 'function');
     await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
-    await page.locator('article#usato-main li.risultato').first().click();
+    await page.locator('#usato-main li.risultato').first().click();
     await expect(page.locator('#dettaglio-veicolo .dettaglio-titolo')).toBeVisible();
     await expect(page.locator('#dettaglio-veicolo .promozioni .correlate-promo').first()).toBeVisible();
     await expect(page.locator('section#dettaglio-veicolo')).not.toHaveClass(/\bentering\b/);
@@ -58,10 +58,10 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
   ['stock list saving its search', async (page) => {
     await page.waitForFunction(() => typeof (window as any).app?.parcoauto?.apri === 'function');
     await page.evaluate(() => (window as any).app.parcoauto.apri('#usato-main'));
-    await expect(page.locator('article#usato-main li.risultato').first()).toBeVisible();
+    await expect(page.locator('#usato-main li.risultato').first()).toBeVisible();
     await page.locator('#usato-main').getByRole('button', { name: 'Salva ricerca' }).click();
     await expect(page.locator('#usato-main').getByLabel('Nome della ricerca')).toBeVisible();
-    await expect(page.locator('article#usato-main li.in-arrivo')).toHaveCount(0);
+    await expect(page.locator('#usato-main li.in-arrivo')).toHaveCount(0);
   }],
   ['budget', async (page) => {
     await openMenu(page);

@@ -12,6 +12,7 @@ describe('a count badge', () => {
   it('appears on every control the selector finds, follows the count and goes at zero', () => {
     showCountBadge('.voce', 'nuove', 1, words);
     expect(badges()).toEqual([['1', '1 cosa nuova'], ['1', '1 cosa nuova']]);
+    expect(document.querySelector('.nuove')!.getAttribute('role')).toBe('img');
     showCountBadge('.voce', 'nuove', 4, words);
     expect(badges()).toEqual([['4', '4 cose nuove'], ['4', '4 cose nuove']]);
     expect(document.querySelector('.voce')!.textContent).toBe('Uno4');

@@ -17,6 +17,8 @@ export function showCountBadge(selector: string, className: string, n: number, w
     if (!badge) {
       badge = document.createElement('span');
       badge.className = className;
+      // a plain span may not carry a name; as a picture of the count it reads as its words
+      badge.setAttribute('role', 'img');
       host.append(badge);
     }
     badge.textContent = String(n);

@@ -1,6 +1,7 @@
 /**
  * Pictures held back: an <img> whose address waits in "data-src" is not fetched until the
- * screen asks for it (a row coming near the screen, a button about to be pressed).
+ * screen asks for it (a row coming near the screen, a button about to be pressed). Until then its
+ * "src" is a transparent pixel of the page's own, since an <img> must name a picture.
  */
 
 /** The pictures still waiting for their address. */

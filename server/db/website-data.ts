@@ -120,11 +120,11 @@ export function resourceSeeds(): ResourceSeed[] {
       parent: 0,
       pagetitle: 'Informazioni',
       content:
-        '<h3>Come funziona l&#39;app</h3>' +
+        '<h2>Come funziona l&#39;app</h2>' +
         '<p>Cerca tra migliaia di vetture nuove, usate e Km 0, salva le tue preferite e confrontale. ' +
         'Con il calcolatore <strong>Il mio budget</strong> scopri quali auto puoi acquistare con la rata che preferisci.</p>' +
-        '<h3>My Garage</h3><p>Registrati per avere sempre con te i documenti e le scadenze delle tue vetture.</p>' +
-        '<h3>Assistenza</h3><p>Per qualsiasi domanda scrivi a <a href="mailto:app@tervani.example.com">app@tervani.example.com</a> ' +
+        '<h2>My Garage</h2><p>Registrati per avere sempre con te i documenti e le scadenze delle tue vetture.</p>' +
+        '<h2>Assistenza</h2><p>Per qualsiasi domanda scrivi a <a href="mailto:app@tervani.example.com">app@tervani.example.com</a> ' +
         'oppure consulta le <a href="index.php?id=2">ultime notizie</a>.</p>' +
         '<p><img src="assets/images/chi-siamo/app.svg" alt="" width="320" height="160"></p>',
       date: '2014-01-01',

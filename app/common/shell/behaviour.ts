@@ -34,7 +34,7 @@ function pinActiveArticle(section: HTMLElement): void {
 
 function enclosingArticles(element: Element): Element[] {
   const found: Element[] = [];
-  for (let at: Element | null = element.closest('article'); at; at = at.parentElement?.closest('article') ?? null) found.push(at);
+  for (let at: Element | null = element.closest(screens.articleSelector); at; at = at.parentElement?.closest(screens.articleSelector) ?? null) found.push(at);
   return found;
 }
 

@@ -304,7 +304,7 @@ function bind(): void {
   // a tab chosen
   elenco?.addEventListener('unload', (event) => {
     const next = (event as CustomEvent<{ next?: string }>).detail?.next;
-    if ((event.target as Element).tagName === 'ARTICLE') mostraTab(next);
+    if (screens.isArticle(event.target)) mostraTab(next);
   });
   const scheda = document.getElementById(SEZIONI.dettaglio);
   scheda?.addEventListener('click', onSchedaClick);

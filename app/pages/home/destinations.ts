@@ -10,6 +10,7 @@
  * module is still on its way is reached once it has come.
  */
 import { app } from '../../common/app.ts';
+import { screens } from '../../platform/screens/index.ts';
 import { afterModule, afterScreen } from '../../common/startup/later-modules.ts';
 
 type Operation = (...args: unknown[]) => unknown;
@@ -24,7 +25,7 @@ export function moduleOperation(module: string, operation: string): Operation | 
 
 /** The id of the first stock list article of a kind ("nuovo", "sottocosto", ...), if any. */
 export function stockArticleOf(kind: string): string | undefined {
-  for (const article of document.querySelectorAll<HTMLElement>('article[data-tipologia]')) {
+  for (const article of document.querySelectorAll<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)) {
     if (article.dataset.tipologia === kind && article.id) return article.id;
   }
   return undefined;

@@ -3,6 +3,7 @@
  * chosen; the picture buttons open every main area; the ticker (`homeNews`) opens the news shown.
  */
 import { form } from '../../components/form/index.ts';
+import { screens } from '../../platform/screens/index.ts';
 import { homeNews } from '../../common/homeNews.ts';
 import { DESTINATION_SELECTOR, goTo, moduleOperation } from './destinations.ts';
 import { afterModule } from '../../common/startup/later-modules.ts';
@@ -62,7 +63,7 @@ function apriRicerca(article: string, search: Record<string, unknown>): void {
   }
   if (!apri || !document.getElementById(article)) return;
   if (stock) {
-    for (const el of [...kindTabs(stock), ...stock.querySelectorAll<HTMLElement>(':scope > article')]) el.classList.remove('active');
+    for (const el of [...kindTabs(stock), ...stock.querySelectorAll<HTMLElement>(`:scope > ${screens.articleSelector}`)]) el.classList.remove('active');
   }
   apri(`#${article}`, search);
 }

@@ -4,6 +4,7 @@
  * come back to), and opening it runs that search on the list of its kind with its filters.
  */
 import { core } from '../../common/core.ts';
+import { screens } from '../../platform/screens/index.ts';
 import { setAddress } from '../../common/addresses.ts';
 import { criteriDaIndirizzo, criteriDaValori, percorsoDaCriteri, stessiCriteri } from './criteri.ts';
 import { apri, criteriDellaLista, haRighe, isListaPrincipale, seguiRicerche } from './lista.ts';
@@ -45,10 +46,10 @@ export function bindIndirizzi(): void {
   // back on a list that shows a search already, or on another tab of the stock
   document.addEventListener('load', (event) => {
     const section = event.target;
-    if (section instanceof HTMLElement && section.tagName === 'SECTION') diciIndirizzo(section.querySelector(':scope > article.active'));
+    if (section instanceof HTMLElement && section.tagName === 'SECTION') diciIndirizzo(section.querySelector(`:scope > ${screens.articleSelector}.active`));
   });
   document.addEventListener('unload', (event) => {
     const next = (event as CustomEvent<{ next?: string }>).detail?.next;
-    if (event.target instanceof HTMLElement && event.target.tagName === 'ARTICLE' && next) diciIndirizzo(document.getElementById(next));
+    if (screens.isArticle(event.target) && next) diciIndirizzo(document.getElementById(next));
   });
 }

@@ -100,7 +100,7 @@ function isDealer(): boolean {
 
 /** The list article a selector names ("#usato-main", "usato-main", or the element itself). */
 export function articoloDi(selector: Selettore): HTMLElement | null {
-  if (selector instanceof HTMLElement) return selector.closest<HTMLElement>('article[data-tipologia]') ?? null;
+  if (selector instanceof HTMLElement) return selector.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`) ?? null;
   if (typeof selector !== 'string' || !selector.trim()) return null;
   const wanted = selector.trim();
   let found: Element | null = null;
@@ -110,7 +110,7 @@ export function articoloDi(selector: Selettore): HTMLElement | null {
     found = null;
   }
   found ??= document.getElementById(wanted.replace(/^#/, ''));
-  return found instanceof HTMLElement && found.matches('article[data-tipologia]') ? found : null;
+  return found instanceof HTMLElement && found.matches(`${screens.articleSelector}[data-tipologia]`) ? found : null;
 }
 
 export function tipoDi(article: HTMLElement): string {
@@ -124,7 +124,7 @@ export function codiceDi(tipo: string): string | undefined {
 
 /** Whether the article is the list of its kind that the app opens by itself ("<kind>-main"). */
 export function isListaPrincipale(article: Element | null | undefined): article is HTMLElement {
-  return article instanceof HTMLElement && article.matches('article[data-tipologia]') && article.id === `${article.dataset.tipologia}-main`;
+  return article instanceof HTMLElement && article.matches(`${screens.articleSelector}[data-tipologia]`) && article.id === `${article.dataset.tipologia}-main`;
 }
 
 export function formDi(article: HTMLElement): HTMLFormElement | null {
@@ -274,7 +274,7 @@ const PAGINA_INTERA = 'pagina-intera';
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
   // the favourites' rows carry their own actions and news of their vehicle, and their empty list says how to fill it
-  const preferiti = elenco.closest<HTMLElement>('article[data-tipologia]')?.dataset.tipologia === 'preferiti';
+  const preferiti = elenco.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)?.dataset.tipologia === 'preferiti';
   const righe = veicoli.map((v) => (preferiti ? { ...rigaVeicolo(v, base), ...avvisoRiga(v) } : rigaVeicolo(v, base)));
   const pagina = templateFragment(TPL.righe, { veicoli: righe, soloScatole: true, vuotoPreferiti: preferiti }).firstElementChild as HTMLElement;
   // the cards in the order of their vehicles
@@ -283,7 +283,7 @@ export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[])
     pagina.classList.add(PAGINA_INTERA);
     revealGradually(carte, (carta, i) => {
       riempi(carta, righe[i]!, preferiti);
-      if (i === carte.length - 1) unmarkWhenAway(pagina, PAGINA_INTERA, elenco.closest('article'));
+      if (i === carte.length - 1) unmarkWhenAway(pagina, PAGINA_INTERA, elenco.closest(screens.articleSelector));
     });
   }
   elenco.append(pagina);
@@ -590,7 +590,7 @@ function attiva(article: HTMLElement): HTMLElement | null {
   if (article.id) screens.showArticle(section.id, article.id);
   const tipo = tipoDi(article);
   for (const el of section.querySelectorAll<HTMLElement>('[data-tipologia]')) {
-    const tab = el !== article && el.tagName !== 'ARTICLE';
+    const tab = el !== article && !screens.isArticle(el);
     el.classList.toggle('active', el === article || (tab && el.dataset.tipologia === tipo));
   }
   return section;

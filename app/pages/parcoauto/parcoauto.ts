@@ -6,6 +6,7 @@
  */
 import { marmodver } from '../../common/marmodver.ts';
 import { app } from '../../common/app.ts';
+import { screens } from '../../platform/screens/index.ts';
 import { dettaglio, bindDettaglio, apriVeicolo } from './dettaglio.ts';
 import {
   Tipo,
@@ -41,7 +42,7 @@ export type Dettaglio = (idVeicolo: string, dbSource: string, codNuovoUsato: str
 
 /** The stock list article of a kind that the app's controls open ("nuovo" → "nuovo-main"), if any. */
 export function articoloDelTipo(tipo: string): HTMLElement | null {
-  return [...document.querySelectorAll<HTMLElement>('article[data-tipologia]')].find((a) => a.dataset.tipologia === tipo) ?? null;
+  return [...document.querySelectorAll<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)].find((a) => a.dataset.tipologia === tipo) ?? null;
 }
 
 const tap = createTapGuard();
@@ -71,7 +72,7 @@ function onClick(event: MouseEvent, singleton: { dettaglio?: Dettaglio }): void 
   if (!(target instanceof Element)) return;
 
   const apriTipo = target.closest<HTMLElement>('.parcoauto-open[data-tipologia]');
-  if (apriTipo && apriTipo.tagName !== 'ARTICLE') {
+  if (apriTipo && !screens.isArticle(apriTipo)) {
     const article = articoloDelTipo(apriTipo.dataset.tipologia ?? '');
     if (article) {
       event.preventDefault();
@@ -80,7 +81,7 @@ function onClick(event: MouseEvent, singleton: { dettaglio?: Dettaglio }): void 
     return;
   }
 
-  const article = target.closest<HTMLElement>('article[data-tipologia]');
+  const article = target.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`);
   if (!article) return;
   const control = target.closest<HTMLElement>(
     '[data-carica-altri], [data-ricerca-espandi], [data-ricerca-reset], [data-ricerca-cerca], [data-ricerca-comprimi], [data-togli-testo]',
@@ -130,7 +131,7 @@ function bind(singleton: { dettaglio?: Dettaglio }): void {
   document.addEventListener('load', (event) => {
     const section = event.target;
     if (!(section instanceof HTMLElement) || section.tagName !== 'SECTION') return;
-    const active = section.querySelector<HTMLElement>(':scope > article.active');
+    const active = section.querySelector<HTMLElement>(`:scope > ${screens.articleSelector}.active`);
     if (isListaPrincipale(active) && !isCostruita(active) && !isLoading(active)) initialize(active);
   });
 
@@ -138,7 +139,7 @@ function bind(singleton: { dettaglio?: Dettaglio }): void {
   document.addEventListener('unload', (event) => {
     const left = event.target;
     const next = (event as CustomEvent<{ next?: string }>).detail?.next;
-    if (!(left instanceof HTMLElement) || left.tagName !== 'ARTICLE' || !next) return;
+    if (!screens.isArticle(left) || !next) return;
     const article = document.getElementById(next);
     if (isListaPrincipale(article) && !haRighe(article) && !isLoading(article)) initialize(article);
   });
@@ -148,7 +149,7 @@ function bind(singleton: { dettaglio?: Dettaglio }): void {
   document.addEventListener('clear', (event) => {
     const section = event.target;
     if (!(section instanceof HTMLElement)) return;
-    for (const article of section.querySelectorAll<HTMLElement>('article[data-tipologia]')) {
+    for (const article of section.querySelectorAll<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)) {
       ricorda(article);
       dimentica(article);
     }
@@ -156,7 +157,7 @@ function bind(singleton: { dettaglio?: Dettaglio }): void {
 
   // Who is logged in decides the backend and whether status icons show: lists start over.
   const onSession = () => {
-    for (const article of document.querySelectorAll<HTMLElement>('article[data-tipologia]')) {
+    for (const article of document.querySelectorAll<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)) {
       if (!isListaPrincipale(article) || !isCostruita(article)) continue;
       const shown = article.classList.contains('active') && article.closest('section')?.classList.contains('show');
       if (shown) ricostruisci(article);

@@ -329,7 +329,7 @@ export function bindRicerche(): void {
       else eliminaRiga(riga);
       return;
     }
-    const article = control.closest<HTMLElement>('article[data-tipologia]');
+    const article = control.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`);
     if (!article) return;
     event.preventDefault();
     // the shell stops a button's own effect, so "Salva" is served here as Enter is by the form's submission
@@ -342,7 +342,7 @@ export function bindRicerche(): void {
     const modulo = event.target;
     if (!(modulo instanceof HTMLFormElement) || !modulo.matches('form.salva-ricerca-form')) return;
     event.preventDefault();
-    const article = modulo.closest<HTMLElement>('article[data-tipologia]');
+    const article = modulo.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`);
     if (article) salva(article);
   });
 

@@ -433,7 +433,7 @@ function dettaglio(
   for (const area of document.querySelectorAll(`#${SEZIONI.dettaglio} :is(.showroom-descrizione-testo, .showroom-specifiche, .showroom-listino)`)) {
     area.replaceChildren();
   }
-  for (const scheda of document.querySelectorAll<HTMLElement>(`#${SEZIONI.dettaglio} > article`)) scheda.scrollTop = 0;
+  for (const scheda of document.querySelectorAll<HTMLElement>(`#${SEZIONI.dettaglio} > ${screens.articleSelector}`)) scheda.scrollTop = 0;
   const testata = el(`#${SEZIONI.dettaglio} .showroom-testata`);
   if (testata) {
     template(
@@ -582,7 +582,7 @@ function bind(): void {
   document.addEventListener('change', (event) => {
     const scelta = event.target;
     if (!(scelta instanceof HTMLInputElement) || !scelta.matches('[data-filtro]')) return;
-    const article = scelta.closest<HTMLElement>(`#${SEZIONI.veicoli} article[data-tipologia]`);
+    const article = scelta.closest<HTMLElement>(`#${SEZIONI.veicoli} ${screens.articleSelector}[data-tipologia]`);
     if (article) applicaFiltri(article);
   });
   // The clean-up emptied the tiles: the next opening draws them again.

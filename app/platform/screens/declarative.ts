@@ -101,7 +101,8 @@ function enhanceGroupbar(bar: HTMLElement): void {
 function pairWithPanel(tab: HTMLElement, panel: HTMLElement): void {
   if (!tab.id) tab.id = `${panel.id}-tab`;
   tab.setAttribute('aria-controls', panel.id);
-  panel.setAttribute('role', 'tabpanel');
+  // An <article> may not be a tab panel: tabbed screens mark their panels "data-article" instead.
+  if (panel.tagName !== 'ARTICLE') panel.setAttribute('role', 'tabpanel');
   if (!panel.hasAttribute('aria-label') && !panel.hasAttribute('aria-labelledby')) panel.setAttribute('aria-labelledby', tab.id);
 }
 

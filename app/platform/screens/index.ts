@@ -201,6 +201,9 @@ export const screens = {
   back: router.back,
   onOwnBack: router.onOwnBack,
   current: router.current,
+  /** Whether the element is an article of a section; `articleSelector` finds them. */
+  isArticle: router.isArticle,
+  articleSelector: router.ARTICLE_SELECTOR,
   /** Every section, in page order. */
   sections: router.sections,
   findSection: router.findSection,

@@ -13,8 +13,8 @@ const PAGES = [
        <a href="#" id="tab-nuovo" data-view-article="nuovo-main" data-label="Nuovo"></a>
        <a href="#" id="tab-usato" data-view-article="usato-main" data-label="Usato"></a>
      </nav>
-     <article id="nuovo-main"></article>
-     <article id="usato-main"></article>
+     <div id="nuovo-main" data-article></div>
+     <div id="usato-main" data-article></div>
    </section>`,
   `<section id="sedi" data-sectiongroup="sedi"><header data-back></header><article id="sedi-main"></article></section>`,
 ];

@@ -95,9 +95,19 @@ export function findSection(id: string): HTMLElement | null {
   return sections().find((s) => s.id === wanted) ?? null;
 }
 
-/** The articles of a section: its `<article>` children. */
+/**
+ * What an article is: an `<article>` child of a section, or any child marked "data-article" (a
+ * tab's panel, whose role an `<article>` may not take).
+ */
+export const ARTICLE_SELECTOR = ':is(article, [data-article])';
+
+export function isArticle(element: unknown): boolean {
+  return element instanceof HTMLElement && (element.tagName === 'ARTICLE' || element.hasAttribute('data-article'));
+}
+
+/** The articles of a section. */
 export function articlesOf(section: HTMLElement): HTMLElement[] {
-  return childrenByTag(section, 'ARTICLE');
+  return [...section.children].filter((child): child is HTMLElement => isArticle(child));
 }
 
 export function activeArticle(section: HTMLElement): HTMLElement | null {

@@ -1,0 +1,94 @@
+/**
+ * Markup as assistive technology reads it: the Nu HTML checker (vnu.jar, run on the machine's
+ * Java) over whole pages, and the order of the headings of the screen shown.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import type { Page } from '@playwright/test';
+
+const require = createRequire(import.meta.url);
+
+/** The checker's jar, from the pinned dev dependency. */
+const VNU_JAR = join(dirname(require.resolve('vnu-jar/package.json')), 'build', 'dist', 'vnu.jar');
+
+/** Whether a Java runtime answers on this machine (the checker needs one; nothing is downloaded for it). */
+export function javaPresent(): boolean {
+  const probe = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  return probe.status === 0;
+}
+
+/**
+ * The checker's style-sheet reader predates the `mask` shorthand (CSS Masking), which every
+ * browser the app runs in reads; what it says of it is no fault of the markup.
+ */
+const CSS_THE_CHECKER_MISREADS = /^CSS: “(-webkit-)?mask”: /;
+
+interface CheckerMessage {
+  type: string;
+  url?: string;
+  message: string;
+  extract?: string;
+  lastLine?: number;
+}
+
+/** The checker's errors over the named pages, each as "page: line: message «extract»". */
+export function markupErrors(pages: ReadonlyArray<{ name: string; html: string }>): string[] {
+  const dir = mkdtempSync(join(tmpdir(), 'tervani-markup-'));
+  try {
+    const files = pages.map(({ name, html }, i) => {
+      const file = join(dir, `${String(i).padStart(2, '0')}-${name.replace(/[^\w.-]+/g, '_')}.html`);
+      writeFileSync(file, html);
+      return file;
+    });
+    const run = spawnSync('java', ['-jar', VNU_JAR, '--errors-only', '--format', 'json', ...files], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+    if (run.error) throw run.error;
+    const { messages } = JSON.parse(run.stderr || '{"messages":[]}') as { messages: CheckerMessage[] };
+    return messages
+      .filter((m) => m.type === 'error' || m.type === 'non-document-error')
+      .filter((m) => !CSS_THE_CHECKER_MISREADS.test(m.message))
+      .map((m) => `${(m.url ?? '').replace(/^.*\/\d+-/, '')}: ${m.lastLine ?? '?'}: ${m.message} «${(m.extract ?? '').trim()}»`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The whole document as it stands, as a page the checker reads. */
+export async function documentNow(page: Page): Promise<string> {
+  return page.evaluate(() => `<!doctype html>\n${document.documentElement.outerHTML}`);
+}
+
+/**
+ * The heading levels that skip one (an h3 straight after an h1) among the headings one sees in
+ * the given part of the page, and a missing h1; an empty list when the outline is in order.
+ */
+export async function headingFaults(page: Page, scope = 'section.show'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    if (!root) return [`nothing matches ${selector}`];
+    const levelOf = (el: Element) => (/^H[1-6]$/.test(el.tagName) ? Number(el.tagName[1]) : Number(el.getAttribute('aria-level') ?? 2));
+    const seen = [...root.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')].filter((h) => h.getClientRects().length > 0 && !h.closest('[aria-hidden="true"]'));
+    const faults: string[] = [];
+    if (!seen.some((h) => levelOf(h) === 1)) faults.push(`${root.id || selector}: no h1`);
+    let previous = 0;
+    for (const heading of seen) {
+      const level = levelOf(heading);
+      if (level > previous + 1 && previous > 0) faults.push(`${root.id || selector}: h${level} after h${previous} «${(heading.textContent ?? '').trim().slice(0, 40)}»`);
+      previous = level;
+    }
+    return faults;
+  }, scope);
+}
+
+/** The heading faults of a whole page given as text (the website's pages), the same rules as above. */
+export function headingFaultsOfHtml(name: string, html: string): string[] {
+  const levels = [...html.matchAll(/<h([1-6])[\s>]/gi)].map((m) => Number(m[1]));
+  const faults: string[] = [];
+  if (!levels.includes(1)) faults.push(`${name}: no h1`);
+  levels.forEach((level, i) => {
+    if (i > 0 && level > levels[i - 1]! + 1) faults.push(`${name}: h${level} after h${levels[i - 1]}`);
+  });
+  return faults;
+}
