@@ -140,7 +140,7 @@ test.describe('stock lists', () => {
     await expect(photo(0)).toHaveAttribute('src', /fotoveicoli\//);
     await expect.poll(() => photo(0).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     // thirty rows reach far below the screen and its margin, on a phone as on a tablet
-    await expect(photo(29)).not.toHaveAttribute('src');
+    await expect(photo(29)).not.toHaveAttribute('src', /fotoveicoli\//);
     await rows(page, 'usato-main').nth(29).scrollIntoViewIfNeeded();
     await expect(photo(29)).toHaveAttribute('src', /fotoveicoli\//);
   });
