@@ -185,10 +185,10 @@ describe('lit pictures', () => {
       screens.init('Test', [homePage]);
       vi.stubGlobal('requestIdleCallback', (work: () => void) => setTimeout(work, 50));
       defineHome();
-      expect(lit('nuovoButton').getAttribute('src')).toBeNull();
+      expect(lit('nuovoButton').getAttribute('src')).toMatch(/^data:/);
       lit('usatoButton').dispatchEvent(new Event('pointerdown', { bubbles: true }));
       expect(lit('usatoButton').getAttribute('src')).toBe('img/home/btn_usato_acceso.svg');
-      expect(lit('nuovoButton').getAttribute('src')).toBeNull();
+      expect(lit('nuovoButton').getAttribute('src')).toMatch(/^data:/);
       vi.advanceTimersByTime(50);
       expect(lit('nuovoButton').getAttribute('src')).toBe('img/home/btn_nuovo_acceso.svg');
       expect(document.querySelectorAll('#home img.lit[data-src]')).toHaveLength(0);
