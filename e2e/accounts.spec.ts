@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { base, openApp, screen, seriousViolations } from './app.ts';
+import { base, motionDone, openApp, screen, seriousViolations, settle } from './app.ts';
 
 /** Demo accounts of a fresh database; DEMO_PASSWORD is their password. */
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
@@ -181,7 +181,8 @@ test.describe('accounts', () => {
     await expect(notice(page, 'Arrivederci!')).toBeVisible();
     await page.reload();
     await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
-    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as any).core.whenLoaded());
+    await settle(page);
     await expect(page.locator('html')).not.toHaveAttribute('data-usertype', /.*/);
     await expect(notice(page, 'Login eseguito!')).toHaveCount(0);
   });
@@ -220,7 +221,7 @@ test.describe('accounts', () => {
     await form.getByRole('button', { name: 'Registrati' }).click();
     await expectNotice(page, 'Attenzione', 'I dati inseriti non sono validi: ricontrollali e assicurati di non aver usato caratteri speciali.');
     await expect(form.getByLabel('Conferma password', { exact: true })).toHaveAttribute('aria-invalid', 'true');
-    await page.waitForTimeout(300);
+    await settle(page);
     expect(sent).toEqual([]);
   });
 
@@ -282,7 +283,8 @@ test.describe('accounts', () => {
       await expect(screen(page, name)).toBeVisible();
       // Marked fields and their hints are part of what must be accessible.
       await screen(page, name).locator('button[type="submit"]').click();
-      await page.waitForTimeout(400);
+      await expect(screen(page, name).locator('[aria-invalid="true"]').first()).toBeVisible();
+      await motionDone(page.locator('body'));
       expect(await seriousViolations(page, `section#${name}`)).toEqual([]);
     });
   }

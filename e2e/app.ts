@@ -1,5 +1,5 @@
 /** What every journey starts with: the app opened from the test server, and its screens. */
-import { expect, type Page, type Locator, type Response } from '@playwright/test';
+import { expect, type Page, type Locator, type Request, type Response } from '@playwright/test';
 import { MODULES } from '../app/common/startup/modules.ts';
 
 /** The test server's address; the app under test was built to talk to it. */
@@ -101,9 +101,23 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** The reply to a request the page made, read to its end, and then handled by the page. */
-export async function handled(page: Page, reply: Promise<Response>): Promise<void> {
-  await (await reply).finished();
+export async function handled(page: Page, reply: Promise<Response | void>): Promise<void> {
+  await (await reply)?.finished();
   await settle(page);
+}
+
+/** The end of the next request whose address matches: its reply read, or the request failed or dropped by the page. */
+export function requestEnd(page: Page, address: RegExp): Promise<void> {
+  return new Promise((done) => {
+    const end = (request: Request) => {
+      if (!address.test(request.url())) return;
+      page.off('requestfinished', end);
+      page.off('requestfailed', end);
+      done();
+    };
+    page.on('requestfinished', end);
+    page.on('requestfailed', end);
+  });
 }
 
 /** Waits until the element's transitions and animations (a panel sliding in, a screen coming) are over. */

@@ -1,5 +1,6 @@
 import { test, expect, type Page, type Route, type Request } from '@playwright/test';
-import { base, openApp, screen, seriousViolations } from './app.ts';
+import { CLEANUP_DELAY_MS } from '../app/common/shell/cleanup.ts';
+import { base, handled, openApp, screen, seriousViolations } from './app.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 
@@ -265,21 +266,25 @@ test.describe('budget', () => {
     await page.locator('#ilmiobudget .home-button').click();
     await expect(screen(page, 'home')).toBeVisible();
     const searches = recorded(page, 'veicoliListPerPrezzo');
+    const late = page.waitForResponse((r) => r.url().includes('/veicoliListPerPrezzo/'));
     release();
-    await expect.poll(() => searches.length).toBe(1);
-    await page.waitForTimeout(500);
+    await handled(page, late);
+    expect(searches).toHaveLength(1);
     await expect(screen(page, 'home')).toBeVisible();
   });
 
   test('the form keeps its values after a visit elsewhere, clean-up included', async ({ page }) => {
+    await page.clock.install();
     await openBudget(page);
     await fill(page, { tipologia: 'Km 0', rata: '320', durata: '48 Mesi', permuta: '1500' });
     await form(page).getByLabel('Kasko').check();
     await page.locator('#ilmiobudget .home-button').click();
     await page.evaluate(() => (window as any).app.ilgruppo.apri());
     await expect(screen(page, 'ilgruppo')).toBeVisible();
-    // the clean-up of areas left runs 4 s after the move
-    await page.waitForTimeout(4600);
+    // the clean-up of the areas left, some seconds after the move, has run
+    await page.evaluate(() => document.addEventListener('clear', () => document.documentElement.setAttribute('data-test-cleared', ''), { once: true }));
+    await page.clock.runFor(CLEANUP_DELAY_MS);
+    await expect(page.locator('html'), 'the clean-up of the areas left ran').toHaveAttribute('data-test-cleared');
     await page.locator('#ilgruppo').getByRole('button', { name: 'Menu' }).click();
     await page.locator('#menu').getByRole('button', { name: 'Il mio budget', exact: true }).click();
     await expect(screen(page, 'ilmiobudget')).toBeVisible();

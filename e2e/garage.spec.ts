@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { base, DEMO_PASSWORD as PASSWORD, loginFromMenu as login, openApp, screen, seriousViolations } from './app.ts';
+import { base, DEMO_PASSWORD as PASSWORD, handled, loginFromMenu as login, openApp, screen, seriousViolations, settle } from './app.ts';
 
 const CUSTOMER = 'cliente@example.com';
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
@@ -150,8 +150,7 @@ test.describe('garage', () => {
     await expect(sheet.locator('.mygarage-documento')).toHaveCount(1);
     const late = page.waitForResponse((r) => r.url().includes(`/dettaglioVeicolo/${first}`));
     release();
-    await late;
-    await page.waitForTimeout(300);
+    await handled(page, late);
     await expect(sheet.locator('.mygarage-titolo')).toContainText('FORD - Puma');
     await expect(sheet.locator('.mygarage-documento')).toHaveCount(1);
     expect((await sheetRecord(page)).descModello).toBe('Puma');
@@ -172,7 +171,7 @@ test.describe('garage', () => {
     expect(await input.getAttribute('accept')).toBe('image/*');
     expect(await input.getAttribute('capture')).toBe('environment');
     await (await chooser).setFiles([]);
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(uploads).toBe(0);
     await expect(sheet.locator('.mygarage-foto > .spinner')).toHaveCount(0);
     await expect(sheet.locator('.mygarage-placeholder')).toBeVisible();

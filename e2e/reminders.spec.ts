@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { base, DEMO_PASSWORD as PASSWORD, loginFromMenu, openApp, screen, seriousViolations } from './app.ts';
+import { base, DEMO_PASSWORD as PASSWORD, handled, loginFromMenu, openApp, screen, seriousViolations } from './app.ts';
 import { nativeBridge } from './native-bridge.ts';
 
 const CUSTOMER = 'cliente@example.com';
@@ -220,8 +220,9 @@ test.describe('notifications and reminders', () => {
     expect(copied.sort()).toEqual(expected.map((n: any) => n.idNotifica).sort());
 
     // once copied, nothing is copied again
+    const looked = page.waitForResponse((r) => r.url().includes('/importNotificheApp/'));
     await page.clock.runFor(900_000);
-    await page.waitForTimeout(200);
+    await handled(page, looked);
     expect(state.events).toHaveLength(expected.length);
   });
 

@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Locator, type Request } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { base, openApp, screen, seriousViolations } from './app.ts';
+import { base, openApp, screen, seriousViolations, settle } from './app.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
 const CUSTOMER = { email: 'cliente@example.com', password: process.env.DEMO_PASSWORD ?? 'Tervani2025' };
@@ -277,7 +277,7 @@ test.describe('request forms', () => {
     await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
     answer();
     await expect(notice(page, 'Richiesta inviata')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settle(page);
     await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
     // The form the user left was cleared all the same.
     await expect(page.locator('#richiesta-veicolo-form [name="nome"]')).toHaveValue('');

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route, type Request } from '@playwright/test';
-import { base, openApp, screen, seriousViolations } from './app.ts';
+import { base, handled, openApp, screen, seriousViolations } from './app.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
 const DEALER = 'venditore@example.com';
@@ -406,8 +406,9 @@ test.describe('showroom', () => {
     await expect(page.locator('#showroom-dettaglio .showroom-testata')).toContainText('SUBARU Outback');
     await page.locator('#showroom-dettaglio [data-view-article="showroom-listino"]').click();
     await expect(page.locator('#showroom-listino tbody tr').first()).toBeVisible();
+    const late = page.waitForResponse((r) => r.url().includes('/getVersioniShowRoom/') && r.url().includes('ALF03'));
     release();
-    await page.waitForTimeout(500);
+    await handled(page, late);
     await expect(page.locator('#showroom-listino')).not.toContainText('Versione del modello lasciato');
     await expect(page.locator('#showroom-dettaglio .showroom-testata')).toContainText('SUBARU Outback');
   });

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type BrowserContext, type Locator } from '@playwright/test';
-import { base, openApp, seriousViolations } from './app.ts';
+import { base, handled, openApp, seriousViolations, settle } from './app.ts';
 
 interface Site {
   nome: string;
@@ -111,8 +111,8 @@ test.describe('the list of sites', () => {
       if (r.url().includes('/maps/api/js')) mapsScripts.push(r.url());
     });
     await openApp(page);
-    await page.waitForFunction(() => typeof (window as any).app?.sedi?.dettaglioSede === 'function');
-    await page.waitForTimeout(500);
+    await page.evaluate(() => (window as any).core.whenLoaded());
+    await settle(page);
     expect(mapsScripts).toEqual([]);
     await page.locator('section#home .menu-button').click();
     await page.locator('#menu').getByRole('button', { name: 'Sedi e Orari' }).click();
@@ -482,9 +482,9 @@ test.describe('the site sheet', () => {
       (window as any).app.sedi.dettaglioSede('bg01');
     });
     await expect(sheet(page).locator('.sede-nome')).toHaveText('Tervani Bergamo');
+    const late = page.waitForResponse((r) => /codiceubicazione\.js/.test(r.url()) && !!r.request().postData()?.includes('codUbi=mi01'));
     release();
-    await page.waitForResponse(/codiceubicazione\.js/).catch(() => undefined);
-    await page.waitForTimeout(300);
+    await handled(page, late);
     await expect(sheet(page).locator('.sede-nome')).toHaveText('Tervani Bergamo');
   });
 

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Locator } from '@playwright/test';
-import { base, holdLaterModules, openApp } from './app.ts';
+import { base, holdLaterModules, openApp, settle } from './app.ts';
 import { MODULES } from '../app/common/startup/modules.ts';
 
 /** The screen a tap leads to: the section shown and its active article, or the side panel open. */
@@ -46,7 +46,7 @@ async function settledDestinations(page: Page, selector: string, reach: (page: P
 async function tapAndSettle(page: Page, control: Locator): Promise<void> {
   await control.click();
   await expect(page.locator('.input-blocker')).toHaveCount(0);
-  await page.waitForTimeout(50);
+  await settle(page);
 }
 
 

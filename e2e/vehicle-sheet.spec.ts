@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Route } from '@playwright/test';
-import { seriousViolations } from './app.ts';
+import { handled, requestEnd, seriousViolations, settle } from './app.ts';
 
 const BASE = () => process.env.BASE_URL!;
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
@@ -279,7 +279,7 @@ test.describe('vehicle sheet', () => {
     await open(page, keyOf(webNew));
     await sheet(page).locator('.carousel-img').first().click();
     if (info.project.name === 'phone') {
-      await page.waitForTimeout(300);
+      await settle(page);
       await expect(sheet(page)).toHaveClass(/show/);
       await expect(sheet(page).getByRole('button', { name: 'Apri la galleria fotografica' })).toHaveCount(0);
       return;
@@ -346,15 +346,21 @@ test.describe('vehicle sheet', () => {
   test('a later vehicle replaces an earlier one whose reply is still on its way', async ({ page }) => {
     const others = await stock('U');
     const [slow, fast] = [others[0], others[1]];
-    await page.route(new RegExp(`dettaglioVeicolo/${slow.idVeicolo}%7C`, 'i'), async (route) => {
-      await new Promise((done) => setTimeout(done, 1200));
+    const slowSheet = new RegExp(`dettaglioVeicolo/${slow.idVeicolo}%7C`, 'i');
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    await page.route(slowSheet, async (route) => {
+      await held;
       await route.continue().catch(() => undefined);
     });
+    const late = requestEnd(page, slowSheet);
     await open(page, keyOf(slow));
     await open(page, keyOf(fast));
     const title = sheet(page).locator('.dettaglio-titolo');
     await expect(title).toContainText(`${fast.marca.descrizione.trim()} - ${fast.modello.descrizione.trim()}`);
-    await page.waitForTimeout(1800);
+    // the earlier vehicle's reply comes (or its request is dropped) only now, after the later one is shown
+    release();
+    await handled(page, late);
     await expect(title).toContainText(`(${fast.versione.descrizione})`);
     await expect(page.getByRole('alert')).toHaveCount(0);
     await expect(sheet(page)).toHaveClass(/show/);
