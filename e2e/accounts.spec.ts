@@ -113,6 +113,15 @@ test.describe('accounts', () => {
     await expect(screen(page, 'login')).toBeVisible();
   });
 
+  test('a login offline says the device is offline, not that the credentials are wrong', async ({ page, context }) => {
+    await page.evaluate(() => (window as any).core.whenLoaded());
+    await context.setOffline(true);
+    await login(page, CUSTOMER.email, PASSWORD);
+    await expectNotice(page, 'Login non riuscito', 'Sei offline: controlla la connessione e riprova.');
+    await expect(screen(page, 'login')).toBeVisible();
+    await context.setOffline(false);
+  });
+
   test('wrong passwords past the limit lock the account out, and the screen says for how long', async ({ page, request }) => {
     const email = `bloccato.${test.info().project.name}@example.com`;
     const attempt = () => request.post(`${base()}/backendrest/services/wsp/userAuthentication`, { data: { username: email, password: 'sbagliata', isDealer: 'N' } });

@@ -332,10 +332,41 @@ test.describe('the list of sites', () => {
     );
     await openList(page);
     await expectNotice(page, 'Errore', 'Errore durante il caricamento delle sedi. Si prega di riprovare più tardi.');
-    await expect(list(page).locator('.sedi-errore')).toBeVisible();
+    await expect(list(page).locator('.failure-message')).toHaveText('Impossibile caricare le sedi');
     broken = false;
     await list(page).getByRole('button', { name: 'Riprova' }).click();
     await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('offline, the list says so in the words every list uses, and "Riprova" brings it once online', async ({ page, context }) => {
+    await openApp(page);
+    await page.evaluate(() => (window as any).core.whenLoaded());
+    await context.setOffline(true);
+    await page.locator('#doveSiamoButton').click();
+    await expect(list(page).locator('.failure-message')).toHaveText('Sei offline: controlla la connessione');
+    await expect(page.locator('.notice')).toHaveCount(0);
+    await context.setOffline(false);
+    await list(page).getByRole('button', { name: 'Riprova' }).click();
+    await expect(rows(page).first()).toBeVisible();
+  });
+
+  test('offline, the sheet shows the placeholder for photos it cannot have, never a broken picture', async ({ page, context }) => {
+    const all = listed(await sites());
+    const index = all.findIndex((s) => s.gallery.length > 0);
+    expect(index, 'a listed site with photos in the seed').toBeGreaterThanOrEqual(0);
+    await openList(page);
+    await expect(rows(page).first()).toBeVisible();
+    await context.setOffline(true);
+    await openRow(page, index);
+    const photos = sheet(page).locator('.sede-gallery-foto');
+    await expect(photos).toHaveCount(all[index].gallery.filter(Boolean).length);
+    await expect(photos.first()).toHaveAttribute('alt', 'Foto della sede non disponibile');
+    // every picture, once asked for, is drawn: the placeholder, or the copy the browser kept
+    for (let i = 0; i < (await photos.count()); i++) await photos.nth(i).scrollIntoViewIfNeeded();
+    const drawn = (imgs: Element[]) => imgs.every((img) => (img as HTMLImageElement).hidden || ((img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(() => photos.evaluateAll(drawn)).toBe(true);
+    await expect.poll(() => sheet(page).locator('.sede-marchio').evaluateAll(drawn)).toBe(true);
+    await context.setOffline(false);
   });
 
   test("the website's text is shown as text, in the rows and in the info windows", async ({ page, context }) => {

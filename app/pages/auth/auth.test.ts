@@ -133,8 +133,12 @@ describe('failed login', () => {
     ['an error reply with a message', () => reply({ errorMsg: 'Utente o password errati' }, 401), 'Utente o password errati'],
     ['a user with a non-empty errorMsg', () => reply({ user: CUSTOMER, errorMsg: 'Account non attivo' }), 'Account non attivo'],
     ['a reply without user', () => reply({ dto: null }), 'Ricontrolla i dati o riprova più tardi.'],
-    ['a broken connection', () => failConnection(), 'Ricontrolla i dati o riprova più tardi.'],
-    ['no reply within 30 s', () => vi.advanceTimersByTime(30_000), 'Ricontrolla i dati o riprova più tardi.'],
+    ['a broken connection', () => failConnection(), 'Il servizio non risponde: riprova tra poco.'],
+    ['no reply within 30 s', () => vi.advanceTimersByTime(30_000), 'Il servizio non risponde: riprova tra poco.'],
+    ['a device gone offline', () => {
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      failConnection();
+    }, 'Sei offline: controlla la connessione e riprova.'],
   ];
 
   it.each(failures)('on %s shows "Login non riuscito" and changes nothing', (_case, answer, message) => {

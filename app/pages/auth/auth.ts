@@ -18,7 +18,7 @@ import { rest } from '../../common/rest/rest.ts';
 import { getSessionUser, setSessionUser, type SessionUser } from '../../common/session.ts';
 import { WebServicesManager } from '../../components/rest/WebServicesManager.ts';
 import { form, type FormBinding } from '../../components/form/index.ts';
-import { credentialStore } from '../../platform/device/index.ts';
+import { credentialStore, network } from '../../platform/device/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { props } from '../../properties/props.ts';
 import { accepted, clearHints, errorMessage, validateWithHints, watchHints } from './feedback.ts';
@@ -71,7 +71,19 @@ const TEXT = {
   recovered: ['Richiesta inviata', "Se l'indirizzo appartiene a un account, ti abbiamo inviato un link per impostare una nuova password."],
   recoveryFailed: 'Password non recuperata',
   recoveryFailedDefault: "C'è stato un problema durante il recupero della tua password. Riprova più tardi.",
+  // a failure of the connection is never put down to what the user typed
+  offline: 'Sei offline: controlla la connessione e riprova.',
+  noReply: 'Il servizio non risponde: riprova tra poco.',
 } as const;
+
+/** Why a call failed: the backend's own reason, else no connection, else no reply, else the form's default. */
+function whyFailed(reply: unknown, status: number | undefined, fallback: string): string {
+  const own = errorMessage(reply);
+  if (own) return own;
+  if (!network.current().online) return TEXT.offline;
+  if (!status) return TEXT.noReply;
+  return fallback;
+}
 
 /** The registration values sent whenever they are not empty, in this order. */
 const REGISTRATION_FIELDS = [
@@ -161,9 +173,9 @@ function login(username?: string, password?: string, isDealer?: string | boolean
         };
   if (!attempt) return;
   core.loader(true);
-  rest.auth.login(attempt.username, attempt.password, attempt.isDealer, (reply) => {
+  rest.auth.login(attempt.username, attempt.password, attempt.isDealer, (reply, status) => {
     core.loader(false);
-    onLoginReply(reply, attempt);
+    onLoginReply(reply, status, attempt);
   });
 }
 
@@ -173,10 +185,10 @@ function loginUser(reply: unknown): SessionUser | null {
   return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as SessionUser) : null;
 }
 
-function onLoginReply(reply: unknown, attempt: LoginAttempt): void {
+function onLoginReply(reply: unknown, status: number | undefined, attempt: LoginAttempt): void {
   const user = loginUser(reply);
   if (!user) {
-    core.notify.error(TEXT.loginFailed, errorMessage(reply) ?? TEXT.loginFailedDefault, 3);
+    core.notify.error(TEXT.loginFailed, whyFailed(reply, status, TEXT.loginFailedDefault), 3);
     return;
   }
   const session = ++generation;
@@ -271,10 +283,10 @@ function registra(): void {
     const value = values[name];
     if (value !== undefined && value !== '') body[name] = String(value);
   }
-  rest.auth.register(body, (reply) => {
+  rest.auth.register(body, (reply, status) => {
     core.loader(false);
     if (!accepted(reply)) {
-      core.notify.error(TEXT.registrationFailed, errorMessage(reply) ?? TEXT.registrationFailedDefault);
+      core.notify.error(TEXT.registrationFailed, whyFailed(reply, status, TEXT.registrationFailedDefault));
       return;
     }
     const map = (reply.dtoMap ?? {}) as Record<string, unknown>;
@@ -296,10 +308,10 @@ function recuperaPassword(): void {
   }
   const email = String(binding.save().email ?? '');
   core.loader(true);
-  rest.auth.retrievePassword(email, (reply) => {
+  rest.auth.retrievePassword(email, (reply, status) => {
     core.loader(false);
     if (!accepted(reply)) {
-      core.notify.error(TEXT.recoveryFailed, errorMessage(reply) ?? TEXT.recoveryFailedDefault, 3);
+      core.notify.error(TEXT.recoveryFailed, whyFailed(reply, status, TEXT.recoveryFailedDefault), 3);
       return;
     }
     core.notify.success(...TEXT.recovered, LONG_NOTICE_SECONDS);

@@ -133,7 +133,8 @@ describe('registering', () => {
 
   it.each([
     ["the server's message", () => reply({ errorMsg: 'Email già registrata' }, 409), 'Email già registrata'],
-    ['the default text with no reply', () => failConnection(), 'Ricontrolla i dati o riprova più tardi.'],
+    ['that the service does not answer, with no reply', () => failConnection(), 'Il servizio non risponde: riprova tra poco.'],
+    ['the default text with a reply that says nothing', () => reply(null, 500), 'Ricontrolla i dati o riprova più tardi.'],
   ])('on failure shows %s and keeps the form', (_case, answer, message) => {
     openRegistration();
     fill(VALID);
@@ -183,7 +184,7 @@ describe('password recovery', () => {
 
   it.each([
     ["the server's message", () => reply({ errorMsg: 'Email sconosciuta' }, 404), 'Email sconosciuta'],
-    ['the default text when the call times out', () => vi.advanceTimersByTime(30_000), "C'è stato un problema durante il recupero della tua password. Riprova più tardi."],
+    ['that the service does not answer when the call times out', () => vi.advanceTimersByTime(30_000), 'Il servizio non risponde: riprova tra poco.'],
   ])('on failure shows %s for 3 s and keeps the e-mail', (_case, answer, message) => {
     openRecovery();
     fill({ '#recovery-email': 'anna@example.com' });

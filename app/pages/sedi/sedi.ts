@@ -7,10 +7,11 @@
  * it, and one that belongs to an earlier request, or comes after the user left, is dropped.
  */
 import { props } from '../../properties/props.ts';
+import placeholderPicture from '../../img/placeholder-sede.svg?url&inline';
 import { screens } from '../../platform/screens/index.ts';
 import { afterNextFrame } from '../../platform/screens/frames.ts';
 import { geolocation, network, openInBrowser, type GeoPosition } from '../../platform/device/index.ts';
-import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
+import { showSpinner, hideSpinner, showFailure } from '../../platform/widgets/index.ts';
 import { template } from '../../components/template/index.ts';
 import { sanitizeHtml } from '../../components/sanitize.ts';
 import { GoogleMaps, type LatLng } from '../../components/custom/GoogleMaps.ts';
@@ -30,6 +31,10 @@ export const POSITION_PIN = 'img/pinpoint-location.svg';
 const NO_ADDRESS = 'Abilitare la geolocalizzazione per poter individuare la posizione.';
 const START_HINT = 'Indirizzo di partenza...';
 const LOOKING = 'Ricerca della posizione in corso…';
+const LIST_FAILED = 'Impossibile caricare le sedi';
+/** What a photo of the site that cannot be had shows instead: in the bundle, since offline nothing can be fetched. */
+const PHOTO_PLACEHOLDER = placeholderPicture;
+const PHOTO_MISSING = 'Foto della sede non disponibile';
 const LIST_ZOOM_ON_POSITION = 10;
 const SHEET_ZOOM = 15;
 
@@ -146,6 +151,14 @@ function fillList(record: Record<string, unknown>): void {
   template(list, record);
 }
 
+/** The list's failed state, in the words every list uses (offline ones when offline), with "Riprova". */
+function showListFailure(): void {
+  const list = listContainer();
+  if (!list) return;
+  hideSpinner(list);
+  showFailure(list, { message: LIST_FAILED, onRetry: retryList });
+}
+
 function showLoadingRow(): void {
   fillList({ caricamento: true, sedi: [] });
   const row = listContainer()?.querySelector('.sedi-caricamento');
@@ -164,7 +177,7 @@ function listReplyArrived(data: unknown, prep: Preparation): void {
   const sedi = data && typeof data === 'object' ? (data as { sedi?: unknown }).sedi : undefined;
   if (!Array.isArray(sedi)) {
     notify(NOTICES.listWithoutContent);
-    fillList({ errore: true, sedi: [] });
+    showListFailure();
     return;
   }
   if (sedi.length === 0) {
@@ -202,7 +215,7 @@ function prepara(): void {
       if (preparing !== prep) return;
       preparing = null;
       request.abort();
-      fillList({ errore: true, sedi: [] });
+      showListFailure();
       if (!shown(LIST_SECTION)) return;
       core.notify.error(title, message, timerPopup);
       core.back();
@@ -216,9 +229,9 @@ function prepara(): void {
     preparing = null;
     if (reply.ok) return listReplyArrived(reply.data, prep);
     if (reply.status === 0 && !reply.text) {
-      // No connection: said at once rather than after the guard's wait.
-      fillList({ errore: true, sedi: [] });
-      notify(NOTICES.listWithoutContent);
+      // No connection: said at once rather than after the guard's wait, by the failed state alone,
+      // which tells an offline device so
+      showListFailure();
       return;
     }
     // A reply that is not the list (an error page, text that is not JSON) has no content.
@@ -533,7 +546,29 @@ function openDirectionsApp(to: LatLng): void {
   openInBrowser(directionsAddress(to, startField()?.value ?? ''), '_system');
 }
 
+/**
+ * A picture of the sheet that cannot be had (offline, say) never shows as a broken one: a photo
+ * gives way to the placeholder, the makes' logos (their names are in the text) to nothing.
+ */
+function replaceBrokenPictures(section: HTMLElement): void {
+  section.addEventListener(
+    'error',
+    (event) => {
+      const picture = event.target;
+      if (!(picture instanceof HTMLImageElement)) return;
+      if (picture.matches('.sede-gallery-foto') && picture.src !== PHOTO_PLACEHOLDER) {
+        picture.src = PHOTO_PLACEHOLDER;
+        picture.alt = PHOTO_MISSING;
+      } else if (picture.matches('.sede-marchio')) {
+        picture.hidden = true;
+      }
+    },
+    true,
+  );
+}
+
 function bindSheet(section: HTMLElement): void {
+  replaceBrokenPictures(section);
   section.addEventListener('submit', (event) => {
     if (!(event.target as Element).matches('[data-sede-partenza]')) return;
     event.preventDefault();
