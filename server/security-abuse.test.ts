@@ -6,6 +6,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import { outboxPath } from './db/database.ts';
+import { RESOURCE_IDS } from './db/website-data.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { icsFile } from '../app/platform/device/calendar.ts';
 import sharp from 'sharp';
@@ -384,5 +385,19 @@ describe('session fields', () => {
   it('an upload with the owner\'s session, or with none, is taken on the vehicle\'s token', async () => {
     expect((await uploadTo(t, { ...photoBody(vehicle, photo), sessionId: await sessionOf(t, 'cliente@example.com') })).status).toBe(200);
     expect((await uploadTo(t, photoBody(vehicle, photo))).status).toBe(200);
+  });
+});
+
+describe('small answers', () => {
+  it.each(['constructor', 'toString', '__proto__'])('a template variable named "%s" is answered as one the article lacks', async (name) => {
+    const r = await t.call(`/sito/risorse-modx.js?resourceId=${RESOURCE_IDS.help}&tvTemplate=${name}`);
+    expect(r.status).toBe(200);
+    expect(Object.getOwnPropertyDescriptor(r.body, name)?.value).toBe('');
+  });
+
+  it.each(['PUT', 'DELETE', 'PATCH'] as const)('%s on a backend operation answers 405, an unknown operation still 404', async (method) => {
+    const known = await t.call({ method, url: `${users}/services/wsp/showroom`, payload: {} });
+    expect([known.status, known.type, known.body.errorMsg]).toEqual([405, 'application/json', 'Metodo non consentito']);
+    expect((await t.call({ method, url: `${users}/services/wsp/nonEsiste`, payload: {} })).status).toBe(404);
   });
 });

@@ -80,7 +80,8 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
         throw err;
       }
     };
-    server.route({ method: ['GET', 'POST'], url: `${root}*`, handler: handle });
+    // Every method reaches the router, so that one an operation does not take is told apart from an unknown operation.
+    server.route({ method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'], url: `${root}*`, handler: handle });
     server.route({ method: 'POST', url: `${root}uploadImage`, bodyLimit: settings.uploadBodyBytes, config: RAW_JSON_BODY, handler: handle });
   }
 }

@@ -90,7 +90,8 @@ const plainTitle = (r: ResourceRow) => r.pagetitle.replace(/&amp;/g, '&').replac
 /** The article record: fixed fields plus one field per template variable asked for. */
 function articleRecord(r: ResourceRow, tvNames: readonly string[] = []) {
   const tv = JSON.parse(r.tv) as Record<string, string>;
-  const record: Record<string, unknown> = {
+  // no prototype, so that a variable named "__proto__" is a field like any other
+  const record: Record<string, unknown> = Object.assign(Object.create(null) as Record<string, unknown>, {
     id: r.id,
     parent: r.parent_id,
     pagetitle: r.pagetitle,
@@ -99,8 +100,9 @@ function articleRecord(r: ResourceRow, tvNames: readonly string[] = []) {
     content: r.content,
     image: r.image,
     publishedon: r.pubblicata,
-  };
-  for (const name of tvNames) record[name] = tv[name] ?? '';
+  });
+  // only the resource's own variables: a name such as "constructor" is one it lacks
+  for (const name of tvNames) record[name] = Object.hasOwn(tv, name) ? tv[name] : '';
   return record;
 }
 
