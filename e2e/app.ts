@@ -124,3 +124,16 @@ export function requestEnd(page: Page, address: RegExp): Promise<void> {
 export async function motionDone(target: Locator): Promise<void> {
   await expect.poll(() => target.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
 }
+
+/**
+ * The boxes of several elements read in one frame, so that a screen still sliding in moves them all
+ * alike: compare them with each other, not with numbers.
+ */
+export async function boxesOf(...targets: Locator[]): Promise<Array<{ x: number; y: number; width: number; height: number }>> {
+  const handles = await Promise.all(targets.map((target) => target.elementHandle()));
+  const page = targets[0]!.page();
+  return page.evaluate((elements) => elements.map((el) => {
+    const { x, y, width, height } = el!.getBoundingClientRect();
+    return { x, y, width, height };
+  }), handles);
+}

@@ -1,6 +1,6 @@
 /** Notices: one at a time, below the header of the screen they speak of, gone once it is left. */
 import { test, expect } from '@playwright/test';
-import { openApp, screen } from './app.ts';
+import { boxesOf, openApp, screen } from './app.ts';
 
 test.describe('notices', () => {
   test.beforeEach(async ({ page }) => openApp(page));
@@ -16,8 +16,7 @@ test.describe('notices', () => {
     await expect(notice).toContainText('Dati non validi');
 
     await notice.evaluate((n) => Promise.all(n.getAnimations().map((a) => a.finished)));
-    const header = await form.locator(':scope > header').boundingBox();
-    const box = await notice.boundingBox();
+    const [header, box] = await boxesOf(form.locator(':scope > header'), notice);
     expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
     // the back control stays free to tap
     await form.locator(':scope > header').getByRole('button', { name: 'Indietro' }).click();

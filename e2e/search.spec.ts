@@ -1,6 +1,6 @@
 /** Search that used-car buyers can use: how many were found, what a phone row says, filters kept. */
 import { test, expect, type Page } from '@playwright/test';
-import { base, openApp, screen } from './app.ts';
+import { base, boxesOf, openApp, screen } from './app.ts';
 
 const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined');
 const list = (page: Page) => page.locator('#usato-main');
@@ -29,7 +29,7 @@ test.describe('search', () => {
     await form.getByRole('button', { name: 'Cerca' }).click();
     await expect(count).toHaveText(asShown(await countOf('10000|15000')));
     // the count sits above the rows
-    const [top, firstRow] = await Promise.all([count.boundingBox(), rows(page).first().boundingBox()]);
+    const [top, firstRow] = await boxesOf(count, rows(page).first());
     expect(top!.y).toBeLessThan(firstRow!.y);
   });
 
@@ -43,9 +43,11 @@ test.describe('search', () => {
     }
     await expect(line).toBeVisible();
     await expect(line).toHaveText(/^(19|20)\d\d · \d{1,3}(\.\d{3})* km$/);
-    const [version, compact] = await Promise.all([rows(page).first().locator('.risultato-versione').boundingBox(), line.boundingBox()]);
+    const [version, compact] = await boxesOf(rows(page).first().locator('.risultato-versione'), line);
     expect(compact!.y).toBeGreaterThan(version!.y);
-    expect(compact!.height).toBeLessThan(24);
+    // one line of its own text, in whatever font the phone has
+    const lines = await line.evaluate((el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight));
+    expect(Math.round(lines), 'the year and kilometres take one line').toBe(1);
   });
 
   test('the search form keeps its values when the clean-up emptied the list, and the list is fetched again', async ({ page }) => {

@@ -1,6 +1,6 @@
 /** What the screens say: units after their values, one way of writing prices, accented Italian. */
 import { test, expect } from '@playwright/test';
-import { openApp, screen } from './app.ts';
+import { boxesOf, openApp, screen } from './app.ts';
 
 test.describe('texts', () => {
   test.beforeEach(async ({ page }) => openApp(page));
@@ -56,13 +56,13 @@ test.describe('photos and prices in sight', () => {
     const sheet = screen(page, 'dettaglio-veicolo');
     const badge = sheet.locator('.dettaglio-etichetta');
     await expect(badge).toHaveText('PREZZO WEB');
-    const [badgeBox, photoBox] = await Promise.all([badge.boundingBox(), sheet.locator('.dettaglio-foto').boundingBox()]);
+    const [badgeBox, photoBox] = await boxesOf(badge, sheet.locator('.dettaglio-foto'));
     expect(inUpperLeft(badgeBox!, photoBox!)).toBe(false);
 
     if (test.info().project.name === 'tablet') {
       const head = sheet.locator('.dettaglio-prezzo-testata strong');
       await expect(head).toHaveText(`${web.price} €`);
-      const [headBox, titleBox] = await Promise.all([head.boundingBox(), sheet.locator('.dettaglio-titolo').boundingBox()]);
+      const [headBox, titleBox] = await boxesOf(head, sheet.locator('.dettaglio-titolo'));
       // beside the title, within the first screen
       expect(headBox!.y).toBeLessThan(titleBox!.y + titleBox!.height);
       expect(headBox!.x).toBeGreaterThan(titleBox!.x);
@@ -92,7 +92,7 @@ test.describe('photos and prices in sight', () => {
     const row = page.locator('#usato-main li.risultato').first();
     const icon = row.locator('img.risultato-stato');
     await expect(icon).toBeVisible();
-    const [iconBox, photoBox] = await Promise.all([icon.boundingBox(), row.locator('.risultato-foto').boundingBox()]);
+    const [iconBox, photoBox] = await boxesOf(icon, row.locator('.risultato-foto'));
     expect(inUpperLeft(iconBox!, photoBox!)).toBe(false);
     expect(iconBox!.y + iconBox!.height).toBeLessThanOrEqual(photoBox!.y + photoBox!.height + 0.5);
   });

@@ -2,7 +2,7 @@ import { test, expect, chromium, type Page, type Locator } from '@playwright/tes
 import QRCode from 'qrcode';
 import bwipjs from 'bwip-js/node';
 import { writeFileSync } from 'node:fs';
-import { base, openApp, screen, seriousViolations, settle } from './app.ts';
+import { base, boxesOf, openApp, screen, seriousViolations, settle } from './app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from './chromium.ts';
 import { PHONE, TABLET } from './devices.ts';
 
@@ -59,8 +59,7 @@ test.describe('virtual showroom', () => {
       'avvicinare la fotocamera', 'facile come scattare una foto!',
     ]);
     // The arrow stands below the QR button, on the right of the window.
-    const arrow = (await shown.locator('.autosalone-freccia').boundingBox())!;
-    const button = (await shown.getByRole('button', { name: 'QRCode' }).boundingBox())!;
+    const [arrow, button] = await boxesOf(shown.locator('.autosalone-freccia'), shown.getByRole('button', { name: 'QRCode' }));
     expect(arrow.y).toBeGreaterThanOrEqual(button.y + button.height - 1);
     expect(arrow.x + arrow.width).toBeGreaterThan(button.x);
     await shown.getByRole('button', { name: 'QRCode' }).click();
