@@ -43,7 +43,7 @@ test.describe('comparing four', () => {
     await expect(compara(page)).toBeVisible();
     await expect(columns(page)).toHaveCount(4);
     const rows = await rowsShown(page);
-    expect(rows).toHaveLength(14);
+    expect(rows).toHaveLength(13);
     // a row is marked exactly when its four values do not all read the same
     for (const row of rows) expect(row.marked, `${row.label}: ${row.values.join(' | ')}`).toBe(new Set(row.values).size > 1);
     const marked = rows.filter((r) => r.marked);
@@ -53,7 +53,7 @@ test.describe('comparing four', () => {
     await expect(first.locator('th')).toContainText('diversi');
     await expect(first.getByRole('rowheader')).toHaveAccessibleName(/valori diversi/);
     await expect(compara(page).locator('.compara-riepilogo')).toHaveText(
-      marked.length === 1 ? '1 caratteristica diversa su 14' : `${marked.length} caratteristiche diverse su 14`,
+      marked.length === 1 ? '1 caratteristica diversa su 13' : `${marked.length} caratteristiche diverse su 13`,
     );
     await page.screenshot({ path: info.outputPath('four.png') });
 
@@ -86,7 +86,7 @@ test.describe('comparing four', () => {
     for (const row of marked) await expect(characteristics(page).filter({ hasText: row.label }).first()).toBeVisible();
     await page.screenshot({ path: info.outputPath('four-differences.png') });
     await toggle.uncheck();
-    await expect(characteristics(page).locator('visible=true')).toHaveCount(14);
+    await expect(characteristics(page).locator('visible=true')).toHaveCount(13);
 
     // one taken out leaves three, without asking the backend again
     let asked = 0;
@@ -157,7 +157,7 @@ test.describe('comparing four', () => {
   test('an address naming no vehicle of the stock ends on the home screen with the notice', async ({ page }) => {
     await page.goto(`${base()}/#/confronto/${encodeURIComponent('999999991|A|U')}~${encodeURIComponent('999999992|A|U')}`);
     await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
-    await expect(page.getByRole('alert')).toContainText('Impossibile recuperare il dettaglio veicolo');
+    await expect(page.getByRole('alert')).toContainText('Impossibile recuperare il dettaglio del veicolo');
     await expect(screen(page, 'home')).toBeVisible();
   });
 });

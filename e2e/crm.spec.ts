@@ -52,7 +52,7 @@ test.describe('the CRM', () => {
     );
     expect(Math.max(...linesOfLabels)).toBeLessThanOrEqual(2);
     await expect(tabRows(page, 'page-da-consegnare')).toHaveCount(6);
-    await expect(tabRows(page, 'page-da-consegnare').first()).toContainText(/MARCA: \S.*MODELLO: \S.*TARGA: [A-Z]{2}\d{3}[A-Z]{2}.*PREZZO: \d{1,2}\.\d{3} €/);
+    await expect(tabRows(page, 'page-da-consegnare').first()).toContainText(/Marca: \S.*Modello: \S.*Targa: [A-Z]{2}\d{3}[A-Z]{2}.*Prezzo: \d{1,2}\.\d{3} €/);
     expect(await seriousViolations(page)).toEqual([]);
 
     await tabs.nth(1).click();
@@ -61,7 +61,7 @@ test.describe('the CRM', () => {
     await expect(month.first()).toBeVisible();
     expect(await month.count()).toBeGreaterThanOrEqual(2);
     // a sale without a price leaves its price line out, rather than a euro sign alone
-    await expect(month.filter({ hasNotText: 'PREZZO' })).toHaveCount(1);
+    await expect(month.filter({ hasNotText: 'Prezzo' })).toHaveCount(1);
     await expect(month.filter({ hasText: /€\s*$/ })).toHaveCount((await month.count()) - 1);
     expect(await seriousViolations(page)).toEqual([]);
 
@@ -129,7 +129,7 @@ test.describe('the CRM', () => {
     const sheet = screen(page, 'dettaglio-veicolo-crm');
     await expect(sheet.locator('.crm-titolo-testo')).toHaveText(/^\S.* - \S.* \(.+\)$/);
     const labels = await sheet.locator('.crm-dato dt').allTextContents();
-    expect(labels).toEqual(expect.arrayContaining(['ALIMENTAZIONE', 'POTENZA', 'TARGA', 'TELAIO', 'DATA ACQUISTO']));
+    expect(labels).toEqual(expect.arrayContaining(['Alimentazione', 'Potenza', 'Targa', 'Telaio', 'Data di acquisto']));
     await expect(sheet.locator('.crm-dato', { hasText: 'POTENZA' }).locator('dd')).toHaveText(/^\d+ kW$/);
     await expect(sheet.locator('.crm-notifiche')).toContainText('Tagliando');
     expect(await seriousViolations(page)).toEqual([]);
@@ -141,7 +141,7 @@ test.describe('the CRM', () => {
     expect(await page.evaluate(() => localStorage.getItem('favorites'))).toMatch(/9000\d\d\|TVM\|[NU]/);
 
     await sheet.getByRole('button', { name: 'Sede del veicolo' }).click();
-    await expect(page.locator('section.show h1')).not.toHaveText('Scheda Veicolo', { timeout: 10_000 });
+    await expect(page.locator('section.show h1')).not.toHaveText('Scheda veicolo', { timeout: 10_000 });
     await expect(page.locator('section.show')).toContainText(/Tervani (Service Sesto|Milano Certosa)/, { timeout: 10_000 });
   });
 

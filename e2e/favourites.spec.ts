@@ -123,13 +123,13 @@ test.describe('favourites and comparison', () => {
     const names = (v: Vehicle) => `${v.marca.descrizione} ${v.modello.descrizione}${v.versione.descrizione}`;
     await expect(page.locator('#compara .compara-auto')).toHaveText([names(second), names(first)]);
     await expect(page.locator('#compara .compara-auto .compara-versione')).toHaveText([second.versione.descrizione, first.versione.descrizione]);
-    for (const heading of ['IN PRIMO PIANO', 'CARATTERISTICHE', 'DESCRIZIONE']) {
+    for (const heading of ['In primo piano', 'Caratteristiche', 'Descrizione']) {
       await expect(page.locator('#compara h2', { hasText: heading })).toBeVisible();
     }
     const labels = await page.locator('#compara .compara-gruppo-caratteristiche th[scope="row"] .compara-etichetta').allInnerTexts();
     expect(labels).toEqual([
-      'PREZZO', 'TIPOLOGIA', 'IMMATRICOLAZIONE', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
-      'CILINDRATA', 'POTENZA', 'EMISSIONI', 'UBICAZIONE',
+      'Prezzo', 'Tipologia', 'Immatricolazione', 'Alimentazione', 'Colore', 'Chilometri', 'Cambio', 'Posti', 'Trazione',
+      'Cilindrata', 'Potenza', 'Emissioni', 'Ubicazione',
     ]);
     // the power in kW and in CV on one row, the gearbox without repeating its label
     await expect(page.locator('#compara .compara-riga-potenza td').first()).toHaveText(/^\d+ kW \(\d+ CV\)$/);
@@ -184,7 +184,7 @@ test.describe('favourites and comparison', () => {
     await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
     await page.locator('#dettaglio-veicolo header [data-view-aside="compara-menu"]').click();
     await expect(page.locator('#compara-menu.show')).toContainText(
-      'Non hai nessun veicolo preferito con cui è possibile comparare.',
+      'Non hai altri veicoli preferiti con cui confrontarlo.',
     );
   });
 });

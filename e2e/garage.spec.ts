@@ -78,9 +78,9 @@ test.describe('garage', () => {
     await expect(sheet.locator('.mygarage-titolo')).toContainText('FIAT - Panda');
     await expect(sheet.locator('.carousel-slide')).toHaveCount(2);
     const lines = await dataLines(page);
-    expect(lines).toEqual(expect.arrayContaining(['CHILOMETRI=45.000 km', 'DATA ACQUISTO=03-2016', 'IMMATRICOLAZIONE=03-2016', 'COLORE=Bianco Gelato']));
+    expect(lines).toEqual(expect.arrayContaining(['Chilometri=45.000 km', 'Data di acquisto=03-2016', 'Immatricolazione=03-2016', 'Colore=Bianco Gelato']));
     // the registration once, as the month and year the customer knows
-    expect(lines.filter((l) => /IMMATRICOLA/.test(l))).toEqual(['IMMATRICOLAZIONE=03-2016']);
+    expect(lines.filter((l) => /immatricola/i.test(l))).toEqual(['Immatricolazione=03-2016']);
     const record = await sheetRecord(page);
     expect(record.dataAcquisto).toBe('2016-03-01');
     expect(record.idVeicolo).toMatch(TOKEN);
@@ -118,7 +118,7 @@ test.describe('garage', () => {
     await page.keyboard.press('Escape');
     await rows(page).nth(1).click();
     await expect(sheet.locator('.mygarage-titolo')).toContainText('FORD - Puma');
-    await expect(sheet.locator('.mygarage-badge')).toHaveText(['AZIENDALE', 'NEOPATENTATI']);
+    await expect(sheet.locator('.mygarage-badge')).toHaveText(['Aziendale', 'Neopatentati']);
     await expect(sheet.locator('.mygarage-descrizione')).not.toBeEmpty();
 
     // entered by hand: no photos, no documents, no unknown data lines
@@ -127,8 +127,8 @@ test.describe('garage', () => {
     await expect(sheet.locator('.mygarage-titolo')).toContainText('ALFA ROMEO - Giulietta');
     await expect(sheet.locator('.mygarage-placeholder')).toBeVisible();
     await expect(sheet.locator('.mygarage-documenti')).toContainText('Nessun documento');
-    expect((await dataLines(page)).map((l) => l.split('=')[0])).not.toEqual(expect.arrayContaining(['CHILOMETRI']));
-    expect((await dataLines(page)).map((l) => l.split('=')[0])).not.toContain('POSTI');
+    expect((await dataLines(page)).map((l) => l.split('=')[0])).not.toEqual(expect.arrayContaining(['Chilometri']));
+    expect((await dataLines(page)).map((l) => l.split('=')[0])).not.toContain('Posti');
   });
 
   test('a late sheet of a vehicle opened before never fills the sheet of the one opened after', async ({ page }) => {
@@ -166,7 +166,7 @@ test.describe('garage', () => {
       if (r.url().endsWith('/uploadImage')) uploads++;
     });
     const chooser = page.waitForEvent('filechooser');
-    await sheet.getByRole('button', { name: 'SCATTA UNA FOTO' }).click();
+    await sheet.getByRole('button', { name: 'Scatta una foto' }).click();
     const input = (await chooser).element();
     expect(await input.getAttribute('accept')).toBe('image/*');
     expect(await input.getAttribute('capture')).toBe('environment');
@@ -180,7 +180,7 @@ test.describe('garage', () => {
   test("the app user's garage is empty, with its welcome", async ({ page }) => {
     await openGarage(page, 'appuser@example.com');
     const list = screen(page, 'my-garage-list');
-    await expect(list.getByRole('heading', { name: 'Benvenuto nel My Garage!' })).toBeVisible();
+    await expect(list.getByRole('heading', { name: 'Benvenuto nel tuo My Garage!' })).toBeVisible();
     await expect(list.locator('.mygarage-vuoto')).toHaveText('Nessun veicolo trovato.');
   });
 
@@ -202,7 +202,7 @@ test.describe('garage', () => {
     expect(theirs).toMatch(TOKEN);
     await openGarage(page, CUSTOMER);
     await page.evaluate(() => (window as any).app.mygarage.dettaglio('A'.repeat(43)));
-    await expect(page.locator('.notice-message', { hasText: 'Impossibile recuperare dettaglio veicolo' })).toBeVisible();
+    await expect(page.locator('.notice-message', { hasText: 'Impossibile recuperare il dettaglio del veicolo' })).toBeVisible();
     await expect(screen(page, 'my-garage-list')).toBeVisible({ timeout: 4000 });
 
     const replies = await page.evaluate(async (id) => {
@@ -233,7 +233,7 @@ test.describe('garage', () => {
     await expect(add.getByLabel('Marca')).toBeEnabled();
     await add.getByLabel('Marca').selectOption('ALFA ROMEO');
     await add.getByRole('button', { name: 'Salva' }).click();
-    await expect(page.locator('.notice-message', { hasText: 'Riempire marca e modello, dopodichè riprovare' })).toBeVisible();
+    await expect(page.locator('.notice-message', { hasText: 'Scegli marca e modello, dopodiché riprova.' })).toBeVisible();
     await expect(add.getByLabel('Modello')).toBeEnabled();
     const models = await add.getByLabel('Modello').locator('option').allTextContents();
     expect(models).toEqual([...models].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
@@ -246,7 +246,7 @@ test.describe('garage', () => {
     await add.getByLabel('Immatricolata il: mese').selectOption({ label: 'Marzo' });
     // a month without its year is refused
     await add.getByRole('button', { name: 'Salva' }).click();
-    await expect(page.locator('.notice-message', { hasText: 'Ricontrollare i dati e riprovare' })).toBeVisible();
+    await expect(page.locator('.notice-message', { hasText: 'Ricontrolla i dati inseriti e riprova.' })).toBeVisible();
     await add.getByLabel('Immatricolata il: anno').selectOption('2012');
     expect(await seriousViolations(page)).toEqual([]);
     const sent = page.waitForRequest((r) => r.url().includes('/insertVeicoloMyGarage/'));
@@ -258,17 +258,17 @@ test.describe('garage', () => {
     const sheet = screen(page, 'my-garage-dettaglio');
     await expect(sheet).toBeVisible();
     await expect(sheet.locator('.mygarage-titolo')).toContainText('ALFA ROMEO - Giulia');
-    await expect(async () => expect(await dataLines(page)).toContain('CHILOMETRI=12.000 km')).toPass();
+    await expect(async () => expect(await dataLines(page)).toContain('Chilometri=12.000 km')).toPass();
     const added = await sheetRecord(page);
     expect(added.targa).toBe('GH 321 KL');
     // the plate typed and the month of registration chosen, on the sheet, the registration once
     const addedLines = await dataLines(page);
-    expect(addedLines.slice(0, 2)).toEqual(['TARGA=GH 321 KL', 'IMMATRICOLAZIONE=03-2012']);
-    expect(addedLines.filter((l) => /IMMATRICOLA/.test(l))).toHaveLength(1);
+    expect(addedLines.slice(0, 2)).toEqual(['Targa=GH 321 KL', 'Immatricolazione=03-2012']);
+    expect(addedLines.filter((l) => /immatricola/i.test(l))).toHaveLength(1);
 
     // editing: only the kilometres change, every other value stays as it was
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
-    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Modifica Veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Modifica il veicolo' }).click();
     const edit = screen(page, 'my-garage-edit');
     await expect(edit).toBeVisible();
     await expect(edit.getByLabel('Versione')).toHaveValue(version.replace(/["']/g, ''));
@@ -276,9 +276,9 @@ test.describe('garage', () => {
     expect(await seriousViolations(page)).toEqual([]);
     await edit.getByLabel('Chilometri').fill('15000');
     await edit.getByRole('button', { name: 'Salva' }).click();
-    await expect(page.locator('.notice-message', { hasText: 'Veicolo MyGarage salvato con successo' }).first()).toBeVisible();
+    await expect(page.locator('.notice-message', { hasText: 'Veicolo salvato nel tuo My Garage' }).first()).toBeVisible();
     await expect(sheet).toBeVisible();
-    await expect(async () => expect(await dataLines(page)).toContain('CHILOMETRI=15.000 km')).toPass();
+    await expect(async () => expect(await dataLines(page)).toContain('Chilometri=15.000 km')).toPass();
     const stored = (await (await page.request.get(`${base()}/backendrest/services/wsp/dettaglioVeicolo/${added.idVeicolo}`)).json()).dto;
     expect({ ...stored, chilometri: 12000, urlImagesList: [] }).toEqual({ ...added, urlImagesList: [] });
 
@@ -296,7 +296,7 @@ test.describe('garage', () => {
     });
     const chooser = page.waitForEvent('filechooser');
     const upload = page.waitForRequest((r) => r.url().endsWith('/services/wsp/uploadImage'));
-    await sheet.getByRole('button', { name: 'CARICA LA TUA FOTO' }).click();
+    await sheet.getByRole('button', { name: 'Carica la tua foto' }).click();
     await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
     const body = JSON.parse((await upload).postData()!);
     expect(body.filename).toBe(added.idVeicolo);
@@ -311,7 +311,7 @@ test.describe('garage', () => {
 
     // "No" keeps it; "Sì" deletes it and the garage shows what is left
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
-    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Cancella Veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Cancella il veicolo' }).click();
     let deletes = 0;
     page.on('request', (r) => {
       if (r.url().includes('/deleteVeicoloMyGarage/')) deletes++;
@@ -319,7 +319,7 @@ test.describe('garage', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
     expect(deletes).toBe(0);
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
-    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Cancella Veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Cancella il veicolo' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Sì' }).click();
     await expect(page.locator('.notice-title', { hasText: 'Veicolo eliminato con successo' })).toBeVisible();
     await expect(screen(page, 'my-garage-list')).toBeVisible();

@@ -201,7 +201,7 @@ test.describe('packaged on a phone', () => {
       sent(route.request().postData()!);
       await route.abort();
     });
-    await sheet.getByRole('button', { name: 'SCATTA UNA FOTO' }).click();
+    await sheet.getByRole('button', { name: 'Scatta una foto' }).click();
     const body = JSON.parse(await upload);
     expect(body.base64image).toBe(jpeg);
     expect(body.filetype).toBe('jpg');

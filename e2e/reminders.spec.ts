@@ -122,7 +122,7 @@ test.describe('notifications and reminders', () => {
 
     const open = async () => {
       await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
-      await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea Promemoria' }).click();
+      await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea un promemoria' }).click();
       const form = screen(page, 'my-garage-promemoria-dettaglio');
       await expect(form.getByRole('heading', { name: 'Crea promemoria' })).toBeVisible();
       await expect(form.getByLabel('Tipo di Notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
@@ -178,7 +178,7 @@ test.describe('notifications and reminders', () => {
     await login(page, info.project.name === 'phone' ? 'garage.telefono@example.com' : 'garage.tablet@example.com');
     const sheet = await openSheet(page);
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
-    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea Promemoria' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea un promemoria' }).click();
     const form = screen(page, 'my-garage-promemoria-dettaglio');
     await expect(form.getByLabel('Tipo di Notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
     await form.getByLabel('Tipo di Notifica').selectOption('TAGLIANDO');

@@ -20,11 +20,11 @@ test.describe('texts', () => {
         rows.map((r) => [r.querySelector('dt')!.textContent!.trim(), r.querySelector('dd')!.textContent!.trim()]),
       ),
     );
-    expect(lines['CHILOMETRI']).toMatch(/^\d{1,3}(\.\d{3})* km$/);
-    expect(lines['PREZZO'] ?? lines['PREZZO WEB']).toMatch(/^\d{1,3}(\.\d{3})* €$/);
-    if (lines['CILINDRATA']) expect(lines['CILINDRATA']).toMatch(/^\d{1,3}(\.\d{3})* cm³$/);
-    if (lines['POTENZA']) expect(lines['POTENZA']).toMatch(/^\d+ kW$/);
-    if (lines['EMISSIONI']) expect(lines['EMISSIONI']).toMatch(/^\d+ g\/km CO₂$/);
+    expect(lines['Chilometri']).toMatch(/^\d{1,3}(\.\d{3})* km$/);
+    expect(lines['Prezzo'] ?? lines['Prezzo web']).toMatch(/^\d{1,3}(\.\d{3})* €$/);
+    if (lines['Cilindrata']) expect(lines['Cilindrata']).toMatch(/^\d{1,3}(\.\d{3})* cm³$/);
+    if (lines['Potenza']) expect(lines['Potenza']).toMatch(/^\d+ kW$/);
+    if (lines['Emissioni']) expect(lines['Emissioni']).toMatch(/^\d+ g\/km CO₂$/);
   });
 
   test('the segment list reads "Spider/Coupé" and the kilometres go up to 150.000 km', async ({ page }) => {
@@ -55,7 +55,7 @@ test.describe('photos and prices in sight', () => {
     await page.evaluate((v) => (window as any).app.parcoauto.dettaglio(v.id, v.db, v.kind), web);
     const sheet = screen(page, 'dettaglio-veicolo');
     const badge = sheet.locator('.dettaglio-etichetta');
-    await expect(badge).toHaveText('PREZZO WEB');
+    await expect(badge).toHaveText('Prezzo web');
     const [badgeBox, photoBox] = await boxesOf(badge, sheet.locator('.dettaglio-foto'));
     expect(inUpperLeft(badgeBox!, photoBox!)).toBe(false);
 

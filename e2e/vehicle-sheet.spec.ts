@@ -83,25 +83,25 @@ test.describe('vehicle sheet', () => {
     await expect(title).toContainText(`${webNew.marca.descrizione.trim()} - ${webNew.modello.descrizione.trim()}`);
     await expect(title).toContainText(`(${webNew.versione.descrizione})`);
     const lines = await dataLines(page);
-    expect(lines[0]).toEqual(['PREZZO WEB', `${webNew.veicoloWeb!.prezzoWeb} €`]);
-    expect(lines[1]).toEqual(['PREZZO', `${webNew.prezzoVendita} €`]);
+    expect(lines[0]).toEqual(['Prezzo web', `${webNew.veicoloWeb!.prezzoWeb} €`]);
+    expect(lines[1]).toEqual(['Prezzo', `${webNew.prezzoVendita} €`]);
     await expect(sheet(page).locator('.dettaglio-riga-barrata s')).toHaveText(`${webNew.prezzoVendita} €`);
-    expect(lines.at(-1)).toEqual(['ID VEICOLO', String(webNew.idVeicolo)]);
-    expect(lines.map(([label]) => label)).toContain('ALIMENTAZIONE');
+    expect(lines.at(-1)).toEqual(['ID veicolo', String(webNew.idVeicolo)]);
+    expect(lines.map(([label]) => label)).toContain('Alimentazione');
     // the fiscal horsepower named for what it is, apart from the power; the gearbox said once
     const byLabel = Object.fromEntries(lines);
-    expect(byLabel['CAVALLI']).toBeUndefined();
-    expect(byLabel['CAVALLI FISCALI'] ?? '').toBe(String((webNew.versione as { cavalliFiscali?: number }).cavalliFiscali ?? ''));
-    expect(byLabel['POTENZA']).toMatch(/^\d+ kW$/);
-    expect(byLabel['CAMBIO']).toMatch(/^(Manuale|Automatico)$/);
+    expect(byLabel['Cavalli']).toBeUndefined();
+    expect(byLabel['Cavalli fiscali'] ?? '').toBe(String((webNew.versione as { cavalliFiscali?: number }).cavalliFiscali ?? ''));
+    expect(byLabel['Potenza']).toMatch(/^\d+ kW$/);
+    expect(byLabel['Cambio']).toMatch(/^(Manuale|Automatico)$/);
 
     const sources = await sheet(page).locator('.carousel-img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')!));
     const expected = [...webNew.urlImagesList!].sort().map((p) => `${BASE()}/${p}`);
     expect(sources).toEqual(expected);
     await expect(sheet(page).locator('.carousel-next')).toBeVisible();
     await expect(sheet(page).locator('.carousel-dots')).toHaveCount(0);
-    await expect(sheet(page).locator('.dettaglio-etichetta')).toHaveText('PREZZO WEB');
-    await expect(sheet(page).getByRole('link', { name: 'COUPON PREZZO WEB' })).toHaveAttribute(
+    await expect(sheet(page).locator('.dettaglio-etichetta')).toHaveText('Prezzo web');
+    await expect(sheet(page).getByRole('link', { name: 'Coupon prezzo web' })).toHaveAttribute(
       'data-href',
       `${BASE()}/sito/resource2pdf-coupon.pdf&idv=${webNew.idVeicolo}%7C${webNew.dbSource}%7CN`,
     );
@@ -109,8 +109,8 @@ test.describe('vehicle sheet', () => {
     await expect(sheet(page).locator('.dettaglio-configura')).toHaveCount(info.project.name === 'phone' ? 0 : 1);
     // Found at its site: the pin, and CHIAMA dials the site.
     await expect(sheet(page).locator('[data-dettaglio-sede]')).toHaveCount(1);
-    await expect(sheet(page).getByRole('link', { name: 'CHIAMA' })).toHaveAttribute('href', /^tel:\d{6,}$/);
-    expect(lines.map(([label]) => label)).not.toContain('UBICAZIONE');
+    await expect(sheet(page).getByRole('link', { name: 'Chiama' })).toHaveAttribute('href', /^tel:\d{6,}$/);
+    expect(lines.map(([label]) => label)).not.toContain('Ubicazione');
     await expect(sheet(page).locator('.promozioni .correlate-promo').first()).toBeVisible();
     await expect(sheet(page).locator('.dettaglio-correlato').first()).toBeVisible();
     expect(await sheet(page).locator('.dettaglio-correlato').count()).toBeLessThanOrEqual(5);
@@ -126,8 +126,8 @@ test.describe('vehicle sheet', () => {
     await expect(sheet(page)).toHaveClass(/show/);
     await expect(sheet(page).locator('.dettaglio-titolo')).toContainText(rowTitle);
     const labels = (await dataLines(page)).map(([label]) => label);
-    expect(labels).toContain('PREZZO');
-    expect(labels).toContain('CHILOMETRI');
+    expect(labels).toContain('Prezzo');
+    expect(labels).toContain('Chilometri');
   });
 
   test('a vehicle the stock no longer has says so on its sheet, which leads to similar vehicles of its kind', async ({ page }) => {
@@ -195,8 +195,8 @@ test.describe('vehicle sheet', () => {
     await expect(sheet(page).locator('.carousel-arrow')).toHaveCount(0);
     await expect(sheet(page).locator('.dettaglio-configura')).toHaveCount(0);
     const labels = (await dataLines(page)).map(([label]) => label);
-    expect(labels).not.toContain('CHILOMETRI');
-    await expect(sheet(page).locator('.dettaglio-badge li')).toHaveText(['AZIENDALE', 'NEOPATENTATI']);
+    expect(labels).not.toContain('Chilometri');
+    await expect(sheet(page).locator('.dettaglio-badge li')).toHaveText(['Aziendale', 'Neopatentati']);
     // what lies below the data lines comes after them, once, in the order of the sheet
     await expect(sheet(page).locator('.dettaglio-optional')).toContainText('Climatizzatore');
     const parts = await sheet(page)
@@ -227,9 +227,9 @@ test.describe('vehicle sheet', () => {
     await open(page, keyOf(webNew));
     await expect(sheet(page).locator('.dettaglio-dati')).toBeVisible();
     await expect(sheet(page).locator('[data-dettaglio-sede]')).toHaveCount(0);
-    await expect(sheet(page).getByRole('link', { name: 'CHIAMA' })).toHaveAttribute('href', 'tel:');
+    await expect(sheet(page).getByRole('link', { name: 'Chiama' })).toHaveAttribute('href', 'tel:');
     const lines = await dataLines(page);
-    expect(lines).toContainEqual(['UBICAZIONE', 'Tervani Bergamo - Bergamo']);
+    expect(lines).toContainEqual(['Ubicazione', 'Tervani Bergamo - Bergamo']);
     const sources = await sheet(page).locator('.carousel-img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')));
     expect(sources).toEqual(['a.svg', 'b.svg', 'c.svg'].map((p) => `${BASE()}/${p}`));
   });
@@ -250,7 +250,7 @@ test.describe('vehicle sheet', () => {
     const mail = (await strip.locator('[data-share="email"]').getAttribute('href'))!;
     expect(new URLSearchParams(mail.slice(mail.indexOf('?') + 1)).get('body')).toBe(`${BASE()}/#/veicolo/${webNew.idVeicolo}/${webNew.dbSource}/KN\n${share}`);
     // Google+ closed long ago: e-mail, Facebook and X are what the strip offers
-    await expect(strip.locator('[data-share] > span:last-child')).toHaveText(['E-mail', 'Facebook', 'X (Twitter)']);
+    await expect(strip.locator('[data-share] > span:last-child')).toHaveText(['Email', 'Facebook', 'X (Twitter)']);
     // A used link closes the strip a second later; the network page opens in the browser (kept
     // from the outside world here).
     await page.evaluate(() => {

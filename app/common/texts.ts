@@ -8,7 +8,7 @@ export const SHARED_TEXTS = Object.freeze({
   /** a form whose values do not pass its checks: title and message */
   datiNonValidi: Object.freeze(['Dati non validi', 'Ricontrolla i dati inseriti e riprova.'] as const),
   /** a vehicle's detail that could not be had */
-  dettaglioVeicolo: 'Impossibile recuperare il dettaglio del veicolo. Riprova più tardi.',
+  dettaglioVeicolo: 'Impossibile recuperare il dettaglio del veicolo',
   /** a failure nothing more is known of */
   erroreGenerico: 'Si è verificato un errore. Riprova più tardi.',
 });

@@ -13,6 +13,7 @@
  */
 import { app } from '../../common/app.ts';
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { popolaCorrelati } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { getSessionUser } from '../../common/session.ts';
@@ -33,9 +34,9 @@ const TPL = Object.freeze({
 });
 const PLACEHOLDER = 'img/placeholder-veicolo.svg';
 export const TESTI = Object.freeze({
-  errore: 'Errore',
+  errore: SHARED_TEXTS.errore,
   caricamento: 'Errore durante il caricamento.',
-  dettaglio: 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.',
+  dettaglio: SHARED_TEXTS.dettaglioVeicolo,
 });
 /** After a failed sheet, how long the notice shows before the sheet gives way. */
 export const BACK_DELAY_MS = 1000;

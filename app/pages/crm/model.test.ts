@@ -42,8 +42,8 @@ describe('the dealer sheet', () => {
       dataArrivo: '10/03/2020',
     });
     expect(lines.map((l) => `${l.label}=${l.valore}`)).toEqual([
-      'IMMATRICOLAZIONE=01/03/2020', 'ALIMENTAZIONE=Benzina', 'CHILOMETRI=45.000 km', 'CILINDRATA=1.197 cm³', 'POTENZA=74 kW', 'CAVALLI FISCALI=16',
-      'TARGA=AB123CD', 'DATA ACQUISTO=10/03/2020',
+      'Immatricolazione=01/03/2020', 'Alimentazione=Benzina', 'Chilometri=45.000 km', 'Cilindrata=1.197 cm³', 'Potenza=74 kW', 'Cavalli fiscali=16',
+      'Targa=AB123CD', 'Data di acquisto=10/03/2020',
     ]);
   });
 

@@ -61,20 +61,20 @@ export function righeScheda(d: Record_): Array<{ label: string; valore: string }
   const v = d.versione ?? {};
   const positive = (value: unknown) => (Number(text(value)) > 0 ? text(value) : '');
   const lines: Array<[string, string]> = [
-    ['IMMATRICOLAZIONE', text(d.descDataImmatricolazione)],
-    ['ALIMENTAZIONE', text(v.descAlimentazione)],
-    ['COLORE', text(d.coloreExt?.descrizione)],
-    ['CHILOMETRI', withUnit(positive(d.chilometri), UNIT.km)],
-    ['CAMBIO', gearbox(d.descCambio)],
-    ['POSTI', positive(d.posti)],
-    ['TRAZIONE', text(d.trazione)],
-    ['CILINDRATA', withUnit(positive(v.cilindrata), UNIT.cilindrata)],
-    ['POTENZA', withUnit(positive(v.potenzaKW), UNIT.potenza)],
-    ['CAVALLI FISCALI', positive(v.cavalliFiscali)],
-    ['EMISSIONI', withUnit(positive(v.emissioneCo2), UNIT.emissioni)],
-    ['TARGA', text(d.targa)],
-    ['TELAIO', text(d.telaio)],
-    ['DATA ACQUISTO', text(d.dataArrivo)],
+    ['Immatricolazione', text(d.descDataImmatricolazione)],
+    ['Alimentazione', text(v.descAlimentazione)],
+    ['Colore', text(d.coloreExt?.descrizione)],
+    ['Chilometri', withUnit(positive(d.chilometri), UNIT.km)],
+    ['Cambio', gearbox(d.descCambio)],
+    ['Posti', positive(d.posti)],
+    ['Trazione', text(d.trazione)],
+    ['Cilindrata', withUnit(positive(v.cilindrata), UNIT.cilindrata)],
+    ['Potenza', withUnit(positive(v.potenzaKW), UNIT.potenza)],
+    ['Cavalli fiscali', positive(v.cavalliFiscali)],
+    ['Emissioni', withUnit(positive(v.emissioneCo2), UNIT.emissioni)],
+    ['Targa', text(d.targa)],
+    ['Telaio', text(d.telaio)],
+    ['Data di acquisto', text(d.dataArrivo)],
   ];
   return lines.filter(([, valore]) => valore !== '').map(([label, valore]) => ({ label, valore }));
 }

@@ -93,18 +93,18 @@ describe('the data lines', () => {
       dataImmatricolazione: '2016-03-01',
     });
     expect(rows.map((r) => `${r.label}=${r.value}`)).toEqual([
-      'TARGA=AB123CD',
-      'IMMATRICOLAZIONE=03-2016',
-      'ALIMENTAZIONE=Ibrida',
-      'COLORE=Bianco',
-      'CHILOMETRI=45.000 km',
-      'CAMBIO=Manuale',
-      'TRAZIONE=Anteriore',
-      'CILINDRATA=999 cm³',
-      'POTENZA=51 kW',
-      'CAVALLI FISCALI=14',
-      'EMISSIONI=103 g/km CO₂',
-      'DATA ACQUISTO=11-2014',
+      'Targa=AB123CD',
+      'Immatricolazione=03-2016',
+      'Alimentazione=Ibrida',
+      'Colore=Bianco',
+      'Chilometri=45.000 km',
+      'Cambio=Manuale',
+      'Trazione=Anteriore',
+      'Cilindrata=999 cm³',
+      'Potenza=51 kW',
+      'Cavalli fiscali=14',
+      'Emissioni=103 g/km CO₂',
+      'Data di acquisto=11-2014',
     ]);
     expect(dataRows({ chilometri: 0, posti: '0', targa: ' ', dataImmatricolazione: '' })).toEqual([]);
   });

@@ -88,19 +88,19 @@ export function dataRows(r: GarageRecord): DataRow[] {
     const n = positive(value);
     return n === undefined ? undefined : `${thousands(n)} ${unit}`;
   };
-  add('TARGA', text(r.targa).toUpperCase());
-  add('IMMATRICOLAZIONE', monthYear(r.dataImmatricolazione));
-  add('ALIMENTAZIONE', text(r.descAlimentazione));
-  add('COLORE', text(r.coloreExt?.descrizione));
-  add('CHILOMETRI', withUnit(r.chilometri, 'km'));
-  add('CAMBIO', gearbox(r.descCambio));
-  add('POSTI', positive(r.posti) === undefined ? undefined : String(positive(r.posti)));
-  add('TRAZIONE', text(r.trazione));
-  add('CILINDRATA', withUnit(r.cilindrata, 'cm³'));
-  add('POTENZA', withUnit(r.potenzaKW, 'kW'));
-  add('CAVALLI FISCALI', positive(r.cavalliFiscali) === undefined ? undefined : String(positive(r.cavalliFiscali)));
-  add('EMISSIONI', withUnit(r.emissioneCo2, 'g/km CO₂'));
-  add('DATA ACQUISTO', monthYear(r.dataAcquisto));
+  add('Targa', text(r.targa).toUpperCase());
+  add('Immatricolazione', monthYear(r.dataImmatricolazione));
+  add('Alimentazione', text(r.descAlimentazione));
+  add('Colore', text(r.coloreExt?.descrizione));
+  add('Chilometri', withUnit(r.chilometri, 'km'));
+  add('Cambio', gearbox(r.descCambio));
+  add('Posti', positive(r.posti) === undefined ? undefined : String(positive(r.posti)));
+  add('Trazione', text(r.trazione));
+  add('Cilindrata', withUnit(r.cilindrata, 'cm³'));
+  add('Potenza', withUnit(r.potenzaKW, 'kW'));
+  add('Cavalli fiscali', positive(r.cavalliFiscali) === undefined ? undefined : String(positive(r.cavalliFiscali)));
+  add('Emissioni', withUnit(r.emissioneCo2, 'g/km CO₂'));
+  add('Data di acquisto', monthYear(r.dataAcquisto));
   return rows;
 }
 

@@ -17,6 +17,7 @@
  */
 import { app } from '../../common/app.ts';
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { marmodver, selectedCode, type ListName } from '../../common/marmodver.ts';
 import { modx, popolaBanner, popolaCorrelati } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
@@ -69,23 +70,23 @@ const TPL = Object.freeze({
 const PLACEHOLDER = 'img/placeholder-veicolo.svg';
 
 export const TESTI = Object.freeze({
-  errore: 'Errore',
+  errore: SHARED_TEXTS.errore,
   articolo: "Impossibile caricare l'articolo",
-  elenco: 'Errore durante il caricamento del MyGarage',
-  dettaglio: 'Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.',
-  documento: "C'è stato un problema con il download del documento. Si prega di riprovare più tardi.",
+  elenco: 'Errore durante il caricamento del My Garage',
+  dettaglio: SHARED_TEXTS.dettaglioVeicolo,
+  documento: "C'è stato un problema con il download del documento. Riprova più tardi.",
   documenti: 'Impossibile caricare i documenti',
   foto: "C'è stato un errore durante il caricamento dell'immagine.",
-  datiNonValidi: 'Dati non validi',
-  marcaModelloAggiungi: 'Riempire marca e modello, dopodichè riprovare',
-  marcaModelloModifica: 'Riempire marca e modello e riprovare',
-  ricontrolla: 'Ricontrollare i dati e riprovare',
+  datiNonValidi: SHARED_TEXTS.datiNonValidi[0],
+  marcaModello: 'Scegli marca e modello, dopodiché riprova.',
+  ricontrolla: SHARED_TEXTS.datiNonValidi[1],
   successo: 'Successo',
-  salvato: 'Veicolo MyGarage salvato con successo',
+  salvato: 'Veicolo salvato nel tuo My Garage',
   salvataggio: "C'è stato un errore durante il salvataggio. Ricontrolla i dati e riprova più tardi.",
-  conferma: 'Vuoi cancellare questo veicolo da MyGarage?',
+  conferma: 'Vuoi cancellare questo veicolo dal tuo My Garage?',
   eliminato: 'Veicolo eliminato con successo',
-  eliminazione: 'Impossibile eliminare il veicolo. Riprovare più tardi.',
+  eliminazione: 'Impossibile eliminare il veicolo. Riprova più tardi.',
+  condivisione: (marca: string, modello: string) => `${marca} ${modello} - Tervani`,
 });
 
 /** After a failed sheet, how long the notice shows before the sheet gives way. */
@@ -353,7 +354,7 @@ function preparaCondivisione(record: GarageRecord, marca: string, modello: strin
   // without its public id there is no page to share
   if (condividi) condividi.hidden = !uuid;
   if (!uuid || !strip) return;
-  const page = { url: props.mygarageShareUrl + encodeURIComponent(uuid), title: `${marca} ${modello} - Tervani` };
+  const page = { url: props.mygarageShareUrl + encodeURIComponent(uuid), title: TESTI.condivisione(marca, modello) };
   setShareLinks(strip, shareAddresses(page.url, page.title), page);
 }
 
@@ -536,7 +537,7 @@ function sendAggiungi(): void {
   const modello = scelta(formEl, 'modelli');
   const versione = scelta(formEl, 'versioni');
   if (!marca.codice || !marca.descrizione || !modello.codice || !modello.descrizione) {
-    core.notify.error(TESTI.datiNonValidi, TESTI.marcaModelloAggiungi, 3);
+    core.notify.error(TESTI.datiNonValidi, TESTI.marcaModello, 3);
     return;
   }
   const valori = valoriComuni(formEl);
@@ -622,7 +623,7 @@ function sendModifica(): void {
   const modello = scelta(formEl, 'modelli');
   const versione = scelta(formEl, 'versioni');
   if (!marca.codice || !marca.descrizione || !modello.codice || !modello.descrizione) {
-    core.notify.error(TESTI.datiNonValidi, TESTI.marcaModelloModifica, 3);
+    core.notify.error(TESTI.datiNonValidi, TESTI.marcaModello, 3);
     return;
   }
   const valori = valoriComuni(formEl);

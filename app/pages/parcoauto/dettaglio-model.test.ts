@@ -75,28 +75,28 @@ describe('data lines', () => {
 
   it('shows every present value in order, with its unit', () => {
     expect(dataLines(full, true).map((l) => [l.label, l.value])).toEqual([
-      ['PREZZO WEB', '17.500 €'],
-      ['PREZZO', '18.900 €'],
-      ['IMMATRICOLATA IL', '03/05/2021'],
-      ['ALIMENTAZIONE', 'Diesel'],
-      ['COLORE', 'Grigio'],
-      ['CHILOMETRI', '42.000 km'],
-      ['CAMBIO', 'Manuale'],
-      ['POSTI', '5'],
-      ['TRAZIONE', 'Anteriore'],
-      ['CILINDRATA', '1.598 cm³'],
-      ['POTENZA', '85 kW'],
-      ['CAVALLI FISCALI', '17'],
-      ['EMISSIONI', '119 g/km CO₂'],
-      ['ID VEICOLO', '4711'],
+      ['Prezzo web', '17.500 €'],
+      ['Prezzo', '18.900 €'],
+      ['Immatricolazione', '03/05/2021'],
+      ['Alimentazione', 'Diesel'],
+      ['Colore', 'Grigio'],
+      ['Chilometri', '42.000 km'],
+      ['Cambio', 'Manuale'],
+      ['Posti', '5'],
+      ['Trazione', 'Anteriore'],
+      ['Cilindrata', '1.598 cm³'],
+      ['Potenza', '85 kW'],
+      ['Cavalli fiscali', '17'],
+      ['Emissioni', '119 g/km CO₂'],
+      ['ID veicolo', '4711'],
     ]);
   });
 
   it('strikes the list price through only when there is a web price', () => {
-    expect(dataLines(full, true).find((l) => l.label === 'PREZZO')?.struck).toBe(true);
+    expect(dataLines(full, true).find((l) => l.label === 'Prezzo')?.struck).toBe(true);
     const noWeb = dataLines({ ...full, veicoloWeb: null }, true);
-    expect(noWeb[0]).toMatchObject({ label: 'PREZZO', value: '18.900 €', price: true });
-    expect(noWeb.find((l) => l.label === 'PREZZO WEB')).toBeUndefined();
+    expect(noWeb[0]).toMatchObject({ label: 'Prezzo', value: '18.900 €', price: true });
+    expect(noWeb.find((l) => l.label === 'Prezzo web')).toBeUndefined();
     expect(noWeb[0].struck).toBeUndefined();
   });
 
@@ -109,8 +109,8 @@ describe('data lines', () => {
     ['null', null],
   ])('leaves out a value that is %s', (_name, value) => {
     const labels = dataLines({ ...full, chilometri: value, posti: value }, true).map((l) => l.label);
-    expect(labels).not.toContain('CHILOMETRI');
-    expect(labels).not.toContain('POSTI');
+    expect(labels).not.toContain('Chilometri');
+    expect(labels).not.toContain('Posti');
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('data lines', () => {
     ['no location code: the code unchanged', undefined, false, 'TVB', 'TVB'],
     ['empty location code: the code unchanged', { descrizione: '' }, false, 'TVM', 'TVM'],
   ])('UBICAZIONE, %s', (_name, ubicazione, found, dbSource, expected) => {
-    const line = dataLines({ ...full, ubicazione, dbSource }, found).find((l) => l.label === 'UBICAZIONE');
+    const line = dataLines({ ...full, ubicazione, dbSource }, found).find((l) => l.label === 'Ubicazione');
     expect(line?.value).toBe(expected);
   });
 });

@@ -130,28 +130,28 @@ export function dataLines(v: VehicleRecord, locationFound: boolean): DataLine[] 
   };
   const web = v.veicoloWeb?.prezzoWeb;
   if (hasValue(web)) {
-    add('PREZZO WEB', web, UNIT.euro, { price: true });
-    add('PREZZO', v.prezzoVendita, UNIT.euro, { struck: true });
+    add('Prezzo web', web, UNIT.euro, { price: true });
+    add('Prezzo', v.prezzoVendita, UNIT.euro, { struck: true });
   } else {
-    add('PREZZO', v.prezzoVendita, UNIT.euro, { price: true });
+    add('Prezzo', v.prezzoVendita, UNIT.euro, { price: true });
   }
-  add('IMMATRICOLATA IL', v.descDataImmatricolazione);
-  add('ALIMENTAZIONE', v.versione?.descAlimentazione);
-  add('COLORE', v.coloreExt?.descrizione);
-  add('CHILOMETRI', v.chilometri, UNIT.km);
-  add('CAMBIO', gearbox(v.descCambio));
-  add('POSTI', v.posti);
-  add('TRAZIONE', v.trazione);
-  add('CILINDRATA', v.versione?.cilindrata, UNIT.cilindrata);
-  add('POTENZA', v.versione?.potenzaKW, UNIT.potenza);
-  add('CAVALLI FISCALI', v.versione?.cavalliFiscali);
-  add('EMISSIONI', v.versione?.emissioneCo2, UNIT.emissioni);
+  add('Immatricolazione', v.descDataImmatricolazione);
+  add('Alimentazione', v.versione?.descAlimentazione);
+  add('Colore', v.coloreExt?.descrizione);
+  add('Chilometri', v.chilometri, UNIT.km);
+  add('Cambio', gearbox(v.descCambio));
+  add('Posti', v.posti);
+  add('Trazione', v.trazione);
+  add('Cilindrata', v.versione?.cilindrata, UNIT.cilindrata);
+  add('Potenza', v.versione?.potenzaKW, UNIT.potenza);
+  add('Cavalli fiscali', v.versione?.cavalliFiscali);
+  add('Emissioni', v.versione?.emissioneCo2, UNIT.emissioni);
   if (!locationFound) {
     // Without a location code there is nothing to look up: the company code shows as it comes.
     const value = hasValue(v.ubicazione?.descrizione) ? branchName(v.dbSource) : v.dbSource;
-    add('UBICAZIONE', value, '', { ubicazione: true });
+    add('Ubicazione', value, '', { ubicazione: true });
   }
-  add('ID VEICOLO', v.idVeicolo);
+  add('ID veicolo', v.idVeicolo);
   return lines;
 }
 

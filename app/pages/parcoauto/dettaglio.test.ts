@@ -31,8 +31,8 @@ describe('sheet record', () => {
   });
 
   it.each([
-    ['web price', { prezzoWeb: '14.500', sottocosto: false }, 'PREZZO WEB', true],
-    ['under cost', { prezzoWeb: '12.000', sottocosto: true }, 'SOTTOCOSTO', true],
+    ['web price', { prezzoWeb: '14.500', sottocosto: false }, 'Prezzo web', true],
+    ['under cost', { prezzoWeb: '12.000', sottocosto: true }, 'Sottocosto', true],
     ['no web price', null, '', false],
   ])('%s: label %j, coupon %s', (_name, veicoloWeb, label, coupon) => {
     const view = sheetView({ ...vehicle, veicoloWeb }, '7|TVM|KN', '7|TVM|N', undefined, false);

@@ -7,6 +7,7 @@ import { props } from '../../properties/props.ts';
 import { rest } from '../../common/rest/rest.ts';
 import { euros } from '../../common/utils.ts';
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { app } from '../../common/app.ts';
 import { popolaBanner, popolaCorrelati, websiteRequest } from '../../common/modx.ts';
 import { getSessionUser } from '../../common/session.ts';
@@ -49,13 +50,23 @@ export const RELATED_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-correlati';
 export const FEATURES_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-caratteristiche';
 /** The app's picture of a vehicle without photos. */
 export const PLACEHOLDER = 'img/placeholder-veicolo.svg';
-export const FAILURE_MESSAGE = "Impossibile recuperare dettaglio veicolo, si prega di provare più tardi.";
 /** What the sheet says in place of a vehicle it could not show. */
 export const TESTI = Object.freeze({
   nonDisponibile: 'Questo veicolo non è più disponibile',
   nonDisponibileSpiegazione: 'Potrebbe essere già stato venduto.',
   simili: 'Vedi veicoli simili',
-  fallito: 'Impossibile recuperare il dettaglio del veicolo',
+  fallito: SHARED_TEXTS.dettaglioVeicolo,
+  errore: SHARED_TEXTS.errore,
+  aziendale: 'Aziendale',
+  neopatentati: 'Neopatentati',
+  sottocosto: 'Sottocosto',
+  prezzoWeb: 'Prezzo web',
+  foto: 'Foto del veicolo',
+  correlati: 'Impossibile caricare i veicoli correlati',
+  aggiungiPreferito: 'Aggiungi ai preferiti',
+  togliPreferito: 'Togli dai preferiti',
+  linkCopiato: 'Link copiato',
+  linkNonCopiato: 'Impossibile copiare il link',
 });
 
 /** Related vehicles asked for and shown. */
@@ -152,7 +163,7 @@ export function vehicleAddress(idVeicolo: string, dbSource: string, codNuovoUsat
 export function apriVeicolo(segments: readonly string[], _query?: URLSearchParams, how?: OpenHow): void {
   const [idVeicolo = '', dbSource = '', codNuovoUsato = ''] = segments.map((s) => s.trim());
   if (!idVeicolo || !dbSource || !codNuovoUsato || segments.length > 3) {
-    core.notify.error('Errore', FAILURE_MESSAGE, 3);
+    core.notify.error(TESTI.errore, TESTI.fallito, 3);
     return;
   }
   if (how?.onTop && shown && screens.current()?.id === SHEET_ID) dettaglioCorrelato(idVeicolo, dbSource, codNuovoUsato);
@@ -308,7 +319,7 @@ export function sheetView(vehicle: VehicleRecord, key: string, websiteKey: strin
   const web = hasValue(vehicle.veicoloWeb?.prezzoWeb);
   const sottocosto = isSet(vehicle.veicoloWeb?.sottocosto);
   const link = trimmed(vehicle.linkCasaMadre);
-  const badge = [isSet(vehicle.aziendali) && 'AZIENDALE', isSet(vehicle.neopatentati) && 'NEOPATENTATI'].filter(Boolean);
+  const badge = [isSet(vehicle.aziendali) && TESTI.aziendale, isSet(vehicle.neopatentati) && TESTI.neopatentati].filter(Boolean);
   const optionalSerie = equipment(vehicle.optionalSerieList);
   const optionalRichiesti = equipment(vehicle.optionalRichiestiList);
   return {
@@ -319,7 +330,7 @@ export function sheetView(vehicle: VehicleRecord, key: string, websiteKey: strin
     haSede: Boolean(location),
     telefono: locationField(location, 'telefono') ?? '',
     coupon: web ? couponAddress(props.modxUrl, websiteKey) : '',
-    etichetta: sottocosto ? 'SOTTOCOSTO' : web ? 'PREZZO WEB' : '',
+    etichetta: sottocosto ? TESTI.sottocosto : web ? TESTI.prezzoWeb : '',
     prezzoTestata: headPrice(vehicle),
     sottocosto,
     haFoto: pictures.length > 0,
@@ -401,7 +412,7 @@ function startCarousel(mine: Shown): void {
   if (!host || mine.carousel) return;
   mine.carousel = createCarousel(host, {
     pictures: mine.pictures,
-    label: `${mine.marca} ${mine.modello}`.trim() || 'Foto del veicolo',
+    label: `${mine.marca} ${mine.modello}`.trim() || TESTI.foto,
     arrows: mine.pictures.length > 1,
     dots: false,
     onTap: (index) => openGallery(index),
@@ -448,7 +459,7 @@ function askRelated(mine: Shown, vehicle: VehicleRecord): void {
     const list = reply?.dtoList;
     if (!Array.isArray(list)) {
       showFailure(panel, {
-        message: 'Impossibile caricare i veicoli correlati',
+        message: TESTI.correlati,
         reason: failureReason(reply),
         onRetry: () => {
           if (shown === mine) askRelated(mine, vehicle);
@@ -546,7 +557,7 @@ function drawStar(mine: Shown): void {
   const favourite = Boolean(here?.isFavorite?.(mine.key));
   star.classList.toggle('dettaglio-stella-piena', favourite);
   star.setAttribute('aria-pressed', String(favourite));
-  star.setAttribute('aria-label', favourite ? 'Togli dai preferiti' : 'Aggiungi ai preferiti');
+  star.setAttribute('aria-label', favourite ? TESTI.togliPreferito : TESTI.aggiungiPreferito);
   const avviso = part('[data-dettaglio-avviso]');
   if (avviso) {
     avviso.textContent = favourite ? (here?.avvisoDi?.(mine.key, mine.vehicle ?? null) ?? '') : '';
@@ -584,7 +595,7 @@ function stopShown(): void {
 function openGallery(index: number): void {
   if (isPhone() || galleryOpening || !shown?.pictures.length) return;
   const pictures = shown.pictures;
-  const label = `${shown.marca} ${shown.modello}`.trim() || 'Foto del veicolo';
+  const label = `${shown.marca} ${shown.modello}`.trim() || TESTI.foto;
   const host = document.querySelector<HTMLElement>(`#${GALLERY_ID} [data-gallery-host]`);
   if (!host) return;
   galleryOpening = true;
@@ -631,9 +642,9 @@ function toggleShare(viaSystem = true): void {
 
 function copyAppAddress(address: string): void {
   void copyText(address).then((copied) => {
-    if (copied) core.notify.success('Link copiato', '', 2);
+    if (copied) core.notify.success(TESTI.linkCopiato, '', 2);
     // Where the clipboard cannot be written the address is shown, to be copied by hand.
-    else core.notify.error('Impossibile copiare il link', address, 5);
+    else core.notify.error(TESTI.linkNonCopiato, address, 5);
   });
 }
 

@@ -45,7 +45,7 @@ describe('comparison record', () => {
 
   it('shows the gearbox without repeating its label', () => {
     const record = comparaRecord([{ cambio: 'Cambio manuale' }, { cambio: 'Cambio automatico' }], '');
-    expect(record.caratteristiche.find((r) => r.label === 'CAMBIO')!.valori.map((c) => c.testo)).toEqual(['Manuale', 'Automatico']);
+    expect(record.caratteristiche.find((r) => r.label === 'Cambio')!.valori.map((c) => c.testo)).toEqual(['Manuale', 'Automatico']);
   });
 
   it('keeps the reply order, fills every characteristic row and marks what is missing', () => {
@@ -63,14 +63,14 @@ describe('comparison record', () => {
     expect(record.colonne[0].foto.map((f) => f.src)).toEqual(['http://h/fotoveicoli/A/2/1.svg', 'http://h/fotoveicoli/A/2/2.svg']);
     expect(record.colonne[1].foto.map((f) => f.src)).toEqual([PLACEHOLDER_FOTO]);
     expect(record.caratteristiche.map((r) => r.label)).toEqual([
-      'PREZZO', 'TIPOLOGIA', 'IMMATRICOLAZIONE', 'ALIMENTAZIONE', 'COLORE', 'CHILOMETRI', 'CAMBIO', 'POSTI', 'TRAZIONE',
-      'CILINDRATA', 'POTENZA', 'EMISSIONI', 'UBICAZIONE',
+      'Prezzo', 'Tipologia', 'Immatricolazione', 'Alimentazione', 'Colore', 'Chilometri', 'Cambio', 'Posti', 'Trazione',
+      'Cilindrata', 'Potenza', 'Emissioni', 'Ubicazione',
     ]);
     const row = (label: string) => record.caratteristiche.find((r) => r.label === label)!.valori.map((c) => c.testo);
-    expect(row('CHILOMETRI')).toEqual(['68.900 km', DATO_NON_DISPONIBILE]);
+    expect(row('Chilometri')).toEqual(['68.900 km', DATO_NON_DISPONIBILE]);
     expect(comparaRecord([{ chilometri: 0 }, { chilometri: '1500' }], '').caratteristiche[5].valori.map((c) => c.testo)).toEqual(['0 km', '1.500 km']);
-    expect(row('CILINDRATA')).toEqual(['1.598 cm³', DATO_NON_DISPONIBILE]);
-    expect(row('ALIMENTAZIONE')).toEqual(['Diesel', DATO_NON_DISPONIBILE]);
+    expect(row('Cilindrata')).toEqual(['1.598 cm³', DATO_NON_DISPONIBILE]);
+    expect(row('Alimentazione')).toEqual(['Diesel', DATO_NON_DISPONIBILE]);
     expect(record.descrizioni.map((c) => c.testo)).toEqual(['Tenuta bene', DATO_NON_DISPONIBILE]);
   });
 });
@@ -111,7 +111,7 @@ describe('rows that differ', () => {
     expect(record.togliere).toBe(true);
     const diverse = record.caratteristiche.filter((r) => r.diverso).map((r) => r.label);
     // the same price and mileage however written; the gearbox differs, blank against the others
-    expect(diverse).toEqual(['CAMBIO']);
+    expect(diverse).toEqual(['Cambio']);
     expect(record.diversi).toBe(1);
     expect(record.riepilogo).toBe('1 caratteristica diversa su 13');
     expect(record.didascalia).toBe('Confronto tra 4 veicoli');

@@ -6,7 +6,7 @@
 import { euros, gearbox, UNIT, withUnit } from '../../common/utils.ts';
 
 /** Shown for a characteristic the backend did not send. */
-export const DATO_NON_DISPONIBILE = 'DATO NON DISPONIBILE';
+export const DATO_NON_DISPONIBILE = 'Dato non disponibile';
 
 /** The most vehicles compared side by side. */
 export const MAX_CONFRONTO = 4;
@@ -139,19 +139,19 @@ export function fotoOf(vehicle: Vehicle, base: string): Foto[] {
 }
 
 const CARATTERISTICHE: ReadonlyArray<[label: string, tipo: string, value: (v: Vehicle) => Cella]> = [
-  ['PREZZO', 'prezzo', prezzoOf],
-  ['TIPOLOGIA', 'tipologia', (v) => cell(at(v, 'descTipoVeicolo'))],
-  ['IMMATRICOLAZIONE', 'immatricolazione', (v) => cell(at(v, 'descDataImmatricolazione'))],
-  ['ALIMENTAZIONE', 'alimentazione', (v) => cell(at(v, 'versione.descAlimentazione'))],
-  ['COLORE', 'colore', (v) => cell(at(v, 'coloreExt.descrizione'))],
-  ['CHILOMETRI', 'chilometri', (v) => measure(at(v, 'chilometri'), UNIT.km)],
-  ['CAMBIO', 'cambio', (v) => cell(present(at(v, 'cambio')) ? gearbox(at(v, 'cambio')) : undefined)],
-  ['POSTI', 'posti', (v) => cell(at(v, 'posti'))],
-  ['TRAZIONE', 'trazione', (v) => cell(at(v, 'trazione'))],
-  ['CILINDRATA', 'cilindrata', (v) => measure(at(v, 'versione.cilindrata'), UNIT.cilindrata)],
-  ['POTENZA', 'potenza', potenzaOf],
-  ['EMISSIONI', 'emissioni', (v) => measure(at(v, 'versione.emissioneCo2'), UNIT.emissioni, at(v, 'emissioni'))],
-  ['UBICAZIONE', 'ubicazione', ubicazioneOf],
+  ['Prezzo', 'prezzo', prezzoOf],
+  ['Tipologia', 'tipologia', (v) => cell(at(v, 'descTipoVeicolo'))],
+  ['Immatricolazione', 'immatricolazione', (v) => cell(at(v, 'descDataImmatricolazione'))],
+  ['Alimentazione', 'alimentazione', (v) => cell(at(v, 'versione.descAlimentazione'))],
+  ['Colore', 'colore', (v) => cell(at(v, 'coloreExt.descrizione'))],
+  ['Chilometri', 'chilometri', (v) => measure(at(v, 'chilometri'), UNIT.km)],
+  ['Cambio', 'cambio', (v) => cell(present(at(v, 'cambio')) ? gearbox(at(v, 'cambio')) : undefined)],
+  ['Posti', 'posti', (v) => cell(at(v, 'posti'))],
+  ['Trazione', 'trazione', (v) => cell(at(v, 'trazione'))],
+  ['Cilindrata', 'cilindrata', (v) => measure(at(v, 'versione.cilindrata'), UNIT.cilindrata)],
+  ['Potenza', 'potenza', potenzaOf],
+  ['Emissioni', 'emissioni', (v) => measure(at(v, 'versione.emissioneCo2'), UNIT.emissioni, at(v, 'emissioni'))],
+  ['Ubicazione', 'ubicazione', ubicazioneOf],
 ];
 
 /** A number as written in the stock's texts: "1.500" and "1500" are one thousand five hundred, "1,6" and "1.6" one point six. */

@@ -5,7 +5,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { app } from '../../common/app.ts';
 import { registerTemplates } from '../../components/template/index.ts';
 import { readFavorites, FAVORITES_KEY } from './store.ts';
-import { preferiti, COMPARA_FAILED_MESSAGE, NESSUN_ALTRO_PREFERITO, TROPPI_VEICOLI, VEICOLI_NON_TROVATI, VEICOLO_NON_AGGIUNTO } from './preferiti.ts';
+import { preferiti, TESTI } from './preferiti.ts';
 import menuTemplate from './tpl/compara-menu.mustache?raw';
 import comparaTemplate from './tpl/compara.mustache?raw';
 import page from './preferiti.html?raw';
@@ -154,7 +154,7 @@ describe('preferiti', () => {
       preferiti.add('a', 'Alfa Uno');
       preferiti.popolaCompara('a');
       expect(entries()).toEqual([]);
-      expect(document.getElementById('compara-menu')!.textContent).toContain(NESSUN_ALTRO_PREFERITO);
+      expect(document.getElementById('compara-menu')!.textContent).toContain(TESTI.nessunAltroPreferito);
     });
   });
 
@@ -201,7 +201,7 @@ describe('preferiti', () => {
       answer(reply);
       const screen = document.getElementById('compara')!;
       expect(screen.classList.contains('show')).toBe(true);
-      expect(screen.querySelector('.failure-message')?.textContent).toBe(COMPARA_FAILED_MESSAGE);
+      expect(screen.querySelector('.failure-message')?.textContent).toBe(TESTI.confrontoFallito);
       expect(screen.querySelector('.compara-tabella')).toBeNull();
       expect(error).not.toHaveBeenCalled();
       asked = undefined;
@@ -224,7 +224,7 @@ describe('preferiti', () => {
       expect(columns()).toEqual(['1|A|U', '2|A|U', '3|A|U', '4|A|U']);
       const posti = document.querySelector('#compara .compara-riga-posti')!;
       expect(posti.classList.contains('compara-riga-diversa')).toBe(true);
-      expect(posti.querySelector('th')!.textContent).toBe('POSTIvalori diversi');
+      expect(posti.querySelector('th')!.textContent).toBe('Postivalori diversi');
       // four is the most: nothing to add
       expect(document.querySelector('#compara [data-compara-aggiungi]')).toBeNull();
 
@@ -290,7 +290,7 @@ describe('preferiti', () => {
         expect(asked).toBeUndefined();
       }
       expect(show).toHaveBeenLastCalledWith('home');
-      expect(error).toHaveBeenCalledWith('Errore', VEICOLI_NON_TROVATI, 3);
+      expect(error).toHaveBeenCalledWith('Errore', TESTI.nonTrovati, 3);
     });
 
     it('an address opens its comparison loading, then filled', () => {
@@ -318,7 +318,7 @@ describe('preferiti', () => {
       for (const id of ['2', '3', '4']) pick(id);
       expect(bar()!.querySelector('.preferiti-scelta-testo')!.textContent).toBe('4 veicoli scelti, il massimo per un confronto');
       pick('5');
-      expect(error).toHaveBeenCalledWith('Troppi veicoli', TROPPI_VEICOLI, 4);
+      expect(error).toHaveBeenCalledWith('Troppi veicoli', TESTI.troppiSpiegazione, 4);
       expect(list.querySelector('[data-id-veicolo="5"] button')!.getAttribute('aria-pressed')).toBe('false');
       // one let go makes room for the fifth
       pick('2');
@@ -339,7 +339,7 @@ describe('preferiti', () => {
       expect(asked).toEqual(['1|A|U', '2|A|U', '3|A|U']);
       answer(undefined);
       expect(columns()).toEqual(['1|A|U', '2|A|U']);
-      expect(error).toHaveBeenCalledWith('Errore', VEICOLO_NON_AGGIUNTO, 3);
+      expect(error).toHaveBeenCalledWith('Errore', TESTI.nonAggiunto, 3);
     });
 
     it('a comparison of an address left while it loads neither fills nor comes back', () => {

@@ -6,6 +6,7 @@
  */
 import { app } from '../../common/app.ts';
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest } from '../../common/rest/rest.ts';
 import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
 import { template, TPL_COMPILE_EVENT } from '../../components/template/index.ts';
@@ -33,8 +34,26 @@ export const FAVORITE_ATTRIBUTE = 'data-favorite-id';
 /** Class of a star drawn filled. */
 export const STAR_ON_CLASS = 'preferito';
 
-export const COMPARA_FAILED_MESSAGE = 'Impossibile caricare il confronto';
-export const NESSUN_ALTRO_PREFERITO = 'Non hai nessun veicolo preferito con cui è possibile comparare.';
+/** What the favourites and the comparison say. */
+export const TESTI = Object.freeze({
+  errore: SHARED_TEXTS.errore,
+  confrontoFallito: 'Impossibile caricare il confronto',
+  nessunAltroPreferito: 'Non hai altri veicoli preferiti con cui confrontarlo.',
+  togli: 'Togli dai preferiti',
+  aggiungi: 'Aggiungi ai preferiti',
+  nonDisponibili: (n: number) =>
+    n === 1 ? 'Un veicolo chiesto non è più disponibile e non compare nel confronto.' : `${n} veicoli chiesti non sono più disponibili e non compaiono nel confronto.`,
+  condivisione: (n: number) => `Confronto tra ${n} veicoli - Tervani`,
+  scegliSecondo: 'Scegli un secondo veicolo da confrontare',
+  scelti: (n: number) => (n < MAX_CONFRONTO ? `${n} veicoli scelti: puoi sceglierne ancora ${MAX_CONFRONTO - n}` : `${n} veicoli scelti, il massimo per un confronto`),
+  sceltiPerConfronto: 'Veicoli scelti per il confronto',
+  annulla: 'Annulla',
+  confronta: (n: number) => `Confronta ${n} veicoli`,
+  troppi: 'Troppi veicoli',
+  troppiSpiegazione: `Puoi confrontare al massimo ${MAX_CONFRONTO} veicoli: togline uno per sceglierne un altro.`,
+  nonAggiunto: 'Impossibile aggiungere il veicolo al confronto. Riprova più tardi.',
+  nonTrovati: SHARED_TEXTS.dettaglioVeicolo,
+});
 
 const STAR_ICON_CLASS = 'preferiti-stella-icona';
 const STAR_PATH = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
@@ -95,7 +114,7 @@ function drawIcon(element: Element | null | undefined, flag: boolean): void {
   if (element instanceof HTMLButtonElement || element.getAttribute('role') === 'button') {
     element.setAttribute('aria-pressed', String(on));
   }
-  element.setAttribute('title', on ? 'Rimuovi dai preferiti' : 'Aggiungi ai preferiti');
+  element.setAttribute('title', on ? TESTI.togli : TESTI.aggiungi);
 }
 
 function starsIn(area: ParentNode): Element[] {
@@ -359,8 +378,6 @@ function mostraSezione(section: HTMLElement): void {
   section.querySelector('article')?.scrollTo?.({ top: 0 });
 }
 
-const nonDisponibili = (n: number): string =>
-  n === 1 ? 'Un veicolo chiesto non è più disponibile e non compare nel confronto.' : `${n} veicoli chiesti non sono più disponibili e non compaiono nel confronto.`;
 
 /** Favourites that could join the comparison shown, in stored order. */
 function candidati(chiavi: readonly string[]): Favorite[] {
@@ -383,7 +400,7 @@ function condividi(chiavi: readonly string[] | null): void {
   toggle.hidden = chiavi === null;
   if (!chiavi) return;
   const url = shareAddress(percorsoConfronto(chiavi));
-  const title = `Confronto tra ${chiavi.length} veicoli - Tervani`;
+  const title = TESTI.condivisione(chiavi.length);
   setShareLinks(strip, shareAddresses(url, title), { url, title });
 }
 
@@ -398,7 +415,7 @@ function disegnaConfronto(): void {
     soloDifferenze,
     aggiungibile: altri.length > 0,
     candidati: altri,
-    avviso: confronto.mancanti ? nonDisponibili(confronto.mancanti) : '',
+    avviso: confronto.mancanti ? TESTI.nonDisponibili(confronto.mancanti) : '',
   });
   condividi(confronto.chiavi);
 }
@@ -412,7 +429,7 @@ function mostraFallito(reason: string | undefined, retry: () => void): void {
   const where = comparaSection();
   if (!where) return;
   condividi(null);
-  showFailure(where.container, { message: COMPARA_FAILED_MESSAGE, reason, onRetry: retry });
+  showFailure(where.container, { message: TESTI.confrontoFallito, reason, onRetry: retry });
   mostraSezione(where.section);
 }
 
@@ -467,12 +484,12 @@ function chiediConfronto(chiavi: string[], origine: Origine): void {
     if (daIndirizzo && vehicles) {
       // the address names vehicles the stock does not hold (any longer)
       screens.showSection('home');
-      core.notify.error('Errore', VEICOLI_NON_TROVATI, 3);
+      core.notify.error(TESTI.errore, TESTI.nonTrovati, 3);
       return;
     }
     if (origine === 'aggiunta' && confronto) {
       // the comparison shown stays as it was
-      core.notify.error('Errore', VEICOLO_NON_AGGIUNTO, 3);
+      core.notify.error(TESTI.errore, TESTI.nonAggiunto, 3);
       return;
     }
     // no reply at all is as much a failure to the user as a reply that is short of a vehicle:
@@ -493,7 +510,7 @@ function apriConfronto(segments: readonly string[] = []): void {
   const chiavi = chiaviDelPercorso(segments);
   if (chiavi.length < 2) {
     screens.showSection('home');
-    core.notify.error('Errore', VEICOLI_NON_TROVATI, 3);
+    core.notify.error(TESTI.errore, TESTI.nonTrovati, 3);
     return;
   }
   chiediConfronto(chiavi, 'indirizzo');
@@ -568,15 +585,8 @@ function favouriteOfRow(row: HTMLElement): string | undefined {
 /** The favourites chosen on the list for a comparison, in the order they were chosen. */
 let scelti: string[] = [];
 
-export const SCEGLI_SECONDO = 'Scegli un secondo veicolo da confrontare';
-export const TROPPI_VEICOLI = `Puoi confrontare al massimo ${MAX_CONFRONTO} veicoli: togline uno per sceglierne un altro.`;
-export const VEICOLO_NON_AGGIUNTO = 'Impossibile aggiungere il veicolo al confronto, riprovare più tardi.';
-export const VEICOLI_NON_TROVATI = 'Impossibile recuperare il dettaglio veicolo, riprovare più tardi.';
-
 function testoScelta(n: number): string {
-  if (n === 1) return SCEGLI_SECONDO;
-  if (n < MAX_CONFRONTO) return `${n} veicoli scelti: puoi sceglierne ancora ${MAX_CONFRONTO - n}`;
-  return `${n} veicoli scelti, il massimo per un confronto`;
+  return n === 1 ? TESTI.scegliSecondo : TESTI.scelti(n);
 }
 
 function barraDi(list: HTMLElement): HTMLElement {
@@ -585,10 +595,10 @@ function barraDi(list: HTMLElement): HTMLElement {
     bar = document.createElement('div');
     bar.className = 'preferiti-scelta';
     bar.setAttribute('role', 'group');
-    bar.setAttribute('aria-label', 'Veicoli scelti per il confronto');
+    bar.setAttribute('aria-label', TESTI.sceltiPerConfronto);
     bar.innerHTML = `<p class="preferiti-scelta-testo" role="status"></p>
       <div class="preferiti-scelta-azioni">
-        <button type="button" class="btn preferiti-scelta-annulla" data-preferiti-annulla>Annulla</button>
+        <button type="button" class="btn preferiti-scelta-annulla" data-preferiti-annulla>${TESTI.annulla}</button>
         <button type="button" class="btn preferiti-scelta-confronta" data-preferiti-confronta></button>
       </div>`;
     list.prepend(bar);
@@ -610,7 +620,7 @@ function disegnaScelti(list: HTMLElement): void {
   bar.querySelector('.preferiti-scelta-testo')!.textContent = testoScelta(scelti.length);
   const go = bar.querySelector<HTMLButtonElement>('[data-preferiti-confronta]')!;
   go.hidden = scelti.length < 2;
-  go.textContent = `Confronta ${scelti.length} veicoli`;
+  go.textContent = TESTI.confronta(scelti.length);
 }
 
 function choose(list: HTMLElement, row: HTMLElement): void {
@@ -620,7 +630,7 @@ function choose(list: HTMLElement, row: HTMLElement): void {
     // a second tap on the same one lets it go
     scelti = scelti.filter((s) => s !== id);
   } else if (scelti.length >= MAX_CONFRONTO) {
-    core.notify.error('Troppi veicoli', TROPPI_VEICOLI, 4);
+    core.notify.error(TESTI.troppi, TESTI.troppiSpiegazione, 4);
     return;
   } else {
     scelti = [...scelti, id];

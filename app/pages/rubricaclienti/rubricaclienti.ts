@@ -38,7 +38,7 @@ export const TESTI = Object.freeze({
   errore: 'Errore',
   elenco: 'Problemi durante il caricamento della lista clienti',
   dettaglio: 'Problemi durante il caricamento del dettaglio cliente',
-  nonDisponibile: 'DATO NON DISPONIBILE',
+  nonDisponibile: 'Dato non disponibile',
 });
 
 /** The stored copy of the book. */
