@@ -127,7 +127,7 @@ test.describe('markup', () => {
     await expect(screen(page, 'my-garage-dettaglio')).toBeVisible();
     await tour.see('my-garage-dettaglio');
     await page.locator('#my-garage-dettaglio').getByRole('button', { name: 'Azioni sul veicolo' }).click();
-    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Modifica Veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Modifica il veicolo' }).click();
     await expect(screen(page, 'my-garage-edit')).toBeVisible();
     await tour.see('my-garage-edit');
     await page.keyboard.press('Escape');
