@@ -11,6 +11,7 @@ const optional: Array<[string, string, string]> = [
   ['Lighthouse accessibility on a phone: home, a stock list, a vehicle sheet', './accessibility.ts', 'benchAccessibility'],
   ['Stock search on the reference server', './server-search.ts', 'benchServerSearch'],
   ['The reference server under load, beside bundle downloads and wrong logins', './load.ts', 'benchLoad'],
+  ['The app\'s bundle beside a flood of wrong logins from 50 clients', './login-flood.ts', 'benchLoginFlood'],
   ['Durability of acknowledged writes across SIGKILLs', './durability.ts', 'benchDurability'],
   ['Stock lists and vehicle sheet in the browser', './vehicles.ts', 'benchVehicles'],
   ['Showroom in the browser, beside the vehicle sheet', './showroom.ts', 'benchShowroom'],

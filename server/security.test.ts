@@ -2,33 +2,23 @@
  * The server as an attacker would try it: forged Host headers, password guessing, old links,
  * odd inputs, framing, broken addresses. `npm run test:security` runs this file alone.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxPath } from './db/database.ts';
-import { testServer, TEST_PASSWORD, type TestServer } from './test-support.ts';
+import { appWithBundle, testServer, TEST_PASSWORD, type TestServer } from './test-support.ts';
 
 const PUBLIC_URL = 'https://app.tervani.test/';
 const users = '/backendrest';
 const TOKEN = /[A-Za-z0-9_-]{43}/;
 
-/** A folder with an app: its page and a bundle of the size of ours. */
-function appFolder(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'tervani-security-app-'));
-  mkdirSync(join(dir, 'assets'));
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head><body></body></html>');
-  writeFileSync(join(dir, 'assets', 'app.js'), `export const filler = ${JSON.stringify('x'.repeat(600 * 1024))};\n`);
-  return dir;
-}
-
 let clock = Date.parse('2025-06-01T08:00:00Z');
 let appDir: string;
+let bundleSize: number;
 let t: TestServer;
 
 beforeAll(async () => {
-  appDir = appFolder();
+  ({ appDir, bundleSize } = appWithBundle());
   t = await testServer({
     now: () => clock,
     appDir,
@@ -295,22 +285,12 @@ describe('a flood of wrong logins', () => {
   });
   afterAll(() => flood.close());
 
-  const download = async () => {
-    const start = performance.now();
-    const r = await fetch(`${address}/assets/app.js`);
-    await r.arrayBuffer();
-    expect(r.status).toBe(200);
-    return performance.now() - start;
-  };
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-  it('leaves the app’s bundle downloading within ten times its idle time (or 250 ms)', async () => {
-    for (let i = 0; i < 3; i++) await download();
-    const idle: number[] = [];
-    for (let i = 0; i < 7; i++) idle.push(await download());
-
+  // How long the download takes beside the flood is a figure of bench/login-flood.ts; here, that it comes whole.
+  it('still serves the app’s bundle, whole, while a flood of wrong logins is being hashed', async () => {
     let running = true;
     let attempts = 0;
+    let firstAnswers!: () => void;
+    const underWay = new Promise<void>((done) => (firstAnswers = done));
     const attacker = async (n: number) => {
       while (running) {
         const r = await fetch(`${address}${users}/services/wsp/userAuthentication`, {
@@ -320,17 +300,22 @@ describe('a flood of wrong logins', () => {
         });
         await r.arrayBuffer();
         expect(r.status).toBe(401);
-        attempts++;
+        if (++attempts === 20) firstAnswers();
       }
     };
     const attackers = Array.from({ length: 50 }, (_, n) => attacker(n));
-    await new Promise((wait) => setTimeout(wait, 300));
-    const during: number[] = [];
-    for (let i = 0; i < 7; i++) during.push(await download());
+    // an attacker's wrong answer ends the wait with its own message
+    await Promise.race([underWay, Promise.all(attackers)]);
+    // fifty wrong logins are waiting for their hashes while the bundle is asked for
+    const downloads = await Promise.all(
+      Array.from({ length: 3 }, async () => {
+        const r = await fetch(`${address}/assets/app.js`);
+        return { status: r.status, size: (await r.arrayBuffer()).byteLength };
+      }),
+    );
     running = false;
     await Promise.all(attackers);
 
-    expect(attempts).toBeGreaterThan(20);
-    expect(median(during)).toBeLessThanOrEqual(Math.max(10 * median(idle), 250));
+    expect(downloads).toEqual(Array(3).fill({ status: 200, size: bundleSize }));
   }, 60_000);
 });

@@ -1,6 +1,6 @@
 /** Building a server over a fresh temporary database, for the server's tests. */
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -10,6 +10,16 @@ import { outboxPath } from './db/database.ts';
 export const TEST_PASSWORD = 'prova-123';
 /** Small enough to seed in well under a second, large enough for every filter to find rows. */
 export const TEST_SEED_SIZE = 1200;
+
+/** A folder with an app to serve: its page and a bundle of the size of ours. Remove the folder when done. */
+export function appWithBundle(): { appDir: string; bundleSize: number } {
+  const appDir = mkdtempSync(join(tmpdir(), 'tervani-test-app-'));
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><script type="module" src="/assets/app.js"></script></head><body></body></html>');
+  const bundle = `export const filler = ${JSON.stringify('x'.repeat(600 * 1024))};\n`;
+  writeFileSync(join(appDir, 'assets', 'app.js'), bundle);
+  return { appDir, bundleSize: Buffer.byteLength(bundle) };
+}
 
 export interface TestServer {
   server: FastifyInstance;
