@@ -4,6 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 import { benchStartup } from './startup.ts';
+import { printScannerDecoding } from './scanner.ts';
 
 type Bench = () => Promise<Record<string, number | string>>;
 
@@ -27,6 +28,8 @@ async function run(title: string, bench: Bench): Promise<void> {
 }
 
 await run('Start-up of the built app', benchStartup);
+console.log('\nBarcode scanner, decode rate of pictures of codes by kind and treatment');
+await printScannerDecoding();
 for (const [title, file, name] of optional) {
   if (!existsSync(new URL(file, import.meta.url))) continue;
   const module = (await import(file)) as Record<string, Bench>;

@@ -1,4 +1,10 @@
 /**
+ * The scanner's decode rate: pictures of QR codes, EAN-13 and Code-128 labels made at run time
+ * (bench/scanner-pictures.ts), read as the scanner reads them: a chosen photo ("Scegli una foto")
+ * drawn at most PHOTO_SIDE on its longer side and read thoroughly, and a camera frame drawn at
+ * most FRAME_SIDE and given the quick look every frame gets. Printed per kind and treatment.
+ * `tsx bench/scanner.ts` prints only this; it needs no build.
+ *
  * The scanner's first-open cost in the built app: the bytes of the barcode decoder, which is
  * fetched only when the scanner opens (and must not be among the scripts the start page loads),
  * and the time from a tap on "SCAN" to the overlay and to the camera picture shown, in headless
@@ -13,8 +19,12 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import sharp from 'sharp';
 import { timeToInitialized } from './startup.ts';
 import { median } from './stats.ts';
+import { decodePixels, type Pixels } from '../app/platform/device/barcode-decoder.ts';
+import { FRAME_SIDE, PHOTO_SIDE } from '../app/platform/device/scanner.ts';
+import { CODES, TREATMENTS, testPictures, type CodeKind, type TestPicture } from './scanner-pictures.ts';
 
 const DIST = 'dist';
 
@@ -117,3 +127,77 @@ export async function benchScanner(runs = 5): Promise<Record<string, number | st
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/** A picture file's pixels as the scanner's canvas holds them: no larger than `side` on its longer side. */
+async function drawnAt(file: Buffer, side: number): Promise<Pixels> {
+  const { data, info } = await sharp(file)
+    .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true, kernel: 'linear' })
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+function readRight(picture: TestPicture, pixels: Pixels, thorough: boolean): boolean {
+  const found = decodePixels(pixels, thorough);
+  return found?.format === CODES[picture.kind].format && found.text === picture.text;
+}
+
+type Rates = Record<string, Record<string, string>>;
+
+/**
+ * Pictures read right, per treatment (rows) and kind (columns), as a chosen photo and as a
+ * camera frame; the last row of each table is the total, and the time a photo took to read.
+ */
+export async function benchScannerDecoding(): Promise<{ photo: Rates; camera: Rates; photoMs: Record<string, number> }> {
+  const pictures = await testPictures();
+  const kinds = Object.keys(CODES) as CodeKind[];
+  const count = () => new Map<string, { read: number; of: number }>();
+  const photo = count();
+  const camera = count();
+  const photoTimes: number[] = [];
+  const tally = (map: ReturnType<typeof count>, key: string, read: boolean) => {
+    const cell = map.get(key) ?? { read: 0, of: 0 };
+    cell.read += read ? 1 : 0;
+    cell.of += 1;
+    map.set(key, cell);
+  };
+  for (const picture of pictures) {
+    const asPhoto = await drawnAt(picture.file, PHOTO_SIDE);
+    const started = performance.now();
+    const photoRead = readRight(picture, asPhoto, true);
+    photoTimes.push(performance.now() - started);
+    const cameraRead = readRight(picture, await drawnAt(picture.file, FRAME_SIDE), false);
+    for (const key of [`${picture.treatment}\t${picture.kind}`, `total\t${picture.kind}`]) {
+      tally(photo, key, photoRead);
+      tally(camera, key, cameraRead);
+    }
+  }
+  const table = (map: ReturnType<typeof count>): Rates =>
+    Object.fromEntries(
+      [...TREATMENTS.map(([name]) => name), 'total'].map((treatment) => [
+        treatment,
+        Object.fromEntries(kinds.map((kind) => {
+          const cell = map.get(`${treatment}\t${kind}`)!;
+          return [kind, `${cell.read}/${cell.of}`];
+        })),
+      ]),
+    );
+  return {
+    photo: table(photo),
+    camera: table(camera),
+    photoMs: { 'median ms to read a chosen photo': +median(photoTimes).toFixed(1), 'slowest ms': +Math.max(...photoTimes).toFixed(1) },
+  };
+}
+
+/** Prints the decode rates as three tables. */
+export async function printScannerDecoding(): Promise<void> {
+  const rates = await benchScannerDecoding();
+  console.log('\nCodes read right from a chosen photo ("Scegli una foto")');
+  console.table(rates.photo);
+  console.log('\nCodes read right from one camera frame');
+  console.table(rates.camera);
+  console.table(rates.photoMs);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await printScannerDecoding();

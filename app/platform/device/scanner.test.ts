@@ -22,7 +22,7 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   },
 }));
 
-import { ScanFailure, nativeScanner } from './scanner.ts';
+import { AIM_HINT_MS, ScanFailure, nativeScanner, webScanner } from './scanner.ts';
 
 const settle = () => new Promise((done) => setTimeout(done, 0));
 
@@ -80,5 +80,43 @@ describe('the Android system scanner', () => {
     plugin.available = true;
     plugin.scanAnswer = () => Promise.reject(new Error('scan canceled.'));
     expect(await nativeScanner.scan()).toEqual({ cancelled: true });
+  });
+});
+
+describe('the camera overlay', () => {
+  const stopped: string[] = [];
+
+  beforeEach(() => {
+    stopped.length = 0;
+    // A camera that shows nothing readable: its picture never gets a size.
+    const track = { stop: () => stopped.push('video'), onended: null };
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: { getUserMedia: async () => ({ getTracks: () => [track], getVideoTracks: () => [track] }) },
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  });
+  afterEach(() => {
+    delete (navigator as { mediaDevices?: unknown }).mediaDevices;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it('says what to aim at once the camera has read nothing for a while, and lets the camera go when closed', async () => {
+    vi.useFakeTimers();
+    const outcome = webScanner.scan();
+    const overlay = () => document.querySelector<HTMLElement>('.scanner-overlay');
+    const hint = () => overlay()!.querySelector<HTMLElement>('.scanner-hint')!;
+    await vi.waitFor(() => expect(overlay()?.dataset.state).toBe('camera'));
+    await vi.advanceTimersByTimeAsync(AIM_HINT_MS - 200);
+    expect(hint().hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(hint().hidden).toBe(false);
+    expect(hint().textContent).toBe('Inquadra il codice QR del veicolo');
+    overlay()!.querySelector<HTMLButtonElement>('.scanner-cancel')!.click();
+    expect(await outcome).toEqual({ cancelled: true });
+    expect(stopped).toEqual(['video']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

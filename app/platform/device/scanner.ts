@@ -42,6 +42,7 @@ const TEXT = {
   title: 'Scansiona il codice',
   starting: 'Avvio della fotocamera…',
   aim: 'Inquadra il codice nel riquadro',
+  aimHint: 'Inquadra il codice QR del veicolo',
   noCamera: 'Fotocamera non disponibile',
   noCameraHint: 'Scegli una foto in cui il codice si veda bene.',
   reading: 'Lettura della foto…',
@@ -49,12 +50,14 @@ const TEXT = {
   cancel: 'Annulla',
 } as const;
 
+/** With the camera open and nothing read for this long, the overlay says what to aim at. */
+export const AIM_HINT_MS = 4000;
 /** Frames are read at most this often; reading one takes tens of milliseconds on a phone. */
 const FRAME_INTERVAL_MS = 150;
 /** Frames are read at this size at most (their longer side), which is plenty for a code held close. */
-const FRAME_SIDE = 640;
+export const FRAME_SIDE = 640;
 /** A chosen photo is read at this size at most: phone photos are far larger than a code needs. */
-const PHOTO_SIDE = 1600;
+export const PHOTO_SIDE = 1600;
 
 type Decoder = typeof import('./barcode-decoder.ts');
 
@@ -153,6 +156,7 @@ function buildOverlay(): Overlay {
   status.setAttribute('role', 'status');
   const hint = element('p', 'scanner-hint');
   hint.hidden = true;
+  hint.setAttribute('aria-live', 'polite');
   const fileInput = element('input', 'scanner-file');
   fileInput.type = 'file';
   fileInput.accept = 'image/*';
@@ -176,10 +180,12 @@ function runWebScan(): Promise<ScanOutcome> {
     const focusBefore = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     let stream: MediaStream | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let hintTimer: ReturnType<typeof setTimeout> | undefined;
     let settled = false;
 
     const stopCamera = () => {
       clearTimeout(timer);
+      clearTimeout(hintTimer);
       for (const track of stream?.getTracks() ?? []) {
         track.onended = null;
         track.stop();
@@ -248,6 +254,10 @@ function runWebScan(): Promise<ScanOutcome> {
       if (settled) return;
       overlay.root.dataset.state = 'camera';
       overlay.status.textContent = TEXT.aim;
+      hintTimer = setTimeout(() => {
+        overlay.hint.textContent = TEXT.aimHint;
+        overlay.hint.hidden = false;
+      }, AIM_HINT_MS);
       readFrames(await decoding);
     };
 
