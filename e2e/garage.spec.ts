@@ -64,6 +64,24 @@ test.describe('garage', () => {
     await page.evaluate(() => (window as any).app.mygarage.apri());
     await expect(screen(page, 'my-garage-courtesy')).toBeVisible();
     await expect(page.locator('#my-garage-list .mygarage-riga')).toHaveCount(0);
+    // someone logged in is offered no way in
+    await expect(screen(page, 'my-garage-courtesy').getByRole('button', { name: 'Accedi' })).toBeHidden();
+  });
+
+  test('a guest\'s courtesy page offers "Accedi" and "Registrati"; logging in from it opens the garage', async ({ page }) => {
+    await page.locator('#myGarageButton').click();
+    const courtesy = screen(page, 'my-garage-courtesy');
+    await expect(courtesy.locator('.mygarage-cortesia-titolo')).not.toBeEmpty();
+    expect(await seriousViolations(page)).toEqual([]);
+    await courtesy.getByRole('button', { name: 'Registrati' }).click();
+    await expect(screen(page, 'registrazione')).toBeVisible();
+    await page.evaluate(() => (window as any).core.back());
+    await courtesy.getByRole('button', { name: 'Accedi' }).click();
+    const form = screen(page, 'login');
+    await form.getByLabel('Email', { exact: true }).fill(CUSTOMER);
+    await form.getByLabel('Password', { exact: true }).fill(PASSWORD);
+    await form.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(screen(page, 'my-garage-list')).toBeVisible({ timeout: 8000 });
   });
 
   test("the customer's three vehicles, each with its sheet, documents and sharing", async ({ page }) => {
@@ -77,6 +95,11 @@ test.describe('garage', () => {
     const sheet = screen(page, 'my-garage-dettaglio');
     await expect(sheet.locator('.mygarage-titolo')).toContainText('FIAT - Panda');
     await expect(sheet.locator('.carousel-slide')).toHaveCount(2);
+    // the group's banner comes beside or below the vehicle, never above it
+    const banner = sheet.locator('.mygarage-banner img');
+    await expect(banner).toBeVisible();
+    const [bannerBox, vehicleBox] = await Promise.all([banner.boundingBox(), sheet.locator('.mygarage-scheda').boundingBox()]);
+    expect(bannerBox!.y).toBeGreaterThanOrEqual(vehicleBox!.y);
     const lines = await dataLines(page);
     expect(lines).toEqual(expect.arrayContaining(['Chilometri=45.000 km', 'Data di acquisto=03-2016', 'Immatricolazione=03-2016', 'Colore=Bianco Gelato']));
     // the registration once, as the month and year the customer knows
@@ -229,6 +252,10 @@ test.describe('garage', () => {
     await screen(page, 'my-garage-list').getByRole('button', { name: 'Aggiungi un veicolo' }).click();
     const add = screen(page, 'my-garage-add');
     await expect(add).toBeVisible();
+    // the title reads whole in its header
+    const title = add.locator(':scope > header .title');
+    await expect(title).toHaveText('Aggiungi veicolo');
+    expect(await title.evaluate((t) => t.scrollWidth <= t.clientWidth)).toBe(true);
     // a make without a model is refused before anything is sent
     await expect(add.getByLabel('Marca')).toBeEnabled();
     await add.getByLabel('Marca').selectOption('ALFA ROMEO');
@@ -309,18 +336,32 @@ test.describe('garage', () => {
     });
     expect(size).toEqual([1600, 1067]);
 
-    // "No" keeps it; "Sì" deletes it and the garage shows what is left
+    // "Annulla" keeps it; "Elimina", with a bin and in the danger colour, deletes it and the garage shows what is left
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
     await page.locator('#my-garage-azioni').getByRole('button', { name: 'Cancella il veicolo' }).click();
     let deletes = 0;
     page.on('request', (r) => {
       if (r.url().includes('/deleteVeicoloMyGarage/')) deletes++;
     });
-    await page.getByRole('dialog').getByRole('button', { name: 'No' }).click();
+    const dialog = page.getByRole('dialog');
+    const remove = dialog.getByRole('button', { name: 'Elimina' });
+    await expect(remove.locator('svg.icon-trash')).toHaveCount(1);
+    await expect(dialog.locator('svg.icon-exit')).toHaveCount(0);
+    const [background, danger] = await remove.evaluate((b) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--color-danger)';
+      document.body.append(probe);
+      const colours = [getComputedStyle(b).backgroundColor, getComputedStyle(probe).color];
+      probe.remove();
+      return colours;
+    });
+    expect(background).toBe(danger);
+    expect(await seriousViolations(page, '.dialog')).toEqual([]);
+    await dialog.getByRole('button', { name: 'Annulla' }).click();
     expect(deletes).toBe(0);
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
     await page.locator('#my-garage-azioni').getByRole('button', { name: 'Cancella il veicolo' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Sì' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Elimina' }).click();
     await expect(page.locator('.notice-title', { hasText: 'Veicolo eliminato con successo' })).toBeVisible();
     await expect(screen(page, 'my-garage-list')).toBeVisible();
     await expect(rows(page)).toHaveCount(1);

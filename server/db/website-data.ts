@@ -137,7 +137,7 @@ export function resourceSeeds(): ResourceSeed[] {
         '<p><img src="assets/images/chi-siamo/mygarage.svg" alt="" width="480" height="240"></p>' +
         '<p>Con <strong>My Garage</strong> tieni in ordine le tue vetture: libretto, assicurazione, scadenze di ' +
         'revisione e tagliando, foto e documenti, sempre a portata di mano.</p>' +
-        '<p>Accedi con il tuo account oppure registrati dal menu: è gratuito.</p>',
+        '<p>Accedi con il tuo account oppure registrati: è gratuito.</p>',
       date: '2014-01-01',
     },
   ];

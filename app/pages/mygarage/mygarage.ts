@@ -84,6 +84,8 @@ export const TESTI = Object.freeze({
   salvato: 'Veicolo salvato nel tuo My Garage',
   salvataggio: "C'è stato un errore durante il salvataggio. Ricontrolla i dati e riprova più tardi.",
   conferma: 'Vuoi cancellare questo veicolo dal tuo My Garage?',
+  elimina: 'Elimina',
+  annulla: 'Annulla',
   eliminato: 'Veicolo eliminato con successo',
   eliminazione: 'Impossibile eliminare il veicolo. Riprova più tardi.',
   condivisione: (marca: string, modello: string) => `${marca} ${modello} - Tervani`,
@@ -662,11 +664,12 @@ function cancella(_x?: unknown): void {
   const idVeicolo = record.idVeicolo;
   screens.closeAside();
   screens.confirm({
-    icon: 'exit',
+    icon: 'trash',
     title: TESTI.conferma,
+    destructive: true,
     accept: {
-      icon: 'checkmark',
-      label: 'Sì',
+      icon: 'trash',
+      label: TESTI.elimina,
       callback: () => {
         // blocking: a second tap must not send a second deletion
         core.loader(true);
@@ -683,7 +686,7 @@ function cancella(_x?: unknown): void {
         });
       },
     },
-    cancel: { icon: 'close', label: 'No', callback: () => {} },
+    cancel: { icon: 'close', label: TESTI.annulla, callback: () => {} },
   });
 }
 

@@ -53,6 +53,8 @@ export interface ConfirmOptions {
   message?: string;
   accept: ConfirmButton;
   cancel: ConfirmButton;
+  /** the accept button destroys something (a deletion): it wears the danger colour */
+  destructive?: boolean;
 }
 
 export interface Closable {
@@ -278,6 +280,7 @@ export function confirm(options: ConfirmOptions): Closable {
   actions.className = 'dialog-actions';
   const cancel = dialogButton(options.cancel, 'cancel');
   const accept = dialogButton(options.accept, 'accept');
+  if (options.destructive) accept.classList.add('dialog-destructive');
   actions.append(cancel, accept);
   dialog.append(actions);
   scrim.append(dialog);
