@@ -252,7 +252,7 @@ test.describe('addresses', () => {
   });
 
   for (const [path, notice] of [
-    ['sede/zz99', 'Impossibile caricare la sede. Riprovare più tardi.'],
+    ['sede/zz99', 'Impossibile caricare la sede. Riprova più tardi.'],
     ['showroom/Nessuno/0/0', 'Ci sono stati problemi durante il caricamento dello Showroom. Si prega di provare più tardi.'],
     ['news/primo', "Impossibile caricare l'articolo"],
   ]) {

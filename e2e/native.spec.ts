@@ -173,7 +173,7 @@ test.describe('packaged on a phone', () => {
     });
     await openApp(page);
     await page.locator('#doveSiamoButton').click();
-    await expect(page.locator('#sedi-mia-posizione .sedi-posizione-testo')).toHaveText('Abilitare la geolocalizzazione per poter individuare la posizione.');
+    await expect(page.locator('#sedi-mia-posizione .sedi-posizione-testo')).toHaveText('Attiva la geolocalizzazione per individuare la tua posizione.');
     expect(bridge.callsOf('Geolocation', 'getCurrentPosition')).toHaveLength(0);
   });
 

@@ -242,7 +242,7 @@ test.describe('request forms', () => {
     await page.evaluate(() => (window as any).app.sedi.dettaglioSede('lc01'));
     const sheet = screen(page, 'dettaglio-sede');
     await expect(sheet).toContainText('Tervani Service Lecco');
-    await sheet.getByRole('button', { name: 'EMAIL', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Email', exact: true }).click();
     const form = requestForm(page, 'richiesta-sede');
     await expect(screen(page, 'richiesta-sede').locator('[data-richiesta-sede]')).toHaveText('Tervani Service Lecco');
     const message = `Orari dell'officina? ${test.info().project.name}-${Date.now()}`;

@@ -16,7 +16,7 @@ interface Site {
 /** Via Roma 10, Milano: a demo user's address the stand-in's gazetteer knows. */
 const HOME = { latitude: 45.46544, longitude: 9.19205 };
 const HOME_ADDRESS = 'Via Roma 10, 20121 Milano MI, Italia';
-const NO_ADDRESS = 'Abilitare la geolocalizzazione per poter individuare la posizione.';
+const NO_ADDRESS = 'Attiva la geolocalizzazione per individuare la tua posizione.';
 
 async function sites(): Promise<Site[]> {
   const reply = await fetch(`${base()}/sito/elencosedi.js`);
@@ -82,7 +82,7 @@ test.describe('the list of sites', () => {
     for (const s of all.filter((x) => !x.coordinate)) await expect(list(page).getByText(s.nome)).toHaveCount(0);
     if (isPhone()) {
       await expect(page.locator('#sedi-mappa-elenco')).toBeHidden();
-      await expect(list(page).getByRole('button', { name: 'MAPPA' })).toHaveCount(0);
+      await expect(list(page).getByRole('button', { name: 'Mappa' })).toHaveCount(0);
       await expect(rows(page).getByRole('button', { name: /^Scheda di / })).toHaveCount(shown.length);
       return;
     }
@@ -134,16 +134,16 @@ test.describe('the list of sites', () => {
     await expect(sheet(page).locator('.sede-nome')).toHaveText(after.nome);
     await back(page);
     if (isPhone()) return;
-    await rows(page).nth(row).getByRole('button', { name: 'MAPPA' }).click();
+    await rows(page).nth(row).getByRole('button', { name: 'Mappa' }).click();
     const windows = page.locator('#sedi-mappa-elenco [data-info-window]');
     await expect(windows).toHaveCount(1);
     await expect(windows.locator('.sede-info-nome')).toHaveText(after.nome);
     // One info window at a time.
-    await rows(page).nth(row + 1).getByRole('button', { name: 'MAPPA' }).click();
+    await rows(page).nth(row + 1).getByRole('button', { name: 'Mappa' }).click();
     await expect(windows).toHaveCount(1);
     await expect(windows.locator('.sede-info-nome')).toHaveText(listed(all)[row + 1].nome);
-    await expect(windows.getByRole('link', { name: 'TEL' })).toHaveAttribute('href', `tel:${listed(all)[row + 1].telefono}`);
-    await windows.getByRole('button', { name: 'DETTAGLIO' }).click();
+    await expect(windows.getByRole('link', { name: 'Chiama' })).toHaveAttribute('href', `tel:${listed(all)[row + 1].telefono}`);
+    await windows.getByRole('button', { name: 'Dettaglio' }).click();
     await expect(sheet(page).locator('.sede-nome')).toHaveText(listed(all)[row + 1].nome);
   });
 
@@ -152,7 +152,7 @@ test.describe('the list of sites', () => {
     await expect(positionText(page)).toHaveText(NO_ADDRESS);
     await expect(rows(page).first()).toBeVisible();
     await openRow(page, 0);
-    await expect(sheet(page).locator('#sede-partenza-campo')).toHaveAttribute('placeholder', 'Indirizzo di partenza...');
+    await expect(sheet(page).locator('#sede-partenza-campo')).toHaveAttribute('placeholder', 'Indirizzo di partenza…');
   });
 
   test('a position that comes after the guard is still drawn, and "AGGIORNA" replaces its marker', async ({ page }) => {
@@ -174,14 +174,14 @@ test.describe('the list of sites', () => {
     const mapBefore = isPhone() ? [] : await listMarkers(page).evaluateAll((ms) => ms.map((m) => (m as HTMLElement).style.left));
     if (!isPhone()) {
       // "MAPPA" before any position leaves the view as it was.
-      await list(page).locator('#sedi-mia-posizione').getByRole('button', { name: 'MAPPA' }).click();
+      await list(page).locator('#sedi-mia-posizione').getByRole('button', { name: 'Mappa' }).click();
       expect(await listMarkers(page).evaluateAll((ms) => ms.map((m) => (m as HTMLElement).style.left))).toEqual(mapBefore);
     }
     await page.clock.fastForward(30_000);
     await expect(positionText(page)).toHaveText(NO_ADDRESS);
     await answer(HOME);
     await expect(positionText(page)).toHaveText(HOME_ADDRESS);
-    await list(page).getByRole('button', { name: 'AGGIORNA' }).click();
+    await list(page).getByRole('button', { name: 'Aggiorna' }).click();
     await answer({ latitude: 45.69755, longitude: 9.66541 });
     await expect(positionText(page)).toHaveText('Via Garibaldi 5, 24121 Bergamo BG, Italia');
     if (isPhone()) return;
@@ -200,10 +200,10 @@ test.describe('the list of sites', () => {
     );
     await openList(page);
     await openRow(page, 0);
-    await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
+    await sheet(page).getByRole('button', { name: 'Naviga' }).click();
     await expect(sheet(page).locator('.sede-passi-area .spinner')).toHaveCount(1);
     await page.clock.fastForward(30_000);
-    await expectNotice(page, 'Impossibile effettuare geolocalizzazione', 'Componente non caricato correttamente');
+    await expectNotice(page, 'Impossibile rilevare la tua posizione', 'Il servizio di localizzazione non ha risposto.');
     await expect(sheet(page).locator('.sede-indicazioni')).toBeHidden();
     await expect(sheet(page).locator('.sede-passi-area .spinner')).toHaveCount(0);
   });
@@ -211,16 +211,16 @@ test.describe('the list of sites', () => {
   test('a device without geolocation says so, and still lists the sites and routes from a typed address', async ({ page }) => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => undefined, configurable: true }));
     await openList(page);
-    await expectNotice(page, 'Impossibile effettuare geolocalizzazione.', 'Attivare geolocalizzazione sul device.');
+    await expectNotice(page, 'Impossibile rilevare la tua posizione', 'Attiva la geolocalizzazione sul dispositivo.');
     await expect(rows(page).first()).toBeVisible();
     await openRow(page, 0);
     await sheet(page).locator('#sede-partenza-campo').fill('Bergamo');
-    await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
+    await sheet(page).getByRole('button', { name: 'Naviga' }).click();
     await expect(sheet(page).locator('.sede-passo').first()).toBeVisible();
     // An empty start needs the device's position, which this device cannot give.
     await sheet(page).locator('#sede-partenza-campo').fill('');
-    await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
-    await expectNotice(page, 'Impossibile effettuare geolocalizzazione', 'Componente non caricato correttamente');
+    await sheet(page).getByRole('button', { name: 'Naviga' }).click();
+    await expectNotice(page, 'Impossibile rilevare la tua posizione', 'Il servizio di localizzazione non ha risposto.');
     await expect(sheet(page).locator('.sede-indicazioni')).toBeHidden();
   });
 
@@ -250,7 +250,7 @@ test.describe('the list of sites', () => {
     expect(listRequests).toBe(1);
     expect(await page.evaluate(() => (window as any).positionAsked)).toBe(1);
     // "AGGIORNA" asks again.
-    await list(page).getByRole('button', { name: 'AGGIORNA' }).click();
+    await list(page).getByRole('button', { name: 'Aggiorna' }).click();
     expect(await page.evaluate(() => (window as any).positionAsked)).toBe(2);
   });
 
@@ -261,7 +261,7 @@ test.describe('the list of sites', () => {
     await openList(page);
     await expect(list(page).locator('.sedi-caricamento')).toBeVisible();
     await page.clock.fastForward(30_000);
-    await expectNotice(page, 'errore', 'Si è verificato un errore! Riprovare più tardi.');
+    await expectNotice(page, 'Errore', 'Si è verificato un errore. Riprova più tardi.');
     await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
     // Shown again, the list is prepared again; leaving before the guard keeps the user where they went.
     await page.locator('#doveSiamoButton').click();
@@ -304,10 +304,10 @@ test.describe('the list of sites', () => {
     test.skip(isPhone(), 'phones have no list map');
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'connection', { get: () => undefined, configurable: true }));
     await openList(page);
-    await rows(page).first().getByRole('button', { name: 'MAPPA' }).click();
+    await rows(page).first().getByRole('button', { name: 'Mappa' }).click();
     const window = page.locator('#sedi-mappa-elenco [data-info-window]');
-    await expect(window.getByRole('button', { name: 'DETTAGLIO' })).toBeVisible();
-    await expect(window.getByRole('link', { name: 'TEL' })).toHaveCount(0);
+    await expect(window.getByRole('button', { name: 'Dettaglio' })).toBeVisible();
+    await expect(window.getByRole('link', { name: 'Chiama' })).toHaveCount(0);
   });
 
   test('an empty list says so, hides the loading row and is asked for again at the next showing', async ({ page }) => {
@@ -317,7 +317,7 @@ test.describe('the list of sites', () => {
       return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ sedi: [] }) });
     });
     await openList(page);
-    await expectNotice(page, 'Errore', 'La ricerca non ha prodotto alcun risultato');
+    await expectNotice(page, 'Nessun risultato', 'La ricerca non ha prodotto alcun risultato.');
     await expect(list(page).locator('.sedi-caricamento')).toHaveCount(0);
     await expect(list(page).locator('.sedi-vuoto')).toBeVisible();
     await list(page).locator('.home-button').click();
@@ -331,7 +331,7 @@ test.describe('the list of sites', () => {
       broken ? route.fulfill({ status: 200, contentType: 'text/html', body: '<html>manutenzione</html>' }) : route.fallback(),
     );
     await openList(page);
-    await expectNotice(page, 'Errore', 'Errore durante il caricamento delle sedi. Si prega di riprovare più tardi.');
+    await expectNotice(page, 'Errore', 'Impossibile caricare le sedi. Riprova più tardi.');
     await expect(list(page).locator('.failure-message')).toHaveText('Impossibile caricare le sedi');
     broken = false;
     await list(page).getByRole('button', { name: 'Riprova' }).click();
@@ -358,6 +358,7 @@ test.describe('the list of sites', () => {
     await expect(rows(page).first()).toBeVisible();
     await context.setOffline(true);
     await openRow(page, index);
+    await expect(sheet(page).getByRole('heading', { name: 'Galleria', exact: true })).toBeVisible();
     const photos = sheet(page).locator('.sede-gallery-foto');
     await expect(photos).toHaveCount(all[index].gallery.filter(Boolean).length);
     await expect(photos.first()).toHaveAttribute('alt', 'Foto della sede non disponibile');
@@ -378,7 +379,7 @@ test.describe('the list of sites', () => {
     await expect(rows(page).locator('.sedi-riga-nome')).toHaveText(hostile.nome);
     await expect(page.locator('#iniettato, #grassetto')).toHaveCount(0);
     if (isPhone()) return;
-    await rows(page).first().getByRole('button', { name: 'MAPPA' }).click();
+    await rows(page).first().getByRole('button', { name: 'Mappa' }).click();
     await expect(page.locator('[data-info-window] .sede-info-nome')).toHaveText(hostile.nome);
     await expect(page.locator('#iniettato, #grassetto')).toHaveCount(0);
   });
@@ -397,8 +398,8 @@ test.describe('the site sheet', () => {
     expect(a.gallery[0]).toMatch(/^http:\/\//);
     expect(await galleryOf()).toEqual(expectedA);
     await expect(sheet(page).locator('.sede-marchio')).toHaveAttribute('src', picture(a.marchietti));
-    await expect(sheet(page).getByRole('link', { name: 'CHIAMA' })).toHaveAttribute('href', `tel:${a.telefono}`);
-    await expect(sheet(page).locator('.sede-contatto').first()).toHaveText(`Tel. ${a.telefono}`);
+    await expect(sheet(page).getByRole('link', { name: 'Chiama' })).toHaveAttribute('href', `tel:${a.telefono}`);
+    await expect(sheet(page).locator('.sede-contatto').first()).toHaveText(`Telefono: ${a.telefono}`);
     await expect(sheet(page).locator('#sede-partenza-campo')).toHaveAttribute('placeholder', HOME_ADDRESS);
     await expect(sheet(page).locator('#sedi-mappa-dettaglio .gm-marker')).toHaveCount(1);
     await expect(sheet(page).locator('#sedi-mappa-dettaglio .gm-marker')).toHaveAttribute('data-pin', `${base()}/maps/pin.svg`);
@@ -420,7 +421,7 @@ test.describe('the site sheet', () => {
     const area = sheet(page).locator('.sede-indicazioni');
     const field = sheet(page).locator('#sede-partenza-campo');
     await expect(area).toBeHidden();
-    await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
+    await sheet(page).getByRole('button', { name: 'Naviga' }).click();
     await expect(steps.first()).toBeVisible();
     await expect(steps.last()).toHaveText(/La destinazione è sulla destra/);
     await expect(steps.first().locator('b')).toHaveCount(1);
@@ -430,29 +431,30 @@ test.describe('the site sheet', () => {
     await expect(steps.nth(1)).toHaveText(/Continua verso Milano/);
     await field.fill('Via Inesistente, Xyzzy');
     await field.press('Enter');
-    await expectNotice(page, 'Impossibile trovare posizione di partenza.', 'Controllare indirizzo inserito.');
+    await expectNotice(page, 'Errore nella ricerca del percorso', "Impossibile trovare la località indicata. Controlla l'indirizzo inserito.");
     await expect(area).toBeHidden();
+    // a town the map knows, with no road to the site: said as such, not as a place not found
     await field.fill('Roma');
-    await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
-    await expectNotice(page, 'Errore nella ricerca del percorso.', 'Impossibile trovare località indicata.');
+    await sheet(page).getByRole('button', { name: 'Naviga' }).click();
+    await expectNotice(page, 'Errore nella ricerca del percorso', 'Nessun percorso stradale collega la località indicata alla sede.');
     await expect(area).toBeHidden();
     await expect(sheet(page).locator('#sedi-mappa-dettaglio [data-route]')).toHaveCount(0);
   });
 
-  test('"EMAIL" and the info window\'s "E-MAIL" open the request form for the site', async ({ page }) => {
+  test('"Email" on the sheet and in the info window opens the request form for the site', async ({ page }) => {
     const [first] = listed(await sites());
     const form = page.locator('section#richiesta-sede');
     await openList(page);
     if (!isPhone()) {
-      await rows(page).first().getByRole('button', { name: 'MAPPA' }).click();
-      await page.locator('#sedi-mappa-elenco [data-info-window]').getByRole('button', { name: 'E-MAIL' }).click();
+      await rows(page).first().getByRole('button', { name: 'Mappa' }).click();
+      await page.locator('#sedi-mappa-elenco [data-info-window]').getByRole('button', { name: 'Email' }).click();
       await expect(form).toHaveClass(/\bshow\b/);
       await expect(form.locator('[data-richiesta-sede]')).toHaveText(first.nome);
       await form.locator('.back-control').click();
       await expect(list(page)).toHaveClass(/\bshow\b/);
     }
     await openRow(page, 0);
-    await sheet(page).getByRole('button', { name: 'EMAIL' }).click();
+    await sheet(page).getByRole('button', { name: 'Email' }).click();
     await expect(form).toHaveClass(/\bshow\b/);
     await expect(form.locator('[data-richiesta-sede]')).toHaveText(first.nome);
   });
@@ -491,12 +493,12 @@ test.describe('the site sheet', () => {
         }),
       )
       .toEqual([8, 45.5845, 9.27445]);
-    await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
-    await expectNotice(page, 'Errore nella ricerca del percorso.', 'Impossibile trovare località indicata.');
+    await sheet(page).getByRole('button', { name: 'Naviga' }).click();
+    await expectNotice(page, 'Errore nella ricerca del percorso', 'La posizione della sede sulla mappa non è nota.');
     await sheet(page).locator('.back-control').click();
     await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
     await page.evaluate(() => (window as any).app.sedi.dettaglioSede('zz99'));
-    await expectNotice(page, 'Errore', 'Impossibile caricare la sede. Riprovare più tardi.');
+    await expectNotice(page, 'Errore', 'Impossibile caricare la sede. Riprova più tardi.');
     await expect(page.locator('section#home')).toHaveClass(/\bshow\b/);
   });
 
@@ -531,8 +533,8 @@ test.describe('the site sheet', () => {
     if (!isPhone()) await expect(list(page).getByText('La mappa non è disponibile in questo momento.')).toBeVisible();
     await openRow(page, 0);
     await expect(sheet(page).getByText('La mappa non è disponibile in questo momento.')).toBeVisible();
-    await expect(sheet(page).getByRole('button', { name: 'NAVIGA' })).toBeHidden();
-    await sheet(page).getByRole('button', { name: 'INDICAZIONI' }).click();
+    await expect(sheet(page).getByRole('button', { name: 'Naviga' })).toBeHidden();
+    await sheet(page).getByRole('button', { name: 'Indicazioni' }).click();
     const [[url, target]] = await page.evaluate(() => (window as any).opened as Array<[string, string]>);
     expect(target).toBe('_blank');
     expect(url).toMatch(/^https:\/\/www\.google\.com\/maps\/dir\/\?api=1&destination=45\.50195%2C9\.12736&travelmode=driving$/);
@@ -542,11 +544,11 @@ test.describe('the site sheet', () => {
     await withPosition(context);
     await openList(page);
     await expect(positionText(page)).toHaveText(HOME_ADDRESS);
-    if (!isPhone()) await rows(page).first().getByRole('button', { name: 'MAPPA' }).click();
+    if (!isPhone()) await rows(page).first().getByRole('button', { name: 'Mappa' }).click();
     for (const id of ['elenco-sedi', 'dettaglio-sede']) {
       if (id === 'dettaglio-sede') {
         await openRow(page, 0);
-        await sheet(page).getByRole('button', { name: 'NAVIGA' }).click();
+        await sheet(page).getByRole('button', { name: 'Naviga' }).click();
         await expect(sheet(page).locator('.sede-passo').first()).toBeVisible();
       }
       expect(await seriousViolations(page, `section#${id}`)).toEqual([]);

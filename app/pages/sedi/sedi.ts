@@ -18,6 +18,7 @@ import { GoogleMaps, type LatLng } from '../../components/custom/GoogleMaps.ts';
 import { websiteRequest, type PendingRequest } from '../../common/modx.ts';
 import { locationOf } from '../parcoauto/dettaglio-model.ts';
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { app } from '../../common/app.ts';
 import { addressPath, setAddress } from '../../common/addresses.ts';
 import { directionsAddress, listedSites, positionOf, siteView, type ListedSite, type SiteRecord, type SiteView } from './model.ts';
@@ -28,10 +29,11 @@ const INFO_WINDOW_TEMPLATE = 'pages/sedi/tpl/infoWindow';
 const STEPS_TEMPLATE = 'pages/sedi/tpl/indicazioni';
 /** The user's position on the list map. */
 export const POSITION_PIN = 'img/pinpoint-location.svg';
-const NO_ADDRESS = 'Abilitare la geolocalizzazione per poter individuare la posizione.';
-const START_HINT = 'Indirizzo di partenza...';
+const NO_ADDRESS = 'Attiva la geolocalizzazione per individuare la tua posizione.';
+const START_HINT = 'Indirizzo di partenza…';
 const LOOKING = 'Ricerca della posizione in corso…';
 const LIST_FAILED = 'Impossibile caricare le sedi';
+const MY_POSITION = 'La mia posizione';
 /** What a photo of the site that cannot be had shows instead: in the bundle, since offline nothing can be fetched. */
 const PHOTO_PLACEHOLDER = placeholderPicture;
 const PHOTO_MISSING = 'Foto della sede non disponibile';
@@ -39,13 +41,15 @@ const LIST_ZOOM_ON_POSITION = 10;
 const SHEET_ZOOM = 15;
 
 const NOTICES = {
-  listWithoutContent: ['Errore', 'Errore durante il caricamento delle sedi. Si prega di riprovare più tardi.'],
-  listEmpty: ['Errore', 'La ricerca non ha prodotto alcun risultato'],
-  noGeolocation: ['Impossibile effettuare geolocalizzazione.', 'Attivare geolocalizzazione sul device.'],
-  startNotFound: ['Impossibile trovare posizione di partenza.', 'Controllare indirizzo inserito.'],
-  noPosition: ['Impossibile effettuare geolocalizzazione', 'Componente non caricato correttamente'],
-  noRoute: ['Errore nella ricerca del percorso.', 'Impossibile trovare località indicata.'],
-  sheetFailed: ['Errore', 'Impossibile caricare la sede. Riprovare più tardi.'],
+  listWithoutContent: [SHARED_TEXTS.errore, 'Impossibile caricare le sedi. Riprova più tardi.'],
+  listEmpty: ['Nessun risultato', 'La ricerca non ha prodotto alcun risultato.'],
+  noGeolocation: ['Impossibile rilevare la tua posizione', 'Attiva la geolocalizzazione sul dispositivo.'],
+  noPosition: ['Impossibile rilevare la tua posizione', 'Il servizio di localizzazione non ha risposto.'],
+  // a start typed that no map knows, a known start with no road to the site, a site with no place on the map
+  startNotFound: ['Errore nella ricerca del percorso', "Impossibile trovare la località indicata. Controlla l'indirizzo inserito."],
+  noRoute: ['Errore nella ricerca del percorso', 'Nessun percorso stradale collega la località indicata alla sede.'],
+  noDestination: ['Errore nella ricerca del percorso', 'La posizione della sede sulla mappa non è nota.'],
+  sheetFailed: [SHARED_TEXTS.errore, 'Impossibile caricare la sede. Riprova più tardi.'],
 } as const;
 
 interface Requests {
@@ -272,7 +276,7 @@ function drawPosition(pos: GeoPosition | null, address: string | undefined): voi
   void ensureListMap().then((map) => {
     if (!map || positionDrawn !== pos) return;
     if (state.posizioneCorrente) map.removeMarker(state.posizioneCorrente);
-    state.posizioneCorrente = map.addMarker({ lat: pos.latitude, lng: pos.longitude }, undefined, POSITION_PIN, 'La mia posizione');
+    state.posizioneCorrente = map.addMarker({ lat: pos.latitude, lng: pos.longitude }, undefined, POSITION_PIN, MY_POSITION);
   });
 }
 
@@ -463,7 +467,7 @@ function ottieniIndicazioni(lat: number, lng: number): void {
   // A platform or a service that never answers must not keep the spinner going.
   const guard = setTimeout(() => fail(NOTICES.noPosition), props.timer.time);
   if (!map || !Number.isFinite(to.lat) || !Number.isFinite(to.lng) || !positionOf({ latitudine: to.lat, longitudine: to.lng })) {
-    fail(NOTICES.noRoute);
+    fail(NOTICES.noDestination);
     return;
   }
   const route = (from: LatLng) =>
