@@ -150,8 +150,8 @@ test.describe('request forms', () => {
   });
 
   const refusals: Array<[string, 'G' | 'S' | 'V', Record<string, string>, boolean]> = [
-    ['a telephone with a blank', 'G', { telefono: '039 987654' }, false],
-    ['a telephone with a "+"', 'S', { telefono: '+39039987654' }, false],
+    ['a telephone with a letter', 'G', { telefono: '039 98765a' }, false],
+    ['a telephone with a "+" inside', 'S', { telefono: '039 + 987654' }, false],
     ['a malformed e-mail on the vehicle form', 'V', { email: 'anna.verdi@' }, false],
     ['no e-mail on the general form', 'G', { email: '' }, false],
     ['no privacy consent', 'V', {}, true],
@@ -172,6 +172,17 @@ test.describe('request forms', () => {
       expect(posts()).toBe(0);
     });
   }
+
+  test('a telephone typed as people write it ("+39 02 1234567") is taken, and goes as the digits the website expects', async ({ page }) => {
+    await openApp(page);
+    const form = await openGenerica(page);
+    await fillIn(form, { telefono: '+39 02 1234567' });
+    await expect(field(form, 'Telefono')).toHaveAttribute('type', 'tel');
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/sito/'));
+    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    expect(Object.fromEntries(bodyFields(await sent))).toMatchObject({ telefono: '021234567' });
+    await expect(form.locator('[aria-invalid="true"]')).toHaveCount(0);
+  });
 
   test('a vehicle request sent from the sheet without e-mail is stored, and the user is back on the sheet', async ({ page }) => {
     const v = await stockVehicle(2);

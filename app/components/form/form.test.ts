@@ -19,6 +19,8 @@ afterEach(() => {
 describe('save', () => {
   it.each<[string, string, Record<string, unknown>]>([
     ['a text field', '<input name="nome" value="Mario">', { nome: 'Mario' }],
+    ['a telephone as the digits the backend takes', '<input name="tel" class="form-phone" value="+39 02 1234567">', { tel: '021234567' }],
+    ['a telephone that is no number as typed, for the rules to refuse', '<input name="tel" class="form-phone" value="12a">', { tel: '12a' }],
     ['an empty text field as the empty text', '<input name="nome">', { nome: '' }],
     ['a text area', '<textarea name="note">riga 1\nriga 2</textarea>', { note: 'riga 1\nriga 2' }],
     [
@@ -261,6 +263,7 @@ describe('validate', () => {
       ['cap:depends(citta)'],
     ],
     ['"12a" in a number field', '<input name="n" class="form-number" value="12a">', ['n:number']],
+    ['letters in a telephone field', '<input name="t" class="form-phone" value="02 12a">', ['t:phone']],
     ['a sign in a number field', '<input name="n" class="form-number" value="-1">', ['n:number']],
     ['a decimal point in a number field', '<input name="n" class="form-number" value="1.5">', ['n:number']],
     ['a space in a number field', '<input name="n" class="form-number" value="1 2">', ['n:number']],
@@ -297,6 +300,8 @@ describe('validate', () => {
     ],
     ['an empty number field', '<input name="n" class="form-number">'],
     ['digits in a number field', '<input name="n" class="form-number" value="0042">'],
+    ['an international telephone with spaces', '<input name="t" class="form-phone" value="+39 02 1234567">'],
+    ['an empty telephone field', '<input name="t" class="form-phone">'],
     ['an empty e-mail field', '<input name="m" class="form-email">'],
     ['a good e-mail address', '<input name="m" class="form-email" value="mario.rossi@example.it">'],
     [

@@ -8,7 +8,7 @@
  * order; the set's own elements are never fields. Push buttons are not fields.
  */
 import { elementsOf, type ElementSet } from '../template/elementSet.ts';
-import { characterCount, isDigits, isEmail } from './rules.ts';
+import { characterCount, isDigits, isEmail, isPhone, phoneDigits } from './rules.ts';
 
 export { isEmail, isDigits } from './rules.ts';
 
@@ -18,7 +18,7 @@ export type FormField = HTMLInputElement | HTMLSelectElement | HTMLTextAreaEleme
 export type FormValue = string | number | undefined;
 export type FormRecord = Record<string, FormValue>;
 
-export type ValidationKind = 'empty' | 'depends' | 'number' | 'email' | 'same' | 'minimum' | 'maximum';
+export type ValidationKind = 'empty' | 'depends' | 'number' | 'phone' | 'email' | 'same' | 'minimum' | 'maximum';
 
 /** Told of each broken rule: the field marked, the rule, and for "depends" the depending field. */
 export type ValidationErrorHandler = (field: FormField, kind: ValidationKind, other?: FormField) => void;
@@ -44,6 +44,8 @@ export const FORM_MARKERS = Object.freeze({
   depends: 'form-depends',
   dependsOn: 'data-form-depends-on',
   number: 'form-number',
+  /** a telephone number: typed as people write it, saved as the digits the backend takes */
+  phone: 'form-phone',
   email: 'form-email',
   same: 'form-same',
   minimum: 'form-minimum',
@@ -125,6 +127,8 @@ function save(fields: FormField[]): FormRecord {
       const text = field.value.trim();
       const number = text === '' ? NaN : Number(text);
       record[name] = Number.isFinite(number) ? number : undefined;
+    } else if (has(field, FORM_MARKERS.phone) && isPhone(field.value)) {
+      record[name] = phoneDigits(field.value);
     } else {
       record[name] = field.value;
     }
@@ -215,6 +219,10 @@ function validate(fields: FormField[], onError?: ValidationErrorHandler): boolea
 
   for (const field of inputs) {
     if (has(field, FORM_MARKERS.number) && field.value !== '' && !isDigits(field.value)) raise(field, 'number');
+  }
+
+  for (const field of inputs) {
+    if (has(field, FORM_MARKERS.phone) && field.value !== '' && !isPhone(field.value)) raise(field, 'phone');
   }
 
   for (const field of inputs) {

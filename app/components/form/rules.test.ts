@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterCount, isDigits, isEmail } from './rules.ts';
+import { characterCount, isDigits, isEmail, isPhone, phoneDigits } from './rules.ts';
 
 describe('the e-mail rule', () => {
   it.each([
@@ -53,6 +53,27 @@ describe('digits only', () => {
     ['', false],
   ])('%j → %j', (value, expected) => {
     expect(isDigits(value)).toBe(expected);
+  });
+});
+
+describe('telephone numbers', () => {
+  it.each<[string, string | null]>([
+    ['+39 02 1234567', '021234567'],
+    ['+39 347 123 4567', '3471234567'],
+    ['02 1234567', '021234567'],
+    ['02-123.45/67', '021234567'],
+    ['(02) 1234567', '021234567'],
+    ['+41 44 668 18 00', '0041446681800'],
+    ['0041 44 668 18 00', '0041446681800'],
+    [' 3471234567 ', '3471234567'],
+    ['12a', null],
+    ['02 + 1234', null],
+    ['++39 02', null],
+    ['+', null],
+    ['', null],
+  ])('%j → %j', (typed, sent) => {
+    expect(isPhone(typed)).toBe(sent !== null);
+    if (sent !== null) expect(phoneDigits(typed)).toBe(sent);
   });
 });
 

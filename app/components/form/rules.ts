@@ -12,6 +12,30 @@ const EMAIL = /^[A-Za-z0-9_.-]+@(?:\[(?:[0-9]{1,3}\.){3}|(?:[A-Za-z0-9_-]+\.)+)(
 /** Only the digits 0 to 9, at least one. */
 const DIGITS = /^[0-9]+$/;
 
+/**
+ * A telephone number as people write it: digits, with spaces, dots, dashes, slashes or brackets
+ * between them, and a "+" before the country code in the international form ("+39 02 1234567").
+ */
+const PHONE = /^\+?[\s(]*[0-9][0-9\s./()-]*$/;
+
+/** Italy's country code: its numbers go on the wire in the national form the records hold. */
+const HOME_COUNTRY = '39';
+
+export function isPhone(value: string): boolean {
+  return PHONE.test(value.trim());
+}
+
+/**
+ * The digits the backend takes for a telephone number: separators dropped; "+39" dropped (the
+ * national form, as the records hold it); any other "+" written as the "00" that dials abroad.
+ */
+export function phoneDigits(value: string): string {
+  const trimmed = value.trim();
+  const digits = trimmed.replace(/[^0-9]/g, '');
+  if (!trimmed.startsWith('+')) return digits;
+  return digits.startsWith(HOME_COUNTRY) ? digits.slice(HOME_COUNTRY.length) : `00${digits}`;
+}
+
 export function isEmail(value: string): boolean {
   return EMAIL.test(value);
 }

@@ -9,6 +9,7 @@ const HINTS: Record<ValidationKind, (field: FormField) => string> = {
   empty: (f) => (f instanceof HTMLInputElement && f.type === 'checkbox' ? 'Va spuntato per proseguire' : 'Campo obbligatorio'),
   depends: () => 'Completa anche questo campo',
   number: () => 'Solo cifre, senza spazi né simboli',
+  phone: () => "Solo cifre e spazi, con un + all'inizio per il prefisso internazionale",
   email: () => 'Indirizzo email non valido',
   same: () => 'Le password non coincidono',
   minimum: (f) => `Almeno ${f.getAttribute('data-form-minimum')} caratteri`,
@@ -16,7 +17,7 @@ const HINTS: Record<ValidationKind, (field: FormField) => string> = {
 };
 
 /** When a field breaks several rules, the hint of the one earliest here is shown. */
-const PRIORITY: ValidationKind[] = ['empty', 'email', 'number', 'minimum', 'maximum', 'same', 'depends'];
+const PRIORITY: ValidationKind[] = ['empty', 'email', 'number', 'phone', 'minimum', 'maximum', 'same', 'depends'];
 
 const HINT_CLASS = 'field-hint';
 

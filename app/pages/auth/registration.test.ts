@@ -46,8 +46,9 @@ describe('registration form rules', () => {
     ['a confirmation that differs', { '#reg-password-confirm': 'abc124' }, ['#reg-password', '#reg-password-confirm']],
     ['an unticked privacy box', { '#reg-privacy': false }, ['#reg-privacy']],
     ['a malformed e-mail', { '#reg-email': 'anna.neri@example' }, ['#reg-email']],
-    ['a telephone with a plus sign', { '#reg-phone': '+39011' }, ['#reg-phone']],
-    ['a mobile with a blank', { '#reg-mobile': '333 1234' }, ['#reg-mobile']],
+    ['a telephone with a letter', { '#reg-phone': '011 12a' }, ['#reg-phone']],
+    ['a mobile with a plus inside', { '#reg-mobile': '333 + 1234' }, ['#reg-mobile']],
+    ['telephones in the international form with blanks', { '#reg-phone': '+39 011 123', '#reg-mobile': '+39 333 1234' }, []],
     ['no first name', { '#reg-firstname': '' }, ['#reg-firstname']],
     ['no last name', { '#reg-lastname': '' }, ['#reg-lastname']],
     ['digits in both telephones', { '#reg-phone': '011123', '#reg-mobile': '3331234' }, []],
@@ -75,7 +76,7 @@ describe('registration form rules', () => {
     const hint = (id: string) => document.getElementById(`${id}-hint`);
     expect(hint('reg-password')?.textContent).toBe('Almeno 6 caratteri');
     expect(hint('reg-password-confirm')?.textContent).toBe('Le password non coincidono');
-    expect(hint('reg-phone')?.textContent).toBe('Solo cifre, senza spazi né simboli');
+    expect(hint('reg-phone')?.textContent).toBe("Solo cifre e spazi, con un + all'inizio per il prefisso internazionale");
     expect(field('#reg-phone').getAttribute('aria-describedby')).toBe('reg-phone-hint');
     field('#reg-phone').dispatchEvent(new Event('input', { bubbles: true }));
     expect(hint('reg-phone')?.hidden).toBe(true);

@@ -52,7 +52,7 @@ describe('profile form', () => {
 describe('saving the profile', () => {
   it.each<[string, Record<string, string | boolean>, { title: string; message: string }]>([
     ['privacy unticked, even with wrong fields', { '#profile-phone': '+39 011' }, { title: 'Errore', message: "Per salvare devi accettare l'informativa sulla privacy" }],
-    ['a telephone that is not only digits', { '#profile-privacy': true, '#profile-phone': '011-12' }, { title: 'Dati non validi', message: 'Ricontrolla i dati inseriti e riprova.' }],
+    ['a telephone with a letter', { '#profile-privacy': true, '#profile-phone': '011 12a' }, { title: 'Dati non validi', message: 'Ricontrolla i dati inseriti e riprova.' }],
     ['a malformed e-mail in the record', { '#profile-privacy': true, '#profile-email': 'giulia@' }, { title: 'Dati non validi', message: 'Ricontrolla i dati inseriti e riprova.' }],
   ])('with %s shows the notice and sends nothing', (_case, changes, notice) => {
     fill(changes);
