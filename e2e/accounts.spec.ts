@@ -205,13 +205,18 @@ test.describe('accounts', () => {
     await expect(profile.getByLabel('Email', { exact: true })).toHaveValue(APP_USER.email);
     await expect(profile.getByLabel('Nome', { exact: true })).toHaveValue('Giulia');
 
-    await profile.getByRole('button', { name: 'Modifica' }).click();
-    await expect(notice(page, 'Errore')).toContainText("Per salvare devi accettare l'informativa sulla privacy");
-
-    await profile.getByText('Privacy', { exact: true }).click();
+    // the consent given on registering stays given: the first save after a login goes through
+    await expect(profile.getByRole('checkbox', { name: /Privacy/ })).toBeChecked();
+    await profile.getByLabel('Città', { exact: true }).fill('Bergamo');
     await profile.getByRole('button', { name: 'Modifica' }).click();
     await expect(notice(page, 'Modifiche salvate correttamente')).toBeVisible();
     await expect(screen(page, 'home')).toBeVisible();
+
+    // taken back, it is asked for before anything is sent
+    await openFromMenu(page, 'Il Mio Profilo');
+    await profile.getByText('Privacy', { exact: true }).click();
+    await profile.getByRole('button', { name: 'Modifica' }).click();
+    await expect(notice(page, 'Errore')).toContainText("Per salvare devi accettare l'informativa sulla privacy");
   });
 
   test('a registration whose passwords differ shows "Attenzione" and sends nothing', async ({ page }) => {

@@ -30,12 +30,12 @@ afterEach(() => {
 const value = (name: string) => field(`#profilo-form [name="${name}"]`).value;
 
 describe('profile form', () => {
-  it('is filled from the user record, with the privacy consent unticked and the fixed source', () => {
+  it('is filled from the user record, with the privacy consent given on registering and the fixed source', () => {
     const names = ['email', 'firstname', 'lastname', 'address', 'zip', 'city', 'country', 'phone', 'mobile', 'source'];
     expect(names.map(value)).toEqual([
       'giulia.bianchi@example.com', 'Giulia', 'Bianchi', 'Corso Francia 5', '10138', 'Torino', 'TO', '', '3331234567', 'APP',
     ]);
-    expect(field('#profile-privacy').checked).toBe(false);
+    expect(field('#profile-privacy').checked).toBe(true);
     expect(['email', 'firstname', 'lastname'].every((n) => field(`#profilo-form [name="${n}"]`).readOnly)).toBe(true);
     expect(document.querySelector('[data-profile-name]')?.textContent).toBe('Giulia Bianchi');
   });
@@ -51,7 +51,7 @@ describe('profile form', () => {
 
 describe('saving the profile', () => {
   it.each<[string, Record<string, string | boolean>, { title: string; message: string }]>([
-    ['privacy unticked, even with wrong fields', { '#profile-phone': '+39 011' }, { title: 'Errore', message: "Per salvare devi accettare l'informativa sulla privacy" }],
+    ['privacy unticked by the user, even with wrong fields', { '#profile-privacy': false, '#profile-phone': '011 12a' }, { title: 'Errore', message: "Per salvare devi accettare l'informativa sulla privacy" }],
     ['a telephone with a letter', { '#profile-privacy': true, '#profile-phone': '011 12a' }, { title: 'Dati non validi', message: 'Ricontrolla i dati inseriti e riprova.' }],
     ['a malformed e-mail in the record', { '#profile-privacy': true, '#profile-email': 'giulia@' }, { title: 'Dati non validi', message: 'Ricontrolla i dati inseriti e riprova.' }],
   ])('with %s shows the notice and sends nothing', (_case, changes, notice) => {
@@ -89,9 +89,18 @@ describe('saving the profile', () => {
     expect([shown(), value('city')]).toEqual(['profilo', 'Asti']);
   });
 
+  it('keeps the consent from one login to the next: the first save after a login goes through', () => {
+    document.dispatchEvent(new Event('logout'));
+    profilo.compila(USER);
+    press('update');
+    expect(notices()).toEqual([]);
+    expect(lastRequest().body).toMatchObject({ privacy: 'true' });
+  });
+
   it('forgets the personal data at logout', () => {
     document.dispatchEvent(new Event('logout'));
     expect(['email', 'firstname', 'city', 'mobile'].map(value)).toEqual(['', '', '', '']);
+    expect(field('#profile-privacy').checked).toBe(false);
     expect(document.querySelector('[data-profile-name]')?.textContent).toBe('');
   });
 });

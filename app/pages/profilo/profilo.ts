@@ -70,7 +70,11 @@ function showSummary(values: Record<string, string>): void {
   put('[data-profile-initials]', initials);
 }
 
-/** Fills the form from a user record; the privacy consent starts unticked. */
+/**
+ * Fills the form from a user record. The privacy consent is the one the account holder gave on
+ * registering (no account exists without it), so it stays given: ticked for a user, unticked
+ * for nobody.
+ */
 function compila(user: Record<string, unknown> | null | undefined): void {
   const element = formElement();
   if (!element) return;
@@ -78,7 +82,7 @@ function compila(user: Record<string, unknown> | null | undefined): void {
   for (const [field, member] of Object.entries(PROFILE_FROM_USER)) values[field] = text(user?.[member]);
   form(element).load(values);
   const box = privacyBox();
-  if (box) box.checked = false;
+  if (box) box.checked = !!user;
   clearHints(element);
   showSummary(values);
 }
