@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import ICAL from 'ical.js';
 import { base, DEMO_PASSWORD as PASSWORD, handled, loginFromMenu, openApp, screen, seriousViolations } from './app.ts';
 import { nativeBridge } from './native-bridge.ts';
 
@@ -18,6 +20,31 @@ async function openSheet(page: Page) {
   const sheet = screen(page, 'my-garage-dettaglio');
   await expect(sheet.locator('.promemoria-riga').first()).toBeVisible({ timeout: 8000 });
   return sheet;
+}
+
+/** From the sheet's actions, the reminder form, once its types have come. */
+async function openReminderForm(page: Page, sheet: Locator): Promise<Locator> {
+  await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
+  await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea un promemoria' }).click();
+  const form = screen(page, 'my-garage-promemoria-dettaglio');
+  await expect(form.getByRole('heading', { name: 'Crea promemoria' })).toBeVisible();
+  await expect(form.getByLabel('Tipo di Notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
+  return form;
+}
+
+/** Follows a link to a calendar file as a person would, and reads the file the browser saved as a calendar program does. */
+async function calendarFile(page: Page, link: Locator) {
+  const [download] = await Promise.all([page.waitForEvent('download'), link.click()]);
+  expect(download.suggestedFilename()).toBe('promemoria.ics');
+  const text = readFileSync((await download.path())!, 'utf8');
+  ICAL.TimezoneService.reset();
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
+  const vevent = calendar.getFirstSubcomponent('vevent')!;
+  const event = new ICAL.Event(vevent);
+  const trigger = vevent.getFirstSubcomponent('valarm')?.getFirstPropertyValue('trigger') as ICAL.Duration | undefined;
+  const when = (t: ICAL.Time) => (t.isDate ? t.toString() : t.toJSDate().toISOString());
+  return { summary: event.summary, description: event.description, start: when(event.startDate), end: when(event.endDate), uid: event.uid, alarmSeconds: trigger?.toSeconds() };
 }
 
 async function session(page: Page, email: string): Promise<{ sessionId: string; id: unknown; email: string }> {
@@ -120,14 +147,7 @@ test.describe('notifications and reminders', () => {
     const rows = sheet.locator('.promemoria-riga');
     const before = await rows.count();
 
-    const open = async () => {
-      await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
-      await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea un promemoria' }).click();
-      const form = screen(page, 'my-garage-promemoria-dettaglio');
-      await expect(form.getByRole('heading', { name: 'Crea promemoria' })).toBeVisible();
-      await expect(form.getByLabel('Tipo di Notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
-      return form;
-    };
+    const open = () => openReminderForm(page, sheet);
 
     let form = await open();
     await expect(form.getByLabel('Data Inizio')).toHaveValue('2026-03-10');
@@ -147,12 +167,10 @@ test.describe('notifications and reminders', () => {
     await expect(notice).toBeVisible();
     const link = notice.getByRole('link', { name: 'Aggiungi al calendario' });
     await expect(link).toHaveAttribute('download', 'promemoria.ics');
-    const href = (await link.getAttribute('href')) ?? '';
-    expect(href.startsWith('data:text/calendar;charset=utf-8,')).toBe(true);
-    const ics = decodeURIComponent(href.slice(href.indexOf(',') + 1));
-    expect(ics).toContain('SUMMARY:Tagliando (FIAT Tipo)');
-    expect(ics).toContain('DTSTART:20260310T000000');
-    expect(ics).toContain('DTEND:20260310T235900');
+    // a whole day is a date, reminded of at 09:00 of the day before
+    expect(await calendarFile(page, link)).toMatchObject({
+      summary: 'Tagliando (FIAT Tipo)', description: 'Tagliando dei 60.000 km', start: '2026-03-10', end: '2026-03-11', alarmSeconds: -15 * 3600,
+    });
     await expect(sheet).toBeVisible();
     await expect(rows).toHaveCount(before + 1);
 
@@ -165,10 +183,48 @@ test.describe('notifications and reminders', () => {
     await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1W');
     await form.getByLabel('Messaggio').fill('Gomme invernali');
     await form.getByRole('button', { name: 'Salva' }).click();
-    await expect(page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first()).toBeVisible();
+    const second = page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first();
+    await expect(second).toBeVisible();
+    // Italian times, whatever the computer's zone: 23:30 in March is 22:30 UTC
+    const timed = { summary: 'Cambio gomme (FIAT Tipo)', start: '2026-03-10T22:30:00.000Z', end: '2026-03-10T23:30:00.000Z', alarmSeconds: -7 * 86_400 };
+    const fromNotice = await calendarFile(page, second.getByRole('link', { name: 'Aggiungi al calendario' }));
+    expect(fromNotice).toMatchObject(timed);
     await expect(sheet).toBeVisible();
     await expect(rows).toHaveCount(before + 2);
-    await expect(rows.filter({ hasText: 'Cambio gomme' }).filter({ hasText: 'Data: 11/03/2026' })).toHaveCount(1);
+    const row = rows.filter({ hasText: 'Cambio gomme' }).filter({ hasText: 'Data: 11/03/2026' });
+    await expect(row).toHaveCount(1);
+
+    // the reminder's detail offers the same file for as long as the reminder is there
+    await row.click();
+    const detail = screen(page, 'notifica-dettaglio-section');
+    const fromDetail = await calendarFile(page, detail.getByRole('link', { name: 'Aggiungi al calendario' }));
+    expect(fromDetail).toMatchObject({ ...timed, summary: 'Cambio gomme', uid: fromNotice.uid });
+    await expect(detail).toBeVisible();
+  });
+
+  test('a start in the hour the clocks skip in spring is refused beside its field', async ({ page }, info) => {
+    await openApp(page);
+    await login(page, mine(info.project.name));
+    const form = await openReminderForm(page, await openSheet(page));
+    await form.getByLabel('Tipo di Notifica').selectOption('TAGLIANDO');
+    await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1D');
+    await form.getByLabel('Messaggio').fill('Tagliando');
+    await form.getByLabel('Data Inizio').fill('2026-03-29');
+    await form.getByLabel('Tutto il giorno').uncheck();
+    await form.getByLabel('Ora Inizio').fill('02:30');
+    await form.getByLabel('Data Fine').fill('2026-03-29');
+    await form.getByLabel('Ora Fine').fill('04:00');
+    await form.getByRole('button', { name: 'Salva' }).click();
+    const field = form.getByLabel('Ora Inizio');
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    const message = form.locator('#pm-ora-inizio-avviso');
+    await expect(message).toHaveText("Quest'ora non esiste in Italia: il 29/03/2026 l'orologio passa dalle 02:00 alle 03:00.");
+    await expect(field).toHaveAccessibleDescription(/non esiste in Italia/);
+    const [fieldBox, messageBox] = [await field.boundingBox(), await message.boundingBox()];
+    expect(messageBox!.y).toBeGreaterThanOrEqual(fieldBox!.y + fieldBox!.height - 1);
+    expect(await seriousViolations(page)).toEqual([]);
+    // nothing was sent: the other tests of this account count its reminders
+    await expect(screen(page, 'my-garage-promemoria-dettaglio')).toBeVisible();
   });
 
   test('on an iPhone a reminder goes into the app\u2019s own calendar', async ({ page }, info) => {
@@ -176,11 +232,7 @@ test.describe('notifications and reminders', () => {
     await openApp(page);
     // a garage of its own, so that the count of the other test's rows is not disturbed
     await login(page, info.project.name === 'phone' ? 'garage.telefono@example.com' : 'garage.tablet@example.com');
-    const sheet = await openSheet(page);
-    await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
-    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea un promemoria' }).click();
-    const form = screen(page, 'my-garage-promemoria-dettaglio');
-    await expect(form.getByLabel('Tipo di Notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
+    const form = await openReminderForm(page, await openSheet(page));
     await form.getByLabel('Tipo di Notifica').selectOption('TAGLIANDO');
     await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1M');
     await form.getByLabel('Messaggio').fill('Dal meccanico');

@@ -99,7 +99,7 @@ describe('a garage vehicle\u2019s notifications', () => {
     try {
       const list = (await vehicleNotifications(panda)).body.dtoList;
       expect(list.find((n: any) => n.contatto === 'Tervani Service Sesto' && n.tipo === 'Tagliando')).toMatchObject({ stato: 'PROSSIMOASCADENZA', dataScadenza: '2025-07-13 18:00:00' });
-      expect(list.find((n: any) => n.idNotifica === made)).toMatchObject({ stato: 'SCADUTO', dataScadenza: '2025-05-20 10:00:00' });
+      expect(list.find((n: any) => n.idNotifica === made)).toMatchObject({ stato: 'SCADUTO', dataScadenza: '2025-05-20 10:00:00', preavviso: '1D' });
     } finally {
       clock -= 40 * 86_400_000;
     }

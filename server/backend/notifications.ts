@@ -30,6 +30,8 @@ export function notificationDto(n: ReadNotification) {
     dataOraInizio: n.data_ora_inizio,
     dataOraFine: n.data_ora_fine,
     dataScadenza: n.data_scadenza,
+    // the notice chosen, so that a calendar file of the reminder reminds of it as early
+    preavviso: n.preavviso,
     testo: n.testo,
     contatto: n.contatto,
     email: n.email,

@@ -78,6 +78,10 @@ describe('link handling', () => {
   it.each([
     { what: 'a tel: link', markup: '<a href="tel:+390212345">Chiama</a>', followed: true, propagated: true },
     { what: 'a mailto: link', markup: '<a href="mailto:info@tervani.it">Scrivi</a>', followed: true, propagated: true },
+    { what: 'a calendar file the app made, to save', markup: '<a class="notice-link" href="data:text/calendar;charset=utf-8,BEGIN%3AVCALENDAR" download="promemoria.ics">Aggiungi al calendario</a>', followed: true, propagated: true },
+    { what: 'a file held in memory, to save', markup: '<a href="blob:http://127.0.0.1/1f2e" download="x.ics">x</a>', followed: true, propagated: true },
+    { what: 'a data: address without download', markup: '<a href="data:text/html,x">x</a>', followed: false, propagated: false },
+    { what: 'a web address with download', markup: '<a href="https://tervani.it/x.ics" download>x</a>', followed: false, propagated: false },
     { what: 'a "#" link without data-href', markup: '<a href="#">x</a>', followed: false, propagated: false },
     { what: 'a web address without data-href', markup: '<a href="https://tervani.it">x</a>', followed: false, propagated: false },
     { what: 'a javascript: address that mentions mailto:', markup: '<a href="javascript:void(\'mailto:\')">x</a>', followed: false, propagated: false },

@@ -1,7 +1,9 @@
 /**
  * Link handling: no tap ever follows an address inside the app. Elements with "data-href" open
- * their address in a browser; mail and telephone links keep their own effect; every other link
- * or button tap is stopped. Elements with "link-enable-follow" / "button-enable-follow" are left alone.
+ * their address in a browser; mail and telephone links keep their own effect, and so do
+ * downloads of files the app itself made (a "download" link to a data: or blob: address, such as
+ * a calendar file), which the browser saves without leaving the page; every other link or button
+ * tap is stopped. Elements with "link-enable-follow" / "button-enable-follow" are left alone.
  */
 import { openInBrowser } from '../../platform/device/index.ts';
 
@@ -33,6 +35,11 @@ function isMailOrPhone(href: string | null): boolean {
   return href !== null && /^\s*(mailto|tel):/i.test(href);
 }
 
+/** A file the app made, offered for saving: it never takes the page anywhere. */
+function isOwnDownload(link: HTMLElement): boolean {
+  return link.hasAttribute('download') && /^\s*(data|blob):/i.test(link.getAttribute('href') ?? '');
+}
+
 /** The click listener (document, bubbling phase). */
 export function handleLinkClick(event: MouseEvent): void {
   const element = handledElement(event.target);
@@ -49,7 +56,7 @@ export function handleLinkClick(event: MouseEvent): void {
     openInBrowser(address, target);
     return;
   }
-  if (element.tagName === 'A' && isMailOrPhone(element.getAttribute('href'))) return;
+  if (element.tagName === 'A' && (isMailOrPhone(element.getAttribute('href')) || isOwnDownload(element))) return;
   event.preventDefault();
   event.stopPropagation();
 }

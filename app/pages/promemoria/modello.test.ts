@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { errori, formatta, icona, isIdNotifica, mailto, orari, propostaOrario, stato, stessoId, tel, type Valori } from './modello.ts';
+import { avvisi, errori, formatta, giorniPreavviso, giornoIntero, icona, isIdNotifica, mailto, orari, propostaOrario, stato, stessoId, tel, type Valori } from './modello.ts';
 import { icsFile, icsText } from '../../platform/device/calendar.ts';
 
 const valid: Valori = {
@@ -53,8 +53,42 @@ describe('the form rules', () => {
     ['a message of 256 characters', { messaggio: 'a'.repeat(256) }, ['messaggio']],
     ['no start date', { dataInizio: '' }, ['dataInizio']],
     ['no end time', { tuttoGiorno: false, oraInizio: '10:00', oraFine: '' }, ['oraFine']],
+    ['a start in the hour Italy skips in spring', { tuttoGiorno: false, dataInizio: '2025-03-30', oraInizio: '02:30', dataFine: '2025-03-30', oraFine: '04:00' }, ['oraInizio']],
+    ['an end in that hour', { tuttoGiorno: false, dataInizio: '2025-03-30', oraInizio: '01:00', dataFine: '2025-03-30', oraFine: '02:00' }, ['oraFine']],
+    ['just after that hour', { tuttoGiorno: false, dataInizio: '2025-03-30', oraInizio: '03:00', dataFine: '2025-03-30', oraFine: '04:00' }, []],
+    ['autumn\'s hour that comes twice', { tuttoGiorno: false, dataInizio: '2025-10-26', oraInizio: '02:30', dataFine: '2025-10-26', oraFine: '03:30' }, []],
+    ['a whole day on the day of the spring change', { dataInizio: '2025-03-30', dataFine: '2025-03-30' }, []],
   ])('%s', (_name, change, wrong) => {
     expect(errori({ ...valid, ...change }).sort()).toEqual([...wrong].sort());
+  });
+
+  it('tells beside the field why a time that Italy skips is refused', () => {
+    const spring = { ...valid, tuttoGiorno: false, dataInizio: '2026-03-29', oraInizio: '02:15', dataFine: '2026-03-29', oraFine: '05:00' };
+    expect(avvisi(spring)).toEqual({ oraInizio: "Quest'ora non esiste in Italia: il 29/03/2026 l'orologio passa dalle 02:00 alle 03:00." });
+    expect(avvisi({ ...spring, tuttoGiorno: true })).toEqual({});
+    expect(avvisi({ ...spring, oraInizio: '03:15' })).toEqual({});
+  });
+
+  it.each([
+    ['1D', '2025-06-10', 1],
+    ['1W', '2025-06-10', 7],
+    ['1M', '2025-06-10', 31],
+    ['1M', '2025-03-15', 28],
+    ['1M', '2024-03-15', 29],
+    ['1M', '2025-03-31', 31],
+    ['1M', '2025-01-10', 31],
+    ['-', '2025-06-10', null],
+    ['1M', '', null],
+  ])('the notice %s before %s is %s days', (code, date, days) => {
+    expect(giorniPreavviso(code, date)).toBe(days);
+  });
+
+  it.each([
+    ['2025-06-10 00:00:00', '2025-06-10 23:59:00', true],
+    ['2025-06-10 00:00:00', '2025-06-11 23:59:00', false],
+    ['2025-06-10 09:00:00', '2025-06-10 23:59:00', false],
+  ])('%s to %s is a whole day: %s', (start, end, whole) => {
+    expect(giornoIntero(start, end)).toBe(whole);
   });
 
   it('sends a whole day from 00:00:00 to 23:59:00 of its date, whatever the hidden fields hold', () => {
@@ -94,14 +128,14 @@ describe('ids', () => {
 });
 
 describe('the .ics file', () => {
-  it('holds one event at its local times, its texts escaped, its lines ended by CRLF', () => {
+  it('holds one event at its Italian times, its texts escaped, its lines ended by CRLF', () => {
     const text = icsFile(
       { uid: 'u1', title: 'Tagliando (FIAT Panda)', notes: 'Olio; filtri, e\ncandele', location: '', start: new Date(2025, 5, 10, 9, 0), end: new Date(2025, 5, 10, 10, 30) },
       new Date(Date.UTC(2025, 4, 15, 8, 0, 0)),
     );
     const lines = text.split('\r\n');
-    expect(lines).toContain('DTSTART:20250610T090000');
-    expect(lines).toContain('DTEND:20250610T103000');
+    expect(lines).toContain('DTSTART;TZID=Europe/Rome:20250610T090000');
+    expect(lines).toContain('DTEND;TZID=Europe/Rome:20250610T103000');
     expect(lines).toContain('DTSTAMP:20250515T080000Z');
     expect(lines).toContain('DESCRIPTION:Olio\\; filtri\\, e\\ncandele');
     expect(text.endsWith('END:VCALENDAR\r\n')).toBe(true);

@@ -3,6 +3,7 @@
  * proposals and checks, the addresses of the detail's buttons.
  */
 import { isEmail } from '../../components/form/rules.ts';
+import { existsInItaly } from '../../components/italian-time.ts';
 
 export const STATI = ['ATTIVO', 'INATTIVO', 'PROSSIMOASCADENZA', 'SCADUTO'] as const;
 export type Stato = (typeof STATI)[number];
@@ -93,9 +94,28 @@ export function orari(v: Valori): { inizio: string; fine: string } {
     : { inizio: `${v.dataInizio} ${v.oraInizio}:00`, fine: `${v.dataFine} ${v.oraFine}:00` };
 }
 
+/** A time of the form that the clocks of Italy skip that day, with what to tell beside its field. */
+function saltata(date: string, time: string): string | null {
+  if (!localTime(date, time) || existsInItaly(date, time)) return null;
+  const hour = time.slice(0, 2);
+  const next = two(Number(hour) + 1);
+  return `Quest'ora non esiste in Italia: il ${formatta(date, 'date')} l'orologio passa dalle ${hour}:00 alle ${next}:00.`;
+}
+
+/** What to tell beside the fields whose time does not exist in Italy that day. */
+export function avvisi(v: Valori): Partial<Record<Campo, string>> {
+  if (v.tuttoGiorno) return {};
+  const out: Partial<Record<Campo, string>> = {};
+  const start = saltata(v.dataInizio, v.oraInizio);
+  const end = saltata(v.dataFine, v.oraFine);
+  if (start) out.oraInizio = start;
+  if (end) out.oraFine = end;
+  return out;
+}
+
 /** The fields whose values are wrong; none means the reminder can be sent. */
 export function errori(v: Valori): Campo[] {
-  const wrong = new Set<Campo>();
+  const wrong = new Set<Campo>(Object.keys(avvisi(v)) as Campo[]);
   if (!v.tipo || v.tipo === '-') wrong.add('tipo');
   if (!v.preavviso || v.preavviso === '-') wrong.add('preavviso');
   if (!v.messaggio.trim() || v.messaggio.length > 255) wrong.add('messaggio');
@@ -119,6 +139,30 @@ export function errori(v: Valori): Campo[] {
     }
   }
   return [...wrong];
+}
+
+/** Days in each advance notice; a month is counted back to the same day of the month before. */
+const GIORNI_PREAVVISO: Record<string, number> = { '1D': 1, '1W': 7 };
+
+/**
+ * The days before the start that a notice code means, for the calendar's reminder: a month is
+ * the days back to the same day of the month before (the last day of a shorter month), since a
+ * calendar file counts in days. Null for no notice or a date that is none.
+ */
+export function giorniPreavviso(preavviso: string, dataInizio: string): number | null {
+  if (preavviso in GIORNI_PREAVVISO) return GIORNI_PREAVVISO[preavviso]!;
+  const d = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dataInizio);
+  if (preavviso !== '1M' || !d) return null;
+  const [year, month, day] = [Number(d[1]), Number(d[2]) - 1, Number(d[3])];
+  const lastOfMonthBefore = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const monthBefore = Date.UTC(year, month - 1, Math.min(day, lastOfMonthBefore));
+  return Math.round((Date.UTC(year, month, day) - monthBefore) / 86_400_000);
+}
+
+/** Whether a start and an end are those of a whole day, as the form writes them. */
+export function giornoIntero(inizio: string, fine: string): boolean {
+  const date = inizio.slice(0, 10);
+  return inizio === `${date} 00:00:00` && fine === `${date} 23:59:00`;
 }
 
 /** A mail address from data, as a link only when it is an address; nothing can ride along. */

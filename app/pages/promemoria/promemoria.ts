@@ -21,8 +21,11 @@ import { network, onResume } from '../../platform/device/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import {
+  avvisi,
   errori,
   formatta,
+  giorniPreavviso,
+  giornoIntero,
   icona,
   isIdNotifica,
   isoDate,
@@ -69,6 +72,7 @@ interface Notifica {
   dataCreazione?: unknown;
   dataOraInizio?: unknown;
   dataOraFine?: unknown;
+  preavviso?: unknown;
   testo?: unknown;
   contatto?: unknown;
   email?: unknown;
@@ -175,6 +179,8 @@ function dettaglio(idNotifica: unknown): void {
       disattivabile: s === 'ATTIVO',
       mailto: proprio ? null : mailto(email),
       tel: phone ? tel(telefono) : null,
+      // a phone's calendar gets it by itself; elsewhere its file can be had for as long as it is listed
+      calendario: calendar.available() ? null : fileCalendario(txt(n.tipo), txt(n.dataOraInizio), txt(n.dataOraFine), txt(n.testo), txt(n.preavviso), idNotifica),
     },
     { tplUrl: TPL.dettaglio },
   );
@@ -245,7 +251,8 @@ const NOMI: Record<Campo, string> = {
   tipo: 'tipo_notifica', dataInizio: 'data_inizio', oraInizio: 'ora_inizio', dataFine: 'data_fine', oraFine: 'ora_fine', preavviso: 'preavviso', messaggio: 'messaggio',
 };
 
-function segna(wrong: readonly Campo[]): void {
+/** Marks the wrong fields, and sets each message beside its field (none: every message goes). */
+function segna(wrong: readonly Campo[], messages: Partial<Record<Campo, string>> = {}): void {
   for (const [key, name] of Object.entries(NOMI) as Array<[Campo, string]>) {
     const input = campo(name);
     if (!input) continue;
@@ -253,6 +260,11 @@ function segna(wrong: readonly Campo[]): void {
     input.classList.toggle('promemoria-errore', bad);
     if (bad) input.setAttribute('aria-invalid', 'true');
     else input.removeAttribute('aria-invalid');
+    const message = form()?.querySelector<HTMLElement>(`[data-promemoria-avviso="${name}"]`);
+    if (message) {
+      message.textContent = messages[key] ?? '';
+      message.hidden = !messages[key];
+    }
   }
 }
 
@@ -358,7 +370,7 @@ function validate(): boolean {
     if (endTime) endTime.value = '23:59';
   }
   const wrong = errori(v);
-  segna(wrong);
+  segna(wrong, avvisi(v));
   return wrong.length === 0;
 }
 
@@ -389,7 +401,7 @@ async function creaPromemoria(): Promise<void> {
     core.notify.error(TESTI.errore, TESTI.creazione, 3);
     return;
   }
-  if (await creaEventoCalendario(titolo, inizio, fine, v.messaggio.trim(), true)) ricorda(id);
+  if (await creaEventoCalendario(titolo, inizio, fine, v.messaggio.trim(), true, { preavviso: v.preavviso, idNotifica: id })) ricorda(id);
   const sheet = document.getElementById(SCHEDA_GARAGE);
   if (sheet) caricaLista(SCHEDA_GARAGE, codiceUnivoco);
 }
@@ -414,18 +426,49 @@ function messaggioDi(reason: unknown): string | null {
   return typeof m === 'string' && m.trim() ? m.trim() : null;
 }
 
+/** What a notification's calendar file is known by, so that adding it again replaces it. */
+const uidDi = (idNotifica: unknown, start: string, title: string) =>
+  idNotifica === undefined || idNotifica === '' ? `${start}-${title}@tervani` : `notifica-${String(idNotifica)}@tervani`;
+
+/**
+ * The address of a notification's .ics file, with its reminder the days of its notice before; a
+ * whole day as a date. Null when its times are not ones.
+ */
+function fileCalendario(title: string, start: string, end: string, notes: string, preavviso: string, idNotifica?: unknown): string | null {
+  const from = wallTime(start);
+  const to = wallTime(end);
+  if (!from || !to) return null;
+  return icsAddress({
+    uid: uidDi(idNotifica, start, title),
+    title,
+    location: '',
+    notes,
+    start: from,
+    end: to,
+    allDay: giornoIntero(start, end),
+    alarmDays: giorniPreavviso(preavviso, start.slice(0, 10)) ?? undefined,
+  });
+}
+
+/** What the form adds to an event for its file: the notice chosen, and the reminder it is. */
+interface PerIlFile {
+  preavviso?: string;
+  idNotifica?: unknown;
+}
+
 /**
  * Copies an event into the phone's calendar; true once the calendar has it. Where there is no
  * calendar, an announced reminder is confirmed with its .ics file to add by hand.
  */
-async function creaEventoCalendario(title: string, start: string, end: string, notes: string, announce = false): Promise<boolean> {
+async function creaEventoCalendario(title: string, start: string, end: string, notes: string, announce = false, file: PerIlFile = {}): Promise<boolean> {
   const from = wallTime(start);
   const to = wallTime(end);
   const event: CalendarEvent | null = from && to ? { title, location: '', notes: notes ?? '', start: from, end: to } : null;
   const platform = calendar.available();
   if (!platform || !event) {
     if (announce) {
-      const link = event ? { label: TESTI.aggiungi, href: icsAddress({ ...event, uid: `${start}-${title}@tervani` }), download: 'promemoria.ics' } : undefined;
+      const href = event ? fileCalendario(title, start, end, notes ?? '', file.preavviso ?? '', file.idNotifica) : null;
+      const link = href ? { label: TESTI.aggiungi, href, download: 'promemoria.ics' } : undefined;
       screens.notify({ title: TESTI.inserito, icon: 'check', seconds: link ? 10 : 3, link });
       screens.back();
     }

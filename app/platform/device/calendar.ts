@@ -26,6 +26,7 @@ export interface EventOptions {
   calendarName?: string;
 }
 
+import { ITALIAN_ZONE } from '../../components/italian-time.ts';
 import { nativePlatform } from './native.ts';
 
 /** Dates travel as milliseconds. */
@@ -132,15 +133,71 @@ export type CalendarService = typeof calendar;
 
 // ---- the .ics file of a desktop browser
 
+/** An event as its .ics file holds it. Its dates' wall clocks (as the device reads them) are Italian times. */
+export interface IcsEvent extends CalendarEvent {
+  uid: string;
+  /** A whole day: written as dates, from the start's day to the end's, so no calendar shows hours. */
+  allDay?: boolean;
+  /** The calendar reminds of it this many days before; an all-day event at 09:00 of that day. */
+  alarmDays?: number;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** A local time as iCalendar writes a floating time: the same wall clock wherever it opens. */
-function icsTime(d: Date): string {
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}T${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
-}
+const icsDate = (d: Date) => `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+
+/** The wall clock of a date, as a local time of the Italian zone takes it. */
+const icsTime = (d: Date) => `${icsDate(d)}T${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
 
 function icsUtc(d: Date): string {
   return d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+}
+
+/**
+ * Italy's zone as the file describes it: summer time from 02:00 of the last Sunday of March to
+ * 03:00 of the last Sunday of October, the rule since 1996. A calendar that does not know the
+ * zone by its name works the times out from this.
+ */
+const ITALIAN_VTIMEZONE = [
+  'BEGIN:VTIMEZONE',
+  `TZID:${ITALIAN_ZONE}`,
+  'BEGIN:DAYLIGHT',
+  'TZOFFSETFROM:+0100',
+  'TZOFFSETTO:+0200',
+  'TZNAME:CEST',
+  'DTSTART:19960331T020000',
+  'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
+  'END:DAYLIGHT',
+  'BEGIN:STANDARD',
+  'TZOFFSETFROM:+0200',
+  'TZOFFSETTO:+0100',
+  'TZNAME:CET',
+  'DTSTART:19961027T030000',
+  'RRULE:FREQ=YEARLY;BYMONTH=10;BYDAY=-1SU',
+  'END:STANDARD',
+  'END:VTIMEZONE',
+];
+
+/** Hours before midnight that an all-day event's reminder comes, so that it rings at 09:00. */
+const ALL_DAY_ALARM_HOURS = 15;
+
+/** How long before the start the reminder comes: whole days, which a calendar counts on the wall clock. */
+function trigger(days: number, allDay: boolean): string {
+  if (!allDay) return `-P${days}D`;
+  return days > 1 ? `-P${days - 1}DT${ALL_DAY_ALARM_HOURS}H` : `-PT${ALL_DAY_ALARM_HOURS}H`;
+}
+
+function alarm(event: IcsEvent): string[] {
+  const days = event.alarmDays;
+  if (typeof days !== 'number' || !Number.isInteger(days) || days < 1) return [];
+  return ['BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${icsText(event.title)}`, `TRIGGER:${trigger(days, event.allDay === true)}`, 'END:VALARM'];
+}
+
+function when(event: IcsEvent): string[] {
+  if (!event.allDay) return [`DTSTART;TZID=${ITALIAN_ZONE}:${icsTime(event.start)}`, `DTEND;TZID=${ITALIAN_ZONE}:${icsTime(event.end)}`];
+  // The end of an all-day event is the day after its last one.
+  const dayAfter = new Date(event.end.getFullYear(), event.end.getMonth(), event.end.getDate() + 1);
+  return [`DTSTART;VALUE=DATE:${icsDate(event.start)}`, `DTEND;VALUE=DATE:${icsDate(dayAfter)}`];
 }
 
 /** Control characters a text value may not hold (all but the tab; line breaks are escaped first). */
@@ -173,20 +230,21 @@ function fold(line: string): string {
 }
 
 /** The iCalendar text of one event. */
-export function icsFile(event: CalendarEvent & { uid: string }, now = new Date()): string {
+export function icsFile(event: IcsEvent, now = new Date()): string {
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Tervani Group//Tervani App//IT',
     'CALSCALE:GREGORIAN',
+    ...(event.allDay ? [] : ITALIAN_VTIMEZONE),
     'BEGIN:VEVENT',
     `UID:${icsText(event.uid)}`,
     `DTSTAMP:${icsUtc(now)}`,
-    `DTSTART:${icsTime(event.start)}`,
-    `DTEND:${icsTime(event.end)}`,
+    ...when(event),
     `SUMMARY:${icsText(event.title)}`,
     ...(event.notes ? [`DESCRIPTION:${icsText(event.notes)}`] : []),
     ...(event.location ? [`LOCATION:${icsText(event.location)}`] : []),
+    ...alarm(event),
     'END:VEVENT',
     'END:VCALENDAR',
   ];
@@ -194,6 +252,6 @@ export function icsFile(event: CalendarEvent & { uid: string }, now = new Date()
 }
 
 /** An address of the event's .ics file for a download link, the file in the address itself. */
-export function icsAddress(event: CalendarEvent & { uid: string }): string {
+export function icsAddress(event: IcsEvent): string {
   return `data:text/calendar;charset=utf-8,${encodeURIComponent(icsFile(event))}`;
 }
