@@ -36,7 +36,7 @@ async function openBudget(page: Page): Promise<void> {
 }
 
 async function fill(page: Page, values: { tipologia?: string; rata?: string; durata?: string; permuta?: string }): Promise<void> {
-  if (values.tipologia) await form(page).getByLabel('Km0, Usato o Nuovo').selectOption({ label: values.tipologia });
+  if (values.tipologia) await form(page).getByLabel('Km 0, usato o nuovo').selectOption({ label: values.tipologia });
   if (values.rata !== undefined) await form(page).getByLabel('Quanto vuoi spendere al mese?').fill(values.rata);
   if (values.durata) await form(page).getByLabel('Scegli la durata delle rate').selectOption({ label: values.durata });
   if (values.permuta !== undefined) await form(page).getByLabel('Valore permuta o acconto').fill(values.permuta);
@@ -288,7 +288,7 @@ test.describe('budget', () => {
     await page.locator('#ilgruppo').getByRole('button', { name: 'Menu' }).click();
     await page.locator('#menu').getByRole('button', { name: 'Il mio budget', exact: true }).click();
     await expect(screen(page, 'ilmiobudget')).toBeVisible();
-    await expect(form(page).getByLabel('Km0, Usato o Nuovo')).toHaveValue('K');
+    await expect(form(page).getByLabel('Km 0, usato o nuovo')).toHaveValue('K');
     await expect(form(page).getByLabel('Quanto vuoi spendere al mese?')).toHaveValue('320');
     await expect(form(page).getByLabel('Scegli la durata delle rate')).toHaveValue('48');
     await expect(form(page).getByLabel('Valore permuta o acconto')).toHaveValue('1500');

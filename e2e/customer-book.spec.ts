@@ -37,13 +37,14 @@ test.describe('the customer book', () => {
     await expect(rows(page).locator('.rubrica-nome')).toHaveText(['BIANCHI LUCIA', 'BRAMBILLA S.P.A.', 'BARBIERI STEFANO']);
     // the first has no mobile, the others have both
     const bianchi = rows(page).nth(0);
-    await expect(bianchi.getByRole('link', { name: /^CHIAMA/ })).toHaveCount(0);
-    await expect(bianchi.getByRole('link', { name: /^EMAIL/ })).toHaveAttribute('href', 'mailto:bianchi.lucia@example.com');
-    await expect(rows(page).nth(1).getByRole('link', { name: /^CHIAMA/ })).toHaveAttribute('href', /^tel:3\d{9}$/);
+    await expect(bianchi.getByRole('link', { name: /^Chiama/ })).toHaveCount(0);
+    await expect(bianchi.getByRole('link', { name: /^Email/ })).toHaveAttribute('href', 'mailto:bianchi.lucia@example.com');
+    await expect(rows(page).nth(1).getByRole('link', { name: /^Chiama/ })).toHaveAttribute('href', /^tel:3\d{9}$/);
     expect(await seriousViolations(page)).toEqual([]);
 
     // a search from the letter list: within the initial on tablets, over the whole book on phones
     await list.getByRole('searchbox', { name: 'Ricerca' }).fill('  RI ');
+    await expect(list.getByRole('heading', { name: 'Cerca clienti', exact: true })).toBeVisible();
     await list.getByRole('button', { name: 'Cerca', exact: true }).click();
     if (isPhone(page)) {
       await expect(rows(page).locator('.rubrica-nome')).toHaveText([
@@ -79,7 +80,7 @@ test.describe('the customer book', () => {
     await expect(vehicle.locator('.rubrica-veicolo-dati')).toBeHidden();
     await vehicle.getByRole('button').click();
     await expect(vehicle.locator('.rubrica-veicolo-dati')).toBeVisible();
-    await expect(vehicle.locator('dt')).toHaveText(['TARGA', 'MARCA', 'MODELLO', 'IMMATRICOLAZIONE', 'ALIMENTAZIONE', 'COLORE', 'CLASSE EURO']);
+    await expect(vehicle.locator('dt')).toHaveText(['Targa', 'Marca', 'Modello', 'Immatricolazione', 'Alimentazione', 'Colore', 'Classe euro']);
     expect(await seriousViolations(page)).toEqual([]);
     await vehicle.getByRole('button').click();
     await expect(vehicle.locator('.rubrica-veicolo-dati')).toBeHidden();
@@ -113,7 +114,7 @@ test.describe('the customer book', () => {
     await openApp(page);
     await loginFromMenu(page, 'appuser@example.com');
     await page.evaluate(() => (window as any).app.rubricaclienti.apri());
-    await expect(page.locator('.notice-message', { hasText: 'Problemi durante il caricamento della lista clienti' })).toBeVisible();
+    await expect(page.locator('.notice-message', { hasText: "Impossibile caricare l'elenco dei clienti" })).toBeVisible();
     const index = screen(page, 'rubrica-clienti');
     await expect(index.locator('.rubrica-indice')).toContainText('Operazione riservata ai venditori');
     await expect(index.getByRole('button', { name: 'Riprova' })).toBeVisible();

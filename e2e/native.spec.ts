@@ -77,8 +77,8 @@ test.describe('packaged on a phone', () => {
       await page.locator('#home .menu-button').click();
       await page.locator('#menu').getByRole('button', { name: 'Autosalone Virtuale', exact: true }).click();
       await expect(screen(page, 'autosalone')).toBeVisible();
-      await screen(page, 'autosalone').getByRole('button', { name: 'QRCode' }).click();
-      await page.locator('#qrcode').getByRole('button', { name: 'SCAN', exact: true }).click();
+      await screen(page, 'autosalone').getByRole('button', { name: 'Codice QR' }).click();
+      await page.locator('#qrcode').getByRole('button', { name: 'Scansiona', exact: true }).click();
     };
 
     await startScan();
@@ -88,7 +88,7 @@ test.describe('packaged on a phone', () => {
     await expect(screen(page, 'autosalone')).toBeVisible();
 
     answer = { barcodes: [{ rawValue: key, displayValue: key, format: 'QR_CODE', valueType: 'TEXT' }] };
-    await page.locator('#qrcode').getByRole('button', { name: 'SCAN', exact: true }).click();
+    await page.locator('#qrcode').getByRole('button', { name: 'Scansiona', exact: true }).click();
     await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
     await expect(screen(page, 'dettaglio-veicolo')).toContainText(v.marca.descrizione.trim());
     expect(bridge.callsOf('BarcodeScanner', 'isGoogleBarcodeScannerModuleAvailable').length).toBe(2);

@@ -6,9 +6,9 @@ const UNDEFINED_15 = Array.from({ length: 15 }, () => 'undefined').join('/');
 const CUSTOMER = { email: 'cliente@example.com', password: process.env.DEMO_PASSWORD ?? 'Tervani2025' };
 
 const FAILURE_LINES = [
-  'È stato riscontrato un errore durante la richiesta.',
-  'Si prega di provare più tardi.',
-  'Nel caso il problema persista, contattare un amministratore',
+  'Si è verificato un errore durante la richiesta.',
+  'Riprova più tardi.',
+  'Se il problema persiste, contatta un amministratore.',
 ].join('\n');
 
 interface Vehicle {
@@ -124,7 +124,7 @@ test.describe('request forms', () => {
     const general = await openGenerica(page);
     await expect(hidden(general, 'tiporichiesta')).toHaveValue('G');
     await expect(hidden(general, 'origine')).toHaveValue('APP');
-    await expect(screen(page, 'richiesta-generica').locator('header h1')).toHaveText('RICHIESTA INFORMAZIONI');
+    await expect(screen(page, 'richiesta-generica').locator('header h1')).toHaveText('Richiesta informazioni');
 
     for (const [given, name] of [['Tervani%20Monza%20-%20Usato', 'Tervani Monza - Usato'], ['Sconti al 100% Tervani', 'Sconti al 100% Tervani']]) {
       const site = await openSede(page, given);
@@ -132,9 +132,9 @@ test.describe('request forms', () => {
       await expect(hidden(site, 'tiporichiesta')).toHaveValue('S');
       await expect(screen(page, 'richiesta-sede').locator('[data-richiesta-sede]')).toHaveText(name);
     }
-    await expect(screen(page, 'richiesta-sede').locator('header h1')).toHaveText('RICHIESTA INFORMAZIONI SEDE');
+    await expect(screen(page, 'richiesta-sede').locator('header h1')).toHaveText('Richiesta informazioni sede');
 
-    for (const [kind, title] of [['V', 'RICHIESTA INFORMAZIONI VEICOLO'], ['T', 'RICHIESTA TEST DRIVE']] as const) {
+    for (const [kind, title] of [['V', 'Richiesta informazioni veicolo'], ['T', 'Richiesta test drive']] as const) {
       const form = await openVeicolo(page, kind, v, ' 4711 ');
       await expect(screen(page, 'richiesta-veicolo').locator('header h1')).toHaveText(title);
       await expect(hidden(form, 'tiporichiesta')).toHaveValue(kind);
@@ -164,10 +164,10 @@ test.describe('request forms', () => {
       const form = kind === 'G' ? await openGenerica(page) : kind === 'S' ? await openSede(page, 'Tervani Lecco') : await openVeicolo(page, 'V', v);
       await fillIn(form, values);
       if (untickPrivacy) await form.getByText('Privacy', { exact: true }).click();
-      await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+      await form.getByRole('button', { name: 'Invia richiesta' }).click();
       const shown = notice(page, 'Dati non validi');
       await expect(shown).toBeVisible();
-      await expect(shown.locator('.notice-message')).toHaveText('Ricontrollare i valori inseriti e riprovare');
+      await expect(shown.locator('.notice-message')).toHaveText('Ricontrolla i dati inseriti e riprova.');
       await expect(form.locator('[aria-invalid="true"]')).toHaveCount(1);
       expect(posts()).toBe(0);
     });
@@ -196,7 +196,7 @@ test.describe('request forms', () => {
     await fillIn(form, { messaggio: message });
     await form.getByText('Newsletter', { exact: true }).click();
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/sito/chiedi-informazioni.html'));
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     const fields = bodyFields(await sent);
     expect(fields.map(([n]) => n)).toEqual([
       'nospam:blank', 'tiporichiesta', 'idveicolo', 'veinum', 'marca', 'modello', 'origine', 'nome', 'cognome', 'telefono', 'email',
@@ -211,7 +211,7 @@ test.describe('request forms', () => {
 
     // The form was reset: the next opening starts empty again, with the newsletter ticked.
     await screen(page, 'dettaglio-veicolo').locator('.dettaglio-testdrive').click();
-    await expect(screen(page, 'richiesta-veicolo').locator('header h1')).toHaveText('RICHIESTA TEST DRIVE');
+    await expect(screen(page, 'richiesta-veicolo').locator('header h1')).toHaveText('Richiesta test drive');
     await expect(field(form, 'Messaggio')).toHaveValue('');
     await expect(field(form, 'Newsletter')).toBeChecked();
     await expect(field(form, 'Privacy')).not.toBeChecked();
@@ -259,7 +259,7 @@ test.describe('request forms', () => {
     const message = `Orari dell'officina? ${test.info().project.name}-${Date.now()}`;
     await fillIn(form, { messaggio: message });
     const sent = page.waitForRequest((r) => r.method() === 'POST' && decodeURIComponent(r.url()).endsWith('/sito/chiedi-informazioni-(sede).html'));
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     expect(Object.fromEntries(bodyFields(await sent))).toMatchObject({ tiporichiesta: 'S', nomeSede: 'Tervani Service Lecco', newsletter: 'true' });
     await expect(notice(page, 'Richiesta inviata')).toBeVisible();
     await expect(screen(page, 'dettaglio-sede')).toBeVisible();
@@ -281,7 +281,7 @@ test.describe('request forms', () => {
       await held;
       await route.continue();
     });
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     await expect(page.locator('#blocking-loader')).toBeVisible();
     // The phone's back button while it sends (the loader keeps the keyboard out): the loader goes, and the user is on the sheet again.
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
@@ -303,7 +303,7 @@ test.describe('request forms', () => {
     const form = await openVeicolo(page, 'T', v);
     await fillIn(form, { email: 'anna.verdi@example.com' });
     const lookup = page.waitForRequest((r) => r.url().includes('prestashop.html'));
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     const shown = notice(page, 'Errore');
     await expect(shown.locator('.notice-message')).toHaveText(FAILURE_LINES);
     // Three lines, as the person reads them.
@@ -325,7 +325,7 @@ test.describe('request forms', () => {
     );
     const form = await openGenerica(page);
     await fillIn(form, { email: 'anna.verdi@example.com' });
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     await expect(notice(page, 'Errore').locator('.notice-message')).toHaveText('Troppe richieste: riprova tra qualche minuto.');
     await expect(field(form, 'Nome')).toHaveValue('Anna');
     await expect(page.locator('#blocking-loader')).toBeHidden();
@@ -339,7 +339,7 @@ test.describe('request forms', () => {
     const form = await openVeicolo(page, 'V', v, '12');
     await fillIn(form);
     const lookup = page.waitForResponse((r) => r.url().includes('prestashop.html'));
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     await lookup;
     await expect(notice(page, 'Errore')).toBeVisible();
     await expect(form.locator('input[name="veinum"]')).toHaveValue('12');
@@ -352,7 +352,7 @@ test.describe('request forms', () => {
     );
     const form = await openSede(page, 'Tervani Como');
     await fillIn(form);
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     await expect(notice(page, 'Richiesta inviata')).toBeVisible();
     await expect(screen(page, 'home')).toBeVisible();
   });
@@ -364,7 +364,7 @@ test.describe('request forms', () => {
     const form = await openGenerica(page);
     await fillIn(form);
     const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/sito/tervani-group-contatti.html'));
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     await sent;
     await expect(page.locator('#blocking-loader')).toBeVisible();
     await page.clock.runFor(30_000);
@@ -376,7 +376,7 @@ test.describe('request forms', () => {
   test('a request form has no serious accessibility fault', async ({ page }) => {
     await openApp(page);
     const form = await openGenerica(page);
-    await form.getByRole('button', { name: 'Invia Richiesta' }).click();
+    await form.getByRole('button', { name: 'Invia richiesta' }).click();
     await expect(notice(page, 'Dati non validi')).toBeVisible();
     expect(await seriousViolations(page, 'section#richiesta-generica')).toEqual([]);
   });

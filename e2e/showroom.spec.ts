@@ -176,7 +176,7 @@ test.describe('showroom', () => {
     await expect(details).toHaveCount(1);
   });
 
-  test('counts N 3, U 0, K 2: the button shows 5 and the vehicle screen offers Nuovo and Km0, filtering without asking', async ({ page }) => {
+  test('counts N 3, U 0, K 2: the button shows 5 and the vehicle screen offers Nuovo and Km 0, filtering without asking', async ({ page }) => {
     const counts = await stubCounts(page, { N: 3, U: 0, K: '2' });
     await page.route('**/services/wsp/veicoliList/**', async (route) => {
       const reply = await route.fetch();
@@ -190,7 +190,7 @@ test.describe('showroom', () => {
     await openModel(page, 'Large Car', 'Giulia');
     const button = page.locator('#showroom-dettaglio [data-disponibili]');
     await expect(button).toBeVisible();
-    await expect(button).toHaveText(/^\s*5\s+AUTO DISPONIBILI\s+>\s*$/);
+    await expect(button).toHaveText(/^\s*5\s+auto disponibili\s+>\s*$/);
     await expect(page.locator('#showroom-dettaglio .showroom-calcolo')).toBeHidden();
     // each kind once, category 1, the make and model names, nothing else
     expect(counts.map((c) => c[1]).sort()).toEqual(['K', 'N', 'U']);
@@ -199,7 +199,7 @@ test.describe('showroom', () => {
     await button.click();
     await expect(screen(page, 'showroom-veicoli')).toBeVisible();
     const tabs = page.locator('#showroom-veicoli nav [data-view-article]');
-    await expect(tabs.filter({ visible: true })).toHaveText(['Nuovo', 'Km0']);
+    await expect(tabs.filter({ visible: true })).toHaveText(['Nuovo', 'Km 0']);
     await expect(page.locator('#nuovo-showroom')).toHaveClass(/\bactive\b/);
     const rows = page.locator('#nuovo-showroom li.risultato');
     await expect(rows.first()).toBeVisible();
@@ -228,7 +228,7 @@ test.describe('showroom', () => {
     await expect(form.locator('[data-filtro="aziendali"]')).toHaveCount(0);
 
     // the km 0 list has the company-car choice
-    await tabs.filter({ hasText: 'Km0' }).click();
+    await tabs.filter({ hasText: 'Km 0' }).click();
     const kmRows = page.locator('#kmzero-showroom li.risultato');
     await expect(kmRows.first()).toBeVisible();
     await page.locator('#kmzero-showroom form').getByLabel('Visualizza solo vetture aziendali').check();
@@ -282,7 +282,7 @@ test.describe('showroom', () => {
     expect(await seriousViolations(page, '#showroom-dettaglio .showroom-testata')).toEqual([]);
     counts = { N: 3, U: 0, K: 2 };
     await area.getByRole('button', { name: 'Riprova' }).click();
-    await expect(area.locator('[data-disponibili]')).toContainText('5 AUTO DISPONIBILI');
+    await expect(area.locator('[data-disponibili]')).toContainText('5 auto disponibili');
     await expect(area.locator('.failure')).toHaveCount(0);
   });
 

@@ -202,10 +202,10 @@ test.describe('stock lists', () => {
     await expect(page.locator('section#parcoauto')).toHaveClass(/\bshow\b/);
     await expect(rows(page, 'nuovo-main')).toHaveCount(30);
     const tabs = page.locator('#parcoauto [data-control="groupbar"]');
-    await tabs.getByRole('tab', { name: 'Km0' }).click();
+    await tabs.getByRole('tab', { name: 'Km 0' }).click();
     await expect(list(page, 'kmzero-main')).toBeVisible();
     await expect(rows(page, 'kmzero-main').first()).toBeVisible();
-    await expect(tabs.getByRole('tab', { name: 'Km0' })).toHaveAttribute('aria-selected', 'true');
+    await expect(tabs.getByRole('tab', { name: 'Km 0' })).toHaveAttribute('aria-selected', 'true');
     await tabs.getByRole('tab', { name: 'Nuovo' }).click();
     await expect(rows(page, 'nuovo-main')).toHaveCount(30);
     expect(searches.map((s) => s.nuovoUsato)).toEqual(['N', 'K']);
@@ -238,7 +238,7 @@ test.describe('stock lists', () => {
     const form = list(page, 'nuovo-main').locator('form');
     await expect(form.getByLabel('Segmento')).toBeHidden();
     await form.getByRole('button', { name: 'Mostra altri criteri' }).click();
-    for (const label of ['Segmento', 'Versione', 'Colore:', 'Alimentazione:', 'Cambio:']) await expect(form.getByLabel(label, { exact: true })).toBeVisible();
+    for (const label of ['Segmento', 'Versione', 'Colore', 'Alimentazione', 'Cambio']) await expect(form.getByLabel(label, { exact: true })).toBeVisible();
     await expect(form.locator('[data-ricerca-espandi]')).toHaveText('-');
     await form.getByRole('button', { name: 'Nascondi altri criteri' }).click();
     await expect(form.getByLabel('Segmento')).toBeHidden();
@@ -278,7 +278,7 @@ test.describe('stock lists', () => {
     for (const src of await icons.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))) {
       expect(src).toMatch(/^img\/status\/(lumaca|stella|divieto|lucchetto)(_(stella|divieto|lucchetto))*\.svg$/);
     }
-    await expect(list(page, 'usato-main').getByLabel('Tipologia veicolo:')).toBeVisible();
+    await expect(list(page, 'usato-main').getByLabel('Tipologia veicolo')).toBeVisible();
   });
 
   test('a stock list with its form open has no serious accessibility violation', async ({ page }) => {

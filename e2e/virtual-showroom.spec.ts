@@ -29,14 +29,14 @@ function notice(page: Page, title: string): Locator {
 
 const overlay = (page: Page) => page.locator('.scanner-overlay');
 
-/** From the menu to the showroom, its panel, and "SCAN". */
+/** From the menu to the showroom, its panel, and "Scansiona". */
 async function startScan(page: Page): Promise<void> {
   await page.locator('#home .menu-button').click();
   await page.locator('#menu').getByRole('button', { name: 'Autosalone Virtuale', exact: true }).click();
   await expect(screen(page, 'autosalone')).toBeVisible();
-  await screen(page, 'autosalone').getByRole('button', { name: 'QRCode' }).click();
+  await screen(page, 'autosalone').getByRole('button', { name: 'Codice QR' }).click();
   await expect(page.locator('#qrcode')).toHaveClass(/\bshow\b/);
-  await page.locator('#qrcode').getByRole('button', { name: 'SCAN', exact: true }).click();
+  await page.locator('#qrcode').getByRole('button', { name: 'Scansiona', exact: true }).click();
   await expect(overlay(page)).toBeVisible();
 }
 
@@ -55,20 +55,20 @@ test.describe('virtual showroom', () => {
     await expect(shown.locator('header h1')).toHaveText('Autosalone Virtuale');
     await expect(shown.getByRole('heading', { name: "Benvenuto nell'Autosalone Virtuale!" })).toBeVisible();
     await expect(shown.locator('strong')).toHaveText([
-      'codice QR', "clicca sull'icona Qrcode in alto a destra indicata dalla freccia.", 'Cerca i veicoli con un codice come questo:', 'SCAN',
+      'codice QR', "tocca l'icona del codice QR in alto a destra, indicata dalla freccia.", 'Cerca i veicoli con un codice come questo:', 'Scansiona',
       'avvicinare la fotocamera', 'facile come scattare una foto!',
     ]);
     // The arrow stands below the QR button, on the right of the window.
-    const [arrow, button] = await boxesOf(shown.locator('.autosalone-freccia'), shown.getByRole('button', { name: 'QRCode' }));
+    const [arrow, button] = await boxesOf(shown.locator('.autosalone-freccia'), shown.getByRole('button', { name: 'Codice QR' }));
     expect(arrow.y).toBeGreaterThanOrEqual(button.y + button.height - 1);
     expect(arrow.x + arrow.width).toBeGreaterThan(button.x);
-    await shown.getByRole('button', { name: 'QRCode' }).click();
+    await shown.getByRole('button', { name: 'Codice QR' }).click();
     await expect(page.locator('#qrcode')).toHaveClass(/\bshow\b/);
     const example = page.locator('#qrcode .qrcode-esempio img');
     await expect(example).toBeVisible();
     expect(await example.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([232, 232]);
     expect(await seriousViolations(page, ['section#autosalone', '#qrcode'])).toEqual([]);
-    await page.locator('#qrcode').getByRole('button', { name: 'Chiudi il pannello QRCode' }).click();
+    await page.locator('#qrcode').getByRole('button', { name: 'Chiudi il pannello del codice QR' }).click();
     await expect(page.locator('#qrcode')).not.toHaveClass(/\bshow\b/);
   });
 
@@ -93,10 +93,10 @@ test.describe('virtual showroom', () => {
   });
 
   const outcomes: Array<[string, () => Promise<Buffer>, string | null]> = [
-    ['a code of four parts', () => qrPicture('1042|TRV|U|1'), 'QRCode non riconosciuto o errato.'],
-    ['a code of two parts', () => qrPicture('1042|TRV'), 'QRCode non riconosciuto o errato.'],
-    ['an address', () => qrPicture('https://example.com/|TRV|U'), 'QRCode non riconosciuto o errato.'],
-    ['an EAN bar code', eanPicture, 'Scansionato codice in un formato non valido'],
+    ['a code of four parts', () => qrPicture('1042|TRV|U|1'), 'Codice QR non riconosciuto o errato.'],
+    ['a code of two parts', () => qrPicture('1042|TRV'), 'Codice QR non riconosciuto o errato.'],
+    ['an address', () => qrPicture('https://example.com/|TRV|U'), 'Codice QR non riconosciuto o errato.'],
+    ['an EAN bar code', eanPicture, 'Il codice scansionato non è in un formato valido.'],
     ['a picture without a code', blankPicture, 'Errore durante la scansione.'],
   ];
   for (const [name, picture, message] of outcomes) {
@@ -128,12 +128,12 @@ test.describe('virtual showroom', () => {
     await expect(overlay(page)).toHaveAttribute('data-state', 'file');
     await overlay(page).getByRole('button', { name: 'Annulla' }).click();
     await expect(overlay(page)).toHaveCount(0);
-    await page.locator('#qrcode').getByRole('button', { name: 'SCAN', exact: true }).click();
+    await page.locator('#qrcode').getByRole('button', { name: 'Scansiona', exact: true }).click();
     await expect(overlay(page)).toHaveAttribute('data-state', 'file');
     // What the browser raises when its file chooser is closed without a choice.
     await overlay(page).locator('input[type="file"]').dispatchEvent('cancel');
     await expect(overlay(page)).toHaveCount(0);
-    await page.locator('#qrcode').getByRole('button', { name: 'SCAN', exact: true }).click();
+    await page.locator('#qrcode').getByRole('button', { name: 'Scansiona', exact: true }).click();
     await page.keyboard.press('Escape');
     await expect(overlay(page)).toHaveCount(0);
     // Escape closed the overlay only: the panel beneath stays open.

@@ -48,9 +48,9 @@ describe('the vehicle key of a QR code', () => {
 describe('scan', () => {
   it.each([
     ['a vehicle key opens its sheet', { format: 'QR_CODE', text: '1042|TRV|U' }, [], [['1042', 'TRV', 'U']]],
-    ['four parts', { format: 'QR_CODE', text: '1|2|3|4' }, [['Errore', 'QRCode non riconosciuto o errato.']], []],
-    ['an address', { format: 'QR_CODE', text: 'https://example.com/a|b|c' }, [['Errore', 'QRCode non riconosciuto o errato.']], []],
-    ['an EAN', { format: 'EAN_13', text: '4006381333931' }, [['Errore', 'Scansionato codice in un formato non valido']], []],
+    ['four parts', { format: 'QR_CODE', text: '1|2|3|4' }, [['Errore', 'Codice QR non riconosciuto o errato.']], []],
+    ['an address', { format: 'QR_CODE', text: 'https://example.com/a|b|c' }, [['Errore', 'Codice QR non riconosciuto o errato.']], []],
+    ['an EAN', { format: 'EAN_13', text: '4006381333931' }, [['Errore', 'Il codice scansionato non è in un formato valido.']], []],
     ['a cancel', { cancelled: true as const }, [], []],
     ['a failure', new Error('camera gone'), [['Errore', 'Errore durante la scansione.']], []],
     ['a phone still installing its scanner', new ScanFailure('installing', { installing: true }), [['', 'Il lettore di codici si sta installando: riprova tra poco.']], []],

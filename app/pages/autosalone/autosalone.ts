@@ -1,6 +1,6 @@
 /**
  * The virtual showroom `autosaloneVirtuale`: a page that explains how to scan the QR code shown
- * on a vehicle in a dealership, and the "QRCode" panel whose "SCAN" reads it and opens that
+ * on a vehicle in a dealership, and the "Codice QR" panel whose "Scansiona" reads it and opens that
  * vehicle's sheet. A QR code only ever opens a vehicle sheet, and only when it holds the shape
  * of a vehicle key; its text is never opened as an address.
  */
@@ -12,8 +12,8 @@ import { scan as scanCode, isCancelled, ScanFailure } from '../../platform/devic
 const PANEL_ID = 'qrcode';
 
 const TEXT = {
-  unknownCode: 'QRCode non riconosciuto o errato.',
-  wrongFormat: 'Scansionato codice in un formato non valido',
+  unknownCode: 'Codice QR non riconosciuto o errato.',
+  wrongFormat: 'Il codice scansionato non è in un formato valido.',
   failed: 'Errore durante la scansione.',
   installing: 'Il lettore di codici si sta installando: riprova tra poco.',
 } as const;

@@ -12,6 +12,7 @@
  * - customers never see the dealer-only status of a vehicle.
  */
 import { app } from '../../common/app.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { core } from '../../common/core.ts';
 import { DBCode } from '../../common/DBCode.ts';
 import { rest, type ServiceResponse, type CalcoloRataReply } from '../../common/rest/rest.ts';
@@ -50,7 +51,7 @@ export const SEZIONI = Object.freeze({
 const TPL_RISULTATO = 'pages/ilmiobudget/tpl/risultato';
 
 export const ERRORE_CALCOLO = "C'è stato un problema durante il calcolo della rata. Ricontrolla i dati o riprova più tardi.";
-export const DATI_NON_VALIDI = ['Dati non validi', 'Ricontrollare i campi e riprovare'] as const;
+export const DATI_NON_VALIDI = SHARED_TEXTS.datiNonValidi;
 
 const NOMI_SERVIZI = [
   ['rca', 'RC'],

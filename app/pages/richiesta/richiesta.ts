@@ -12,6 +12,7 @@
  */
 import { props } from '../../properties/props.ts';
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { modx, websiteRequest } from '../../common/modx.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { form, type FormBinding } from '../../components/form/index.ts';
@@ -33,20 +34,21 @@ const KINDS: Record<RequestKind, { section: string; page: 'generica' | 'sede' | 
   T: { section: 'richiesta-veicolo', page: 'testdrive' },
 };
 
-const VEHICLE_TITLES: Record<'V' | 'T', string> = { V: 'INFORMAZIONI VEICOLO', T: 'TEST DRIVE' };
 
 /** The text by which the website's answer says that it took the request. */
 export const ACCEPTED_MARKUP = '<span class="dx">Richiesta Inviata</span>';
 
 const TEXT = {
-  invalid: ['Dati non validi', 'Ricontrollare i valori inseriti e riprovare'],
+  /** the title of the vehicle form, by kind of request */
+  vehicleTitles: { V: 'Richiesta informazioni veicolo', T: 'Richiesta test drive' } as Record<'V' | 'T', string>,
+  invalid: SHARED_TEXTS.datiNonValidi,
   sent: ['Richiesta inviata', 'Risponderemo alla tua richiesta nel più breve tempo possibile.'],
   failed: [
     'Errore',
     [
-      'È stato riscontrato un errore durante la richiesta.',
-      'Si prega di provare più tardi.',
-      'Nel caso il problema persista, contattare un amministratore',
+      'Si è verificato un errore durante la richiesta.',
+      'Riprova più tardi.',
+      'Se il problema persiste, contatta un amministratore.',
     ].join('\n'),
   ],
   tooMany: ['Errore', 'Troppe richieste: riprova tra qualche minuto.'],
@@ -133,7 +135,7 @@ function richiestaVeicolo(kind: unknown, key: unknown, marca: unknown, modello: 
   const make = text(marca).trim();
   const model = text(modello).trim();
   const title = document.querySelector(`#${KINDS[kind].section} > header h1`);
-  if (title) title.textContent = `RICHIESTA ${VEHICLE_TITLES[kind]}`;
+  if (title) title.textContent = TEXT.vehicleTitles[kind];
   openForm(kind, { idveicolo: text(key), marca: make, modello: model, veinum: text(veinum).trim(), oggetto: `${make} ${model}` });
 }
 

@@ -73,7 +73,7 @@ describe('the book', () => {
     expect(squares()).toEqual([]);
     expect(document.querySelector('#rubrica-clienti .rubrica-indice')!.textContent).toContain('Sessione non valida o scaduta');
     expect(stored()).toBeNull();
-    expect(core.notify.error).toHaveBeenCalledWith('Errore', 'Problemi durante il caricamento della lista clienti', 3);
+    expect(core.notify.error).toHaveBeenCalledWith('Errore', "Impossibile caricare l'elenco dei clienti", 3);
     rubricaclienti.apri();
     expect(rest.rubricaClienti.elenco).toHaveBeenCalledTimes(2);
   });

@@ -12,6 +12,7 @@
  * - a reply for a customer opened earlier never fills the detail of a later one.
  */
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
@@ -35,9 +36,9 @@ const TPL = Object.freeze({
   veicoli: 'pages/rubricaclienti/tpl/rubricaclienti_dettaglio_elencoveicoli',
 });
 export const TESTI = Object.freeze({
-  errore: 'Errore',
-  elenco: 'Problemi durante il caricamento della lista clienti',
-  dettaglio: 'Problemi durante il caricamento del dettaglio cliente',
+  errore: SHARED_TEXTS.errore,
+  elenco: "Impossibile caricare l'elenco dei clienti",
+  dettaglio: 'Impossibile caricare il dettaglio del cliente',
   nonDisponibile: 'Dato non disponibile',
 });
 
