@@ -250,9 +250,12 @@ describe('cache headers of private data', () => {
 });
 
 describe('the line of password hashings', () => {
+  const PAUSE_MS = 400;
   let h: TestServer;
   beforeAll(async () => {
-    h = await testServer({ settings: { loginFailuresPerAccount: 1000, loginFailuresPerClient: 1000, passwordHashesAtOnce: 1, passwordHashesWaiting: 2 } });
+    h = await testServer({
+      settings: { loginFailuresPerAccount: 1000, loginFailuresPerClient: 1000, passwordHashesAtOnce: 1, passwordHashesWaiting: 2, loginRefusalPauseMs: PAUSE_MS },
+    });
   });
   afterAll(async () => {
     await h.close();
@@ -279,6 +282,16 @@ describe('the line of password hashings', () => {
     const [mine, ...others] = await Promise.all([own, ...flood]);
     expect(mine!.status).toBe(200);
     expect(others.filter((r) => r.status === 503).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('tells an address with failures of a full line only after a pause, while a fresh address is answered', async () => {
+    await loginFrom('10.5.2.1', 'sbagliata');
+    const flood = Array.from({ length: 6 }, () => loginFrom('10.5.2.1', 'sbagliata').then((r) => ({ ...r, at: performance.now() })));
+    const start = performance.now();
+    const refused = await Promise.all(flood);
+    const paused = refused.filter((r) => r.status === 503);
+    expect(paused.length).toBeGreaterThanOrEqual(3);
+    for (const r of paused) expect(r.at - start).toBeGreaterThanOrEqual(PAUSE_MS - 50);
   });
 });
 

@@ -26,6 +26,8 @@ export interface ServerSettings {
   passwordHashesAtOnce: number;
   /** PASSWORD_HASHES_WAITING: hashings waiting for their turn; past it a login is refused with 503 */
   passwordHashesWaiting: number;
+  /** LOGIN_REFUSAL_PAUSE_MS: how long an address with failed logins waits for a lock-out's or a full line's refusal */
+  loginRefusalPauseMs: number;
   /** JSON_BODY_BYTES: the largest JSON body (and any body but forms and the photo upload) */
   jsonBodyBytes: number;
   /** FORM_BODY_BYTES: the largest form-encoded body (the website's forms) */
@@ -65,6 +67,8 @@ export const DEFAULT_LOGIN_LOCKOUT_SECONDS = 300;
 export const DEFAULT_RESET_REQUESTS_PER_HOUR = 5;
 /** Six rounds of two hashings: a login that waits its turn still answers within a second. */
 export const DEFAULT_PASSWORD_HASHES_WAITING = 12;
+/** A second: nothing to a person who mistyped, a flood's connections slowed to one try a second each. */
+export const DEFAULT_LOGIN_REFUSAL_PAUSE_MS = 1000;
 /** The app's JSON bodies are records of a few short fields: a registration is under 2 KB. */
 export const DEFAULT_JSON_BODY_BYTES = 64 * 1024;
 /** A request form with its 5000-character message, every character percent-encoded, fits. */
@@ -143,6 +147,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     // One thread is always left to files, whatever the pool's size.
     passwordHashesAtOnce: numberSetting(env, 'PASSWORD_HASHES_AT_ONCE', defaultHashesAtOnce(env), count(1, Math.max(1, pool - 1))),
     passwordHashesWaiting: numberSetting(env, 'PASSWORD_HASHES_WAITING', DEFAULT_PASSWORD_HASHES_WAITING, count(0, 100_000)),
+    loginRefusalPauseMs: numberSetting(env, 'LOGIN_REFUSAL_PAUSE_MS', DEFAULT_LOGIN_REFUSAL_PAUSE_MS, count(0, 60_000)),
     jsonBodyBytes: numberSetting(env, 'JSON_BODY_BYTES', DEFAULT_JSON_BODY_BYTES, count(1024, 64 * 1024 * 1024)),
     formBodyBytes: numberSetting(env, 'FORM_BODY_BYTES', DEFAULT_FORM_BODY_BYTES, count(1024, 64 * 1024 * 1024)),
     uploadBodyBytes: numberSetting(env, 'UPLOAD_BODY_BYTES', DEFAULT_UPLOAD_BODY_BYTES, count(1024, 256 * 1024 * 1024)),

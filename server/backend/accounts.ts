@@ -130,6 +130,8 @@ function websiteBase(ctx: CallContext): string {
   return ctx.base.startsWith('/preprod') || ctx.base.startsWith('/dealers-pre') ? '/sito-pre/' : '/sito/';
 }
 
+const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 /** Refuses a login while its account or its client address is locked out. */
 function checkNotLocked(ctx: CallContext, account: string, client: string): void {
   const ms = Math.max(ctx.logins.accounts.lockedFor(account), ctx.logins.clients.lockedFor(client));
@@ -148,16 +150,23 @@ export const accountHandlers: Record<string, Handler> = {
     if (isDealer && isDealer !== 'Y' && isDealer !== 'N') throw badRequest('Campo non valido: isDealer');
     const account = username.toLowerCase();
     const client = ctx.request.ip;
-    checkNotLocked(ctx, account, client);
-    // An address that has not failed of late goes ahead of a flood of wrong logins.
-    const turn = { first: ctx.logins.clients.failuresOf(client) === 0 };
-    // Counted before the check and taken back on success, so a burst sent at once is counted too.
-    ctx.logins.accounts.fail(account);
-    ctx.logins.clients.fail(client);
-    const user = ctx.repos.accounts.byEmail(username);
-    if (!(await checkPassword(user, password, turn)) || !user) {
-      ctx.request.log.info({ client }, 'failed login');
-      throw new ServiceError(401, 'Email o password non corretti');
+    // An address that has failed of late goes behind the others for a hashing, and is told of a
+    // lock-out or a full line only after a pause: a flood's refusals cost it time, not the server.
+    const failedBefore = ctx.logins.clients.failuresOf(client) > 0;
+    let user: UserRow | undefined;
+    try {
+      checkNotLocked(ctx, account, client);
+      // Counted before the check and taken back on success, so a burst sent at once is counted too.
+      ctx.logins.accounts.fail(account);
+      ctx.logins.clients.fail(client);
+      user = ctx.repos.accounts.byEmail(username);
+      if (!(await checkPassword(user, password, { first: !failedBefore })) || !user) {
+        ctx.request.log.info({ client }, 'failed login');
+        throw new ServiceError(401, 'Email o password non corretti');
+      }
+    } catch (err) {
+      if (failedBefore && err instanceof ServiceError && (err.status === 429 || err.status === 503)) await pause(ctx.settings.loginRefusalPauseMs);
+      throw err;
     }
     ctx.logins.accounts.clear(account);
     ctx.logins.clients.takeBack(client);
