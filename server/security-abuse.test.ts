@@ -252,6 +252,8 @@ describe('cache headers of private data', () => {
 describe('the line of password hashings', () => {
   const PAUSE_MS = 400;
   let h: TestServer;
+  /** an address whose login was refused for a full line */
+  let refusedAddress = '';
   beforeAll(async () => {
     h = await testServer({
       settings: { loginFailuresPerAccount: 1000, loginFailuresPerClient: 1000, passwordHashesAtOnce: 1, passwordHashesWaiting: 2, loginRefusalPauseMs: PAUSE_MS },
@@ -273,18 +275,21 @@ describe('the line of password hashings', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => loginFrom(`10.5.0.${i + 1}`, 'sbagliata')));
     expect(answers.map((r) => r.status).sort()).toEqual([401, 401, 401, 503, 503, 503, 503, 503]);
     expect(answers.find((r) => r.status === 503)!.body.errorMsg).toMatch(/riprova tra qualche istante/);
+    refusedAddress = `10.5.0.${answers.findIndex((r) => r.status === 503) + 1}`;
   });
 
-  it('lets a login from an address without failures go ahead of a flood from addresses with failures', async () => {
+  it('lets a login from an address with at most one failure (a refusal for a full line) go ahead of a flood from addresses with more', async () => {
+    await loginFrom('10.5.1.1', 'sbagliata');
     await loginFrom('10.5.1.1', 'sbagliata');
     const flood = Array.from({ length: 6 }, () => loginFrom('10.5.1.1', 'sbagliata'));
-    const own = loginFrom('10.5.1.2', TEST_PASSWORD);
+    const own = loginFrom(refusedAddress, TEST_PASSWORD);
     const [mine, ...others] = await Promise.all([own, ...flood]);
     expect(mine!.status).toBe(200);
     expect(others.filter((r) => r.status === 503).length).toBeGreaterThanOrEqual(3);
   });
 
-  it('tells an address with failures of a full line only after a pause, while a fresh address is answered', async () => {
+  it('tells an address with failures of a full line only after a pause', async () => {
+    await loginFrom('10.5.2.1', 'sbagliata');
     await loginFrom('10.5.2.1', 'sbagliata');
     const flood = Array.from({ length: 6 }, () => loginFrom('10.5.2.1', 'sbagliata').then((r) => ({ ...r, at: performance.now() })));
     const start = performance.now();

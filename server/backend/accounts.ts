@@ -6,6 +6,7 @@
 import type { ContactDetails, LinkMail, UserRow } from '../db/accounts.ts';
 import { hashPassword, verifyPassword, type HashTurn } from '../security.ts';
 import { minutesOf } from './throttle.ts';
+import { Busy } from '../turns.ts';
 import { isEmailAddress, isOneLine } from '../text-rules.ts';
 import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
 
@@ -130,6 +131,8 @@ function websiteBase(ctx: CallContext): string {
   return ctx.base.startsWith('/preprod') || ctx.base.startsWith('/dealers-pre') ? '/sito-pre/' : '/sito/';
 }
 
+/** Failed logins of an address that put its next ones behind the others. */
+const FAILURES_BEHIND = 2;
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** Refuses a login while its account or its client address is locked out. */
@@ -150,9 +153,10 @@ export const accountHandlers: Record<string, Handler> = {
     if (isDealer && isDealer !== 'Y' && isDealer !== 'N') throw badRequest('Campo non valido: isDealer');
     const account = username.toLowerCase();
     const client = ctx.request.ip;
-    // An address that has failed of late goes behind the others for a hashing, and is told of a
-    // lock-out or a full line only after a pause: a flood's refusals cost it time, not the server.
-    const failedBefore = ctx.logins.clients.failuresOf(client) > 0;
+    // An address that has failed twice of late (a refusal for a full line counts) goes behind the
+    // others for a hashing, and is told of a lock-out or a full line only after a pause: a flood's
+    // refusals cost its connections time, not the server's thread. One mistyped password does not.
+    const failedBefore = ctx.logins.clients.failuresOf(client) >= FAILURES_BEHIND;
     let user: UserRow | undefined;
     try {
       checkNotLocked(ctx, account, client);
@@ -165,6 +169,8 @@ export const accountHandlers: Record<string, Handler> = {
         throw new ServiceError(401, 'Email o password non corretti');
       }
     } catch (err) {
+      // a login refused for a full line was never checked: no failure of its account
+      if (err instanceof Busy) ctx.logins.accounts.takeBack(account);
       if (failedBefore && err instanceof ServiceError && (err.status === 429 || err.status === 503)) await pause(ctx.settings.loginRefusalPauseMs);
       throw err;
     }
