@@ -11,6 +11,9 @@ import { Worker } from 'node:worker_threads';
 import { ServiceError } from '../backend/wire.ts';
 import { Turns } from '../turns.ts';
 
+// One of libvips' threads per picture, so that decoding a camera's photo takes one core and not all.
+sharp.concurrency(1);
+
 /** The longest side of a stored photo, as the app sends them. */
 export const PHOTO_LONGEST_SIDE = 1600;
 /** Above any phone camera's picture; a picture of more pixels is refused before it is decoded. */
