@@ -14,6 +14,7 @@ import { createDatabaseFile } from '../server/db/database.ts';
 import { SCHEMA_VERSION } from '../server/db/schema.ts';
 import { FOUR_FILTERS } from './server-search.ts';
 import { median, percentile } from './stats.ts';
+import { benchAbuse } from './abuse.ts';
 
 interface AutocannonResult {
   requests: { average: number };
@@ -100,4 +101,9 @@ export async function benchLoad(): Promise<Record<string, number | string>> {
   };
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) console.table(await benchLoad());
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.table(await benchLoad());
+  console.log('\nThe same beside one abusive client at a time');
+  const size = Number(process.env.SEED_SIZE ?? 5000);
+  console.table(await benchAbuse(`var/bench-${size}-v${SCHEMA_VERSION}.db`, bundlePath('dist')));
+}
