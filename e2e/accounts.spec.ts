@@ -200,7 +200,7 @@ test.describe('accounts', () => {
     await login(page, APP_USER.email, PASSWORD);
     await expectNotice(page, 'Login eseguito!', `Benvenuto ${APP_USER.name}`);
     await afterWelcome(page);
-    await openFromMenu(page, 'Il Mio Profilo');
+    await openFromMenu(page, 'Il mio profilo');
     const profile = screen(page, 'profilo');
     await expect(profile.getByLabel('Email', { exact: true })).toHaveValue(APP_USER.email);
     await expect(profile.getByLabel('Nome', { exact: true })).toHaveValue('Giulia');
@@ -213,7 +213,7 @@ test.describe('accounts', () => {
     await expect(screen(page, 'home')).toBeVisible();
 
     // taken back, it is asked for before anything is sent
-    await openFromMenu(page, 'Il Mio Profilo');
+    await openFromMenu(page, 'Il mio profilo');
     await profile.getByText('Privacy', { exact: true }).click();
     await profile.getByRole('button', { name: 'Modifica' }).click();
     await expect(notice(page, 'Errore')).toContainText("Per salvare devi accettare l'informativa sulla privacy");

@@ -64,7 +64,7 @@ test.describe('addresses', () => {
   test("the browser's back and forward follow the app through three screens", async ({ page }) => {
     await openApp(page);
     await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('#menu').getByRole('button', { name: 'Cerca Veicoli', exact: true }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Cerca veicoli', exact: true }).click();
     await expect(screen(page, 'parcoauto')).toBeVisible();
     const row = page.locator('#parcoauto .stock-list.active li.risultato').first();
     await row.click();
@@ -116,7 +116,7 @@ test.describe('addresses', () => {
     await expect(screen(page, 'home')).toBeVisible();
 
     await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('#menu').getByRole('button', { name: 'Sedi e Orari', exact: true }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Sedi e orari', exact: true }).click();
     await expect(screen(page, 'elenco-sedi')).toBeVisible();
     await page.locator('#sedi-lista .sedi-riga-apri').first().click();
     await expect(screen(page, 'dettaglio-sede')).toBeVisible();

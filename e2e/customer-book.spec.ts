@@ -8,7 +8,7 @@ async function openBook(page: Page, email: string): Promise<void> {
   await openApp(page);
   await loginFromMenu(page, email, true);
   await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
-  await page.locator('#menu').getByRole('button', { name: 'Rubrica Clienti', exact: true }).click();
+  await page.locator('#menu').getByRole('button', { name: 'Rubrica clienti', exact: true }).click();
   await expect(screen(page, 'rubrica-clienti').locator('.rubrica-lettera').first()).toBeVisible({ timeout: 10_000 });
 }
 

@@ -39,8 +39,8 @@ async function logInAndGoHome(page: Page, credentials: [string, string, boolean]
 }
 
 const ALWAYS = [
-  'Chi Siamo', 'Sedi e Orari', 'Contattaci', 'Showroom', 'Autosalone Virtuale', 'Cerca Veicoli',
-  'Veicoli Commerciali', 'Il mio budget', 'Preferiti', 'Ricerche salvate',
+  'Chi siamo', 'Sedi e orari', 'Contattaci', 'Showroom', 'Autosalone Virtuale', 'Cerca veicoli',
+  'Veicoli commerciali', 'Il mio budget', 'Preferiti', 'Ricerche salvate',
 ];
 
 test.describe('home screen', () => {
@@ -194,7 +194,7 @@ test.describe('home screen', () => {
     await openApp(page);
     await page.locator('#home .menu-button').click();
     await expect(page.locator('#menu')).toHaveClass(/\bshow\b/);
-    await page.locator('#menu .side-menu-entry', { hasText: 'Chi Siamo' }).click();
+    await page.locator('#menu .side-menu-entry', { hasText: 'Chi siamo' }).click();
     await expect(page.locator('section#ilgruppo')).toHaveClass(/\bshow\b/);
     await expect(page.locator('#menu')).not.toHaveClass(/\bshow\b/);
     await expect(page.locator('section#ilgruppo')).not.toHaveClass(/\baside\b/);
@@ -208,8 +208,8 @@ test.describe('home screen', () => {
   const people: [string, [string, string, boolean] | null, string[]][] = [
     ['nobody logged in', null, [...ALWAYS, 'My Garage', 'Login', 'Registrati']],
     ['a customer', ['cliente@example.com', DEMO_PASSWORD, false], [...ALWAYS, 'My Garage', 'Logout']],
-    ['an app user', ['appuser@example.com', DEMO_PASSWORD, false], [...ALWAYS, 'My Garage', 'Il Mio Profilo', 'Logout']],
-    ['a dealer', ['venditore@example.com', DEMO_PASSWORD, true], [...ALWAYS, 'CRM', 'Rubrica Clienti', 'Logout']],
+    ['an app user', ['appuser@example.com', DEMO_PASSWORD, false], [...ALWAYS, 'My Garage', 'Il mio profilo', 'Logout']],
+    ['a dealer', ['venditore@example.com', DEMO_PASSWORD, true], [...ALWAYS, 'CRM', 'Rubrica clienti', 'Logout']],
   ];
   for (const [who, credentials, entries] of people) {
     test(`the menu shows ${who} exactly their entries`, async ({ page }) => {

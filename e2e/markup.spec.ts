@@ -84,8 +84,8 @@ test.describe('markup', () => {
     await home(page);
 
     for (const [entry, id] of [
-      ['Chi Siamo', 'ilgruppo'], ['Sedi e Orari', 'elenco-sedi'], ['Contattaci', 'richiesta-generica'], ['Autosalone Virtuale', 'autosalone'],
-      ['Veicoli Commerciali', 'veicoli-commerciali'], ['Il mio budget', 'ilmiobudget'], ['Ricerche salvate', 'ricerche-salvate'],
+      ['Chi siamo', 'ilgruppo'], ['Sedi e orari', 'elenco-sedi'], ['Contattaci', 'richiesta-generica'], ['Autosalone Virtuale', 'autosalone'],
+      ['Veicoli commerciali', 'veicoli-commerciali'], ['Il mio budget', 'ilmiobudget'], ['Ricerche salvate', 'ricerche-salvate'],
       ['Login', 'login'], ['Registrati', 'registrazione'],
     ] as const) {
       await fromMenu(page, entry, id);
@@ -144,7 +144,7 @@ test.describe('markup', () => {
     await openApp(page);
     await loginFromMenu(page, 'appuser@example.com');
     await home(page);
-    await fromMenu(page, 'Il Mio Profilo', 'profilo');
+    await fromMenu(page, 'Il mio profilo', 'profilo');
     await tour.see('profilo');
     tour.check();
   });
@@ -156,7 +156,7 @@ test.describe('markup', () => {
     await fromMenu(page, 'CRM', 'crm');
     await tour.see('crm');
     await home(page);
-    await fromMenu(page, 'Rubrica Clienti', 'rubrica-clienti');
+    await fromMenu(page, 'Rubrica clienti', 'rubrica-clienti');
     await tour.see('rubrica-clienti');
     tour.check();
   });

@@ -28,7 +28,7 @@ async function openReminderForm(page: Page, sheet: Locator): Promise<Locator> {
   await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea un promemoria' }).click();
   const form = screen(page, 'my-garage-promemoria-dettaglio');
   await expect(form.getByRole('heading', { name: 'Crea promemoria' })).toBeVisible();
-  await expect(form.getByLabel('Tipo di Notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
+  await expect(form.getByLabel('Tipo di notifica').locator('option', { hasText: 'Tagliando' })).toHaveCount(1);
   return form;
 }
 
@@ -98,13 +98,13 @@ test.describe('notifications and reminders', () => {
     // due soon: no switching off; the workshop's mail as a link, its phone on phones only
     await tagliando.click();
     const detail = screen(page, 'notifica-dettaglio-section');
-    await expect(detail.getByRole('heading', { name: 'Dettaglio Notifica' })).toBeVisible();
+    await expect(detail.getByRole('heading', { name: 'Dettaglio notifica' })).toBeVisible();
     await expect(detail.locator('.promemoria-tipologia img')).toHaveAttribute('src', 'img/notifiche/PROSSIMOASCADENZA.svg');
     await expect(detail.locator('.promemoria-testo')).toHaveText(/45\.000 km: prenota in officina\.\nPortare il libretto/);
-    await expect(detail.getByRole('button', { name: 'DISATTIVA' })).toHaveCount(0);
-    await expect(detail.getByRole('link', { name: 'EMAIL' })).toHaveAttribute('href', 'mailto:service.sesto@tervani.example.com');
-    if (info.project.name === 'phone') await expect(detail.getByRole('link', { name: 'CHIAMA' })).toHaveAttribute('href', 'tel:0224410800');
-    else await expect(detail.getByRole('link', { name: 'CHIAMA' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Disattiva' })).toHaveCount(0);
+    await expect(detail.getByRole('link', { name: 'Email' })).toHaveAttribute('href', 'mailto:service.sesto@tervani.example.com');
+    if (info.project.name === 'phone') await expect(detail.getByRole('link', { name: 'Chiama' })).toHaveAttribute('href', 'tel:0224410800');
+    else await expect(detail.getByRole('link', { name: 'Chiama' })).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
 
     // the customer's own reminder: its text as typed, never as markup, and no mail to oneself
@@ -113,8 +113,8 @@ test.describe('notifications and reminders', () => {
     await block.locator('.promemoria-riga', { hasText: 'Assicurazione' }).click();
     await expect(detail.locator('.promemoria-testo')).toHaveText('Rinnovare la polizza <b>RC auto</b>');
     await expect(detail.locator('.promemoria-testo b')).toHaveCount(0);
-    await expect(detail.getByRole('link', { name: 'EMAIL' })).toHaveCount(0);
-    await expect(detail.getByRole('button', { name: 'DISATTIVA' })).toBeVisible();
+    await expect(detail.getByRole('link', { name: 'Email' })).toHaveCount(0);
+    await expect(detail.getByRole('button', { name: 'Disattiva' })).toBeVisible();
   });
 
   test('a notification switched off stays off after a reload', async ({ page }, info) => {
@@ -125,7 +125,7 @@ test.describe('notifications and reminders', () => {
     await expect(row.locator('img')).toHaveAttribute('src', 'img/notifiche/ATTIVO.svg');
     await row.click();
     const detail = screen(page, 'notifica-dettaglio-section');
-    await detail.getByRole('button', { name: 'DISATTIVA' }).click();
+    await detail.getByRole('button', { name: 'Disattiva' }).click();
     await expect(page.getByRole('dialog')).toContainText('Vuoi disattivare questa notifica?');
     await page.getByRole('dialog').getByRole('button', { name: 'Sì' }).click();
     await expect(sheet).toBeVisible();
@@ -150,17 +150,17 @@ test.describe('notifications and reminders', () => {
     const open = () => openReminderForm(page, sheet);
 
     let form = await open();
-    await expect(form.getByLabel('Data Inizio')).toHaveValue('2026-03-10');
+    await expect(form.getByLabel('Data di inizio')).toHaveValue('2026-03-10');
     await expect(form.getByLabel('Tutto il giorno')).toBeChecked();
-    await expect(form.getByLabel('Ora Inizio')).toBeHidden();
+    await expect(form.getByLabel('Ora di inizio')).toBeHidden();
     expect(await seriousViolations(page)).toEqual([]);
     // nothing chosen: refused, and the wrong fields say so
     await form.getByRole('button', { name: 'Salva' }).click();
     await expect(page.locator('.notice', { hasText: 'Dati non validi' }).first()).toBeVisible();
-    await expect(form.getByLabel('Tipo di Notifica')).toHaveAttribute('aria-invalid', 'true');
+    await expect(form.getByLabel('Tipo di notifica')).toHaveAttribute('aria-invalid', 'true');
 
-    await form.getByLabel('Tipo di Notifica').selectOption('TAGLIANDO');
-    await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1D');
+    await form.getByLabel('Tipo di notifica').selectOption('TAGLIANDO');
+    await form.getByLabel('Ricordamelo con un preavviso di').selectOption('1D');
     await form.getByLabel('Messaggio').fill('Tagliando dei 60.000 km');
     await form.getByRole('button', { name: 'Salva' }).click();
     const notice = page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first();
@@ -176,11 +176,11 @@ test.describe('notifications and reminders', () => {
 
     form = await open();
     await form.getByLabel('Tutto il giorno').uncheck();
-    await expect(form.getByLabel('Ora Inizio')).toHaveValue('23:30');
-    await expect(form.getByLabel('Data Fine')).toHaveValue('2026-03-11');
-    await expect(form.getByLabel('Ora Fine')).toHaveValue('00:30');
-    await form.getByLabel('Tipo di Notifica').selectOption('GOMME');
-    await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1W');
+    await expect(form.getByLabel('Ora di inizio')).toHaveValue('23:30');
+    await expect(form.getByLabel('Data di fine')).toHaveValue('2026-03-11');
+    await expect(form.getByLabel('Ora di fine')).toHaveValue('00:30');
+    await form.getByLabel('Tipo di notifica').selectOption('GOMME');
+    await form.getByLabel('Ricordamelo con un preavviso di').selectOption('1W');
     await form.getByLabel('Messaggio').fill('Gomme invernali');
     await form.getByRole('button', { name: 'Salva' }).click();
     const second = page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first();
@@ -206,16 +206,16 @@ test.describe('notifications and reminders', () => {
     await openApp(page);
     await login(page, mine(info.project.name));
     const form = await openReminderForm(page, await openSheet(page));
-    await form.getByLabel('Tipo di Notifica').selectOption('TAGLIANDO');
-    await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1D');
+    await form.getByLabel('Tipo di notifica').selectOption('TAGLIANDO');
+    await form.getByLabel('Ricordamelo con un preavviso di').selectOption('1D');
     await form.getByLabel('Messaggio').fill('Tagliando');
-    await form.getByLabel('Data Inizio').fill('2026-03-29');
+    await form.getByLabel('Data di inizio').fill('2026-03-29');
     await form.getByLabel('Tutto il giorno').uncheck();
-    await form.getByLabel('Ora Inizio').fill('02:30');
-    await form.getByLabel('Data Fine').fill('2026-03-29');
-    await form.getByLabel('Ora Fine').fill('04:00');
+    await form.getByLabel('Ora di inizio').fill('02:30');
+    await form.getByLabel('Data di fine').fill('2026-03-29');
+    await form.getByLabel('Ora di fine').fill('04:00');
     await form.getByRole('button', { name: 'Salva' }).click();
-    const field = form.getByLabel('Ora Inizio');
+    const field = form.getByLabel('Ora di inizio');
     await expect(field).toHaveAttribute('aria-invalid', 'true');
     const message = form.locator('#pm-ora-inizio-avviso');
     await expect(message).toHaveText("Quest'ora non esiste in Italia: il 29/03/2026 l'orologio passa dalle 02:00 alle 03:00.");
@@ -233,8 +233,8 @@ test.describe('notifications and reminders', () => {
     // a garage of its own, so that the count of the other test's rows is not disturbed
     await login(page, info.project.name === 'phone' ? 'garage.telefono@example.com' : 'garage.tablet@example.com');
     const form = await openReminderForm(page, await openSheet(page));
-    await form.getByLabel('Tipo di Notifica').selectOption('TAGLIANDO');
-    await form.getByLabel('Ricordamelo con un preavviso di...').selectOption('1M');
+    await form.getByLabel('Tipo di notifica').selectOption('TAGLIANDO');
+    await form.getByLabel('Ricordamelo con un preavviso di').selectOption('1M');
     await form.getByLabel('Messaggio').fill('Dal meccanico');
     await form.getByRole('button', { name: 'Salva' }).click();
     await expect(page.locator('.notice', { hasText: 'Promemoria inserito correttamente!' }).first()).toBeVisible();

@@ -104,7 +104,7 @@ test.describe('the list of sites', () => {
     expect(pins).toContainEqual(['La mia posizione', String(HOME.latitude), String(HOME.longitude), `${base()}/img/pinpoint-location.svg`]);
   });
 
-  test('the menu\'s "Sedi e Orari" opens the list; the maps script is asked for only then', async ({ page, context }) => {
+  test('the menu\'s "Sedi e orari" opens the list; the maps script is asked for only then', async ({ page, context }) => {
     await withPosition(context);
     const mapsScripts: string[] = [];
     page.on('request', (r) => {
@@ -115,7 +115,7 @@ test.describe('the list of sites', () => {
     await settle(page);
     expect(mapsScripts).toEqual([]);
     await page.locator('section#home .menu-button').click();
-    await page.locator('#menu').getByRole('button', { name: 'Sedi e Orari' }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Sedi e orari' }).click();
     await expect(list(page)).toHaveClass(/\bshow\b/);
     await expect(rows(page).first()).toBeVisible();
     await expect.poll(() => mapsScripts.length).toBe(1);

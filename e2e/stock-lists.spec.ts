@@ -198,7 +198,7 @@ test.describe('stock lists', () => {
   test('the tabs switch between the new, used and km 0 lists, each built when first shown', async ({ page }) => {
     const searches = recordSearches(page);
     await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
-    await page.locator('#menu').getByRole('button', { name: 'Cerca Veicoli', exact: true }).click();
+    await page.locator('#menu').getByRole('button', { name: 'Cerca veicoli', exact: true }).click();
     await expect(page.locator('section#parcoauto')).toHaveClass(/\bshow\b/);
     await expect(rows(page, 'nuovo-main')).toHaveCount(30);
     const tabs = page.locator('#parcoauto [data-control="groupbar"]');

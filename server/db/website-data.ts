@@ -72,7 +72,7 @@ const newsItems: Array<[string, string, string]> = [
   ['Nissan Qashqai e-Power: prova la guida elettrica senza ricarica', 'Il sistema e-Power usa il motore termico solo come generatore: vieni a provarlo nelle nostre sedi.', '2025-01-27'],
   ['Tervani Group premiato per la qualità del servizio', 'Il gruppo è tra i primi dieci dealer italiani nella classifica della soddisfazione dei clienti 2024.', '2025-01-14'],
   ['Subaru Forester Bi-Fuel: trazione integrale a GPL', 'La versione a doppia alimentazione arriva nelle concessionarie di Milano e Bergamo.', '2024-12-18'],
-  ['Orari festivi delle sedi', 'Durante le festività natalizie le sedi osservano orari ridotti: consulta la pagina Sedi e Orari.', '2024-12-05'],
+  ['Orari festivi delle sedi', 'Durante le festività natalizie le sedi osservano orari ridotti: consulta la pagina Sedi e orari.', '2024-12-05'],
 ];
 
 const promotions: Array<[string, string]> = [
@@ -111,7 +111,7 @@ export function resourceSeeds(): ResourceSeed[] {
         'principali realtà della distribuzione automobilistica in Lombardia.</p>' +
         '<p><img src="assets/images/chi-siamo/officina-1968.svg" alt="La prima officina" width="480" height="240"></p>' +
         '<p>Oggi offriamo vetture nuove, Km 0 e usate garantite, veicoli commerciali, finanziamenti, ' +
-        'assistenza e ricambi originali. Trova la sede più vicina nella pagina <a href="elencosedi.html">Sedi e Orari</a>.</p>',
+        'assistenza e ricambi originali. Trova la sede più vicina nella pagina <a href="elencosedi.html">Sedi e orari</a>.</p>',
       tv: { 'chi-siamo-img-app': 'assets/images/chi-siamo/sede-milano.svg' },
       date: '2014-01-01',
     },

@@ -126,10 +126,10 @@ describe('side menu', () => {
   it('lists its seventeen entries in order, each with its visibility mark', () => {
     const rows = [...document.querySelectorAll('#menu li')].map((li) => [li.textContent!.trim(), li.className]);
     expect(rows).toEqual([
-      ['Chi Siamo', ''], ['Sedi e Orari', ''], ['Contattaci', ''], ['Showroom', ''], ['Autosalone Virtuale', ''],
-      ['Cerca Veicoli', ''], ['Veicoli Commerciali', ''], ['Il mio budget', ''], ['Preferiti', ''], ['Ricerche salvate', ''],
-      ['My Garage', 'dealer-hide'], ['CRM', 'dealer-only'], ['Rubrica Clienti', 'dealer-only'], ['Login', 'nologin-only'],
-      ['Il Mio Profilo', 'user-only'], ['Logout', 'login-only'], ['Registrati', 'nologin-only'],
+      ['Chi siamo', ''], ['Sedi e orari', ''], ['Contattaci', ''], ['Showroom', ''], ['Autosalone Virtuale', ''],
+      ['Cerca veicoli', ''], ['Veicoli commerciali', ''], ['Il mio budget', ''], ['Preferiti', ''], ['Ricerche salvate', ''],
+      ['My Garage', 'dealer-hide'], ['CRM', 'dealer-only'], ['Rubrica clienti', 'dealer-only'], ['Login', 'nologin-only'],
+      ['Il mio profilo', 'user-only'], ['Logout', 'login-only'], ['Registrati', 'nologin-only'],
     ]);
   });
 
@@ -150,7 +150,7 @@ describe('side menu', () => {
   });
 
   it.each([
-    ['Cerca Veicoli', '#nuovo-main'],
+    ['Cerca veicoli', '#nuovo-main'],
     ['Preferiti', '#preferiti-main'],
   ])('%s opens the stock list %s', (label, article) => {
     entry(label).click();
@@ -168,8 +168,8 @@ describe('side menu', () => {
 
   it('an entry whose screen does not exist leaves the user where they are', () => {
     screens.openAside('menu');
-    entry('Sedi e Orari').click();
-    entry('Veicoli Commerciali').click(); // no commercial list declared
+    entry('Sedi e orari').click();
+    entry('Veicoli commerciali').click(); // no commercial list declared
     expect(screens.current()?.id).toBe('home');
     expect(apri).not.toHaveBeenCalled();
   });

@@ -12,6 +12,7 @@
  * - a created reminder is always confirmed and the form closed, so it is never saved twice.
  */
 import { core } from '../../common/core.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
@@ -54,13 +55,13 @@ const CRM_TAGLIANDI = `${STORAGE_KEYS.crmCachePrefix}page-tagliandi`;
 export const TESTI = Object.freeze({
   lista: 'Impossibile caricare le notifiche',
   conferma: 'Vuoi disattivare questa notifica?',
-  errore: 'Errore',
+  errore: SHARED_TEXTS.errore,
   disattivazione: 'Errore durante la disattivazione della notifica.',
-  datiNonValidi: 'Dati non validi',
-  ricontrolla: 'Ricontrollare i valori inseriti e riprovare',
+  datiNonValidi: SHARED_TEXTS.datiNonValidi[0],
+  ricontrolla: SHARED_TEXTS.datiNonValidi[1],
   inserito: 'Promemoria inserito correttamente!',
   inserimento: "Errore durante l'inserimento",
-  creazione: 'Impossibile creare il promemoria. Riprovare più tardi.',
+  creazione: 'Impossibile creare il promemoria. Riprova più tardi.',
   aggiungi: 'Aggiungi al calendario',
 });
 
