@@ -4,7 +4,7 @@ import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { resolve, join } from 'node:path';
 import { buildTimeProfileSettings, type ProfileSettings } from './app/properties/settings.ts';
 import { CSP_FILE, contentSecurityPolicy } from './app/properties/csp.ts';
-import { START_MODULES } from './app/common/startup/modules.ts';
+import { MODULES, START_MODULES } from './app/common/startup/modules.ts';
 
 const appSettings = buildTimeProfileSettings(process.env);
 
@@ -209,10 +209,23 @@ function textsByAddress(files: Array<[string, string]>, query: 'raw' | 'inline')
 const MODULES_ID = 'virtual:app-modules';
 const MODULE_PREFIX = 'virtual:app-module/';
 
-/** The module folders under app/pages, in name order. */
+/**
+ * The modules of the app's one list (app/common/startup/modules.ts), in name order. A folder
+ * under app/pages that the list does not name, or a name without its folder, stops the build.
+ */
 function moduleFolders(): string[] {
   const dir = resolve('app', 'pages');
-  return readdirSync(dir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name).sort();
+  const folders = readdirSync(dir, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+  const listed: readonly string[] = MODULES;
+  const unlisted = folders.filter((f) => !listed.includes(f));
+  const missing = listed.filter((m) => !folders.includes(m));
+  if (unlisted.length || missing.length) {
+    throw new Error(`The module list (app/common/startup/modules.ts) and the folders under app/pages differ: ${[
+      ...unlisted.map((f) => `${f} is not listed`),
+      ...missing.map((m) => `${m} has no folder`),
+    ].join(', ')}`);
+  }
+  return [...listed].sort();
 }
 
 /** A module's page files: "<module>.html", then its parts "<module>.<part>.html" in name order. */
@@ -292,7 +305,7 @@ function moduleSource(module: string, later: boolean): string {
 const isStartModule = (module: string) => (START_MODULES as readonly string[]).includes(module);
 
 /**
- * The screen modules, gathered from the folders under app/pages: the modules of the first screen
+ * The screen modules of the module list, each from its folder under app/pages: the modules of the first screen
  * in the start-up bundle, every other one as a chunk of its own loaded on demand, and which module
  * each screen id belongs to, so that a move to a screen not yet loaded knows what to wait for.
  */

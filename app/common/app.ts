@@ -1,6 +1,7 @@
 /**
- * `app`, the application namespace: one singleton per screen module (set by `core.init`),
- * the start-up routine `initialize`, and the helpers every screen shares.
+ * `app`, the application namespace: the start-up routine `initialize` and the helpers every
+ * screen shares; for the console and browser tests, the screen modules' singletons beside them
+ * (common/singletons.ts; code reaches a module through `callModule`, typed).
  */
 import { installShellBehaviour, forceReflow } from './shell/index.ts';
 import { splashScreen, onDeviceReady } from '../platform/device/index.ts';
@@ -9,6 +10,7 @@ import { utils } from './utils.ts';
 import { onDocumentReady } from './startup/ready.ts';
 import { core } from './core.ts';
 import { isPending, loadModule } from './startup/later-modules.ts';
+import { moduleHere, withSingletons } from './singletons.ts';
 
 /** How long the splash screen stays after start-up. */
 const SPLASH_DELAY_MS = 3000;
@@ -26,8 +28,8 @@ function initialize(): void {
   }
   if (splashScreen) setTimeout(() => splashScreen!.hide(), SPLASH_DELAY_MS);
   // The session module may still be on its way: the automatic login runs as soon as it is here.
-  if (isPending('auth')) void loadModule('auth').then(() => (app as AppNamespace).auth?.autoLogin?.());
-  else (app as AppNamespace).auth?.autoLogin?.();
+  if (isPending('auth')) void loadModule('auth').then(() => moduleHere('auth')?.autoLogin());
+  else void moduleHere('auth')?.autoLogin();
   core.ondeviceready();
   console.info('Inizializzazione eseguita con successo');
 }
@@ -53,8 +55,9 @@ export interface AppNamespace {
   forceReflow: typeof forceReflow;
   utils: typeof utils;
   registerStart(): void;
-  auth?: { autoLogin?(): void; [operation: string]: unknown };
+  /** the promotions panel's fill, for the console */
+  popolaCorrelati?: (id: string) => unknown;
   [module: string]: unknown;
 }
 
-export const app: AppNamespace = { initialize, forceReflow, utils, registerStart };
+export const app: AppNamespace = withSingletons({ initialize, forceReflow, utils, registerStart });

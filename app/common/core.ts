@@ -5,13 +5,13 @@
 import { shellCore } from './shell/index.ts';
 import { screens } from '../platform/screens/index.ts';
 import { deviceModel, onDeviceReady, onBackButton } from '../platform/device/index.ts';
-import { singletonName } from './startup/modules.ts';
+import { isModuleName } from './startup/modules.ts';
 import { getSources, type ModuleLogic, type ModuleSources } from './startup/sources.ts';
 import { deferModules, prefetchTemplatesOf, whenLoaded } from './startup/later-modules.ts';
 import { addStyleSheet, fetchStyleSheet } from './startup/stylesheets.ts';
 import { chooseDeviceSheets } from './startup/device-sheets.ts';
 import { onDocumentReady, inBackground, afterFirstFrame } from './startup/ready.ts';
-import { app } from './app.ts';
+import { dropModule, provideModule } from './singletons.ts';
 
 /** What the user reads when a screen's own files could not be had (in a browser, without a connection). */
 const MODULE_FAILED_TITLE = 'Schermata non disponibile';
@@ -23,14 +23,14 @@ let modulesInOrder: readonly string[] = [];
 
 const formFactor = () => (document.documentElement.classList.contains('mobile') ? 'mobile' : 'tablet');
 
-/** Runs a module's logic, if it has any: its singleton joins `app`. */
+/** Runs a module's logic, if it has any: its singleton joins the others. */
 function runLogic(module: string, define: ModuleLogic | undefined): void {
-  const namespace = app as unknown as Record<string, unknown>;
-  // Whatever stood in for the singleton goes; a module whose logic fails has none, as at start-up.
-  delete namespace[singletonName(module)];
+  if (!isModuleName(module)) return;
+  // A module whose logic fails has no singleton, as at start-up.
+  dropModule(module);
   if (!define) return;
   try {
-    namespace[singletonName(module)] = define();
+    provideModule(module, define() as never);
   } catch (error) {
     console.error(`Module ${module} failed to start`, error);
   }
@@ -60,7 +60,6 @@ function init(title: string, modules: readonly string[]): void {
   const { pages, logic } = getSources();
   const later = new Set(deferModules(modules, {
     install: installLater,
-    namespace: app as unknown as Record<string, unknown>,
     loader: (shown) => core.loader(shown),
     failed: () => core.notify.error(MODULE_FAILED_TITLE, MODULE_FAILED_MESSAGE),
   }, afterFirstFrame));

@@ -10,15 +10,12 @@
 import { screens } from '../../platform/screens/index.ts';
 import { registerTemplates, prefetchTemplates } from '../../components/template/index.ts';
 import { getSources, modulesAsSources, provideSources, type LaterModule, type ModuleSources } from './sources.ts';
-import { singletonName } from './modules.ts';
 import { inBackground } from './ready.ts';
 
 /** What start-up gives the loader: how a module is installed once its sources are here. */
 export interface ModuleInstaller {
   /** runs the module's logic and adds its page and sheets, as start-up does for its own modules */
   install(module: string, sources: ModuleSources): void;
-  /** the namespace the singletons live in */
-  namespace: Record<string, unknown>;
   /** shows or hides the blocking loader */
   loader(shown: boolean): void;
   /** tells the user that a module someone waits for could not be loaded */
@@ -27,7 +24,6 @@ export interface ModuleInstaller {
 
 const installed = new Set<string>();
 const fetching = new Map<string, Promise<ModuleSources | undefined>>();
-const standIns = new WeakSet<object>();
 let installer: ModuleInstaller | null = null;
 let order: readonly string[] = [];
 
@@ -124,45 +120,9 @@ async function loadInOrder(): Promise<void> {
   }
 }
 
-/** An operation of a module still to come: it waits for the module, behind every waiting move, then runs. */
-function standIn(module: string, namespace: Record<string, unknown>): object {
-  const name = singletonName(module);
-  const target = {};
-  const proxy = new Proxy(target, {
-    get(_target, key) {
-      // Not a promise itself, and nothing to show a serialiser or a console.
-      if (typeof key !== 'string' || key === 'then' || key === 'toJSON') return undefined;
-      return (...args: unknown[]) => new Promise((resolve, reject) => {
-        afterModule(module, () => {
-          const singleton = namespace[name] as Record<string, unknown> | undefined;
-          const operation = singleton && singleton !== proxy ? singleton[key] : undefined;
-          if (typeof operation !== 'function') {
-            console.warn(`Module ${module} has no operation ${key}`);
-            resolve(undefined);
-            return;
-          }
-          try {
-            resolve(operation.apply(singleton, args));
-          } catch (error) {
-            reject(error);
-          }
-        });
-      });
-    },
-  });
-  standIns.add(proxy);
-  return proxy;
-}
-
-/** Whether the value is the stand-in of a singleton still to come. */
-export function isStandIn(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && standIns.has(value);
-}
-
 /**
- * Sets up the later modules among `modules` (those the bundle holds as chunks): a stand-in for
- * each singleton to come, the screens' source of missing screens, and their loading once the
- * first frame is drawn (`afterFirstFrame` given by start-up). Answers the modules set aside.
+ * Sets up the later modules among `modules` (those the bundle holds as chunks): the screens'
+ * source of missing screens, and their loading once the first frame is drawn (`afterFirstFrame` given by start-up). Answers the modules set aside.
  */
 export function deferModules(
   modules: readonly string[],
@@ -172,9 +132,6 @@ export function deferModules(
   installer = given;
   const { later, owners } = getSources();
   order = modules.filter((m) => m in later);
-  for (const module of order) {
-    if (later[module].hasLogic) given.namespace[singletonName(module)] = standIn(module, given.namespace);
-  }
   screens.setScreenSource({
     bring: (id) => {
       const module = owners[id];

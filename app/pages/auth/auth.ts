@@ -393,6 +393,12 @@ export interface Auth {
   readonly UserType: typeof UserType;
 }
 
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    auth: Auth;
+  }
+}
+
 export default function define(): Auth {
   fillPrivacyStatements(document.getElementById(ID.registration) ?? document.createElement('div'));
   wireSection(ID.login, () => resetForm(ID.loginForm));

@@ -72,6 +72,12 @@ export interface AutosaloneVirtuale {
 
 let listening = false;
 
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    autosalone: AutosaloneVirtuale;
+  }
+}
+
 export default function define(): AutosaloneVirtuale {
   if (listening) return { scan };
   listening = true;

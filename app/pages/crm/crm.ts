@@ -338,7 +338,13 @@ export const crm = {
 
 export type Crm = typeof crm;
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    crm: Crm;
+  }
+}
+
+export default function define(): Crm {
   bind();
   return crm;
 }

@@ -159,7 +159,13 @@ export function markTilesLikeMenu(section: Element, menu: Element | null): void 
   }
 }
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    home: ReturnType<typeof define>;
+  }
+}
+
+export default function define() {
   const section = document.getElementById(SECTION_ID);
   if (section) {
     bind(section);

@@ -34,7 +34,13 @@ function apri(): void {
   popolaCorrelati(ARTICLE_ID);
 }
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    ilgruppo: ReturnType<typeof define>;
+  }
+}
+
+export default function define() {
   const article = document.getElementById(ARTICLE_ID);
   if (article) hideBrokenPictures(article);
   return { apri };

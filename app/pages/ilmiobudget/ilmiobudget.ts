@@ -313,6 +313,12 @@ export interface Ilmiobudget {
   sortByKey: typeof sortByKey;
 }
 
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    ilmiobudget: Ilmiobudget;
+  }
+}
+
 export default function define(): Ilmiobudget {
   bind();
   return { apri, inviaForm, calcola, sortByKey };

@@ -15,7 +15,13 @@ function apri(): void {
   loadArticle(content, props.modx.helpOnlineId, (article) => template(content, article));
 }
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    informazioni: ReturnType<typeof define>;
+  }
+}
+
+export default function define() {
   const content = document.getElementById(CONTENT_ID);
   if (content) hideBrokenPictures(content);
   return { apri };

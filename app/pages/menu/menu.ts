@@ -59,7 +59,13 @@ function bind(panel: HTMLElement): void {
   });
 }
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    menu: ReturnType<typeof define>;
+  }
+}
+
+export default function define() {
   const panel = document.getElementById(MENU_ID);
   if (panel) bind(panel);
   inBackground(prefetchIcons);

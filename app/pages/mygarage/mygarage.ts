@@ -780,7 +780,13 @@ export const mygarage = {
 
 export type MyGarage = typeof mygarage;
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    mygarage: MyGarage;
+  }
+}
+
+export default function define(): MyGarage {
   bind();
   return mygarage;
 }

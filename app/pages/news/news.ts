@@ -106,7 +106,13 @@ function apriNews(segments: readonly string[]): void {
   dettaglio(Number(id));
 }
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    news: ReturnType<typeof define>;
+  }
+}
+
+export default function define() {
   const content = document.getElementById(CONTENT_ID);
   if (content) hideBrokenPictures(content);
   const toggle = document.querySelector<HTMLElement>(`#${SECTION_ID} [data-share-toggle]`);

@@ -8,7 +8,7 @@ import { rest } from '../../common/rest/rest.ts';
 import { euros } from '../../common/utils.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
-import { app } from '../../common/app.ts';
+import { callModule, moduleHere } from '../../common/singletons.ts';
 import { popolaBanner, popolaCorrelati, websiteRequest } from '../../common/modx.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { template } from '../../components/template/index.ts';
@@ -21,7 +21,6 @@ import { copyText, markSharedPage, shareWithSystem } from '../../platform/device
 import { addressPath, openAddress, setAddress, shareAddress as appShareAddress, type OpenHow } from '../../common/addresses.ts';
 import { DBCode } from '../../common/DBCode.ts';
 import { criteriDaValori, isTipoDiRicerca, percorsoDaCriteri } from './criteri.ts';
-import { isStandIn } from '../../common/startup/later-modules.ts';
 import {
   complexId,
   complexIdModx,
@@ -79,22 +78,6 @@ const SHARE_CLOSE_DELAY_MS = 1000;
 const PICTURES_PER_TASK = 3;
 /** The gallery's loading indicator runs this long before the pictures come in. */
 const GALLERY_DELAY_MS = 1000;
-
-interface Favourites {
-  /** stars or unstars the vehicle; a star remembers the vehicle's price of now */
-  toggle?(id: string, description: string, vehicle?: VehicleRecord): void;
-  /** what a favourite says of its vehicle since it was starred ("Prezzo sceso di 800 €"), or "" */
-  avvisoDi?(id: string, vehicle: VehicleRecord | null): string;
-  isFavorite?(id: string): boolean;
-  /** fills the comparison panel with every favourite but the vehicle shown */
-  popolaCompara?(shownKey: string): void;
-}
-interface Requests {
-  richiestaVeicolo?(kind: string, key: string, marca: string, modello: string, veinum: string): void;
-}
-interface Sites {
-  dettaglioSede?(code: string, dbSource: string, codNuovoUsato: string): void;
-}
 
 /** The vehicle on show and what is still running for it. */
 interface Shown {
@@ -388,7 +371,7 @@ function render(mine: Shown): void {
       const promotions = popolaCorrelati(SHEET_ID);
       if (promotions) mine.pending.push(promotions);
     },
-    () => favourites()?.popolaCompara?.(mine.key),
+    () => void callModule('preferiti', (preferiti) => preferiti.popolaCompara(mine.key)),
     () => askRelated(mine, vehicle),
     () => {
       const banner = part('.dettaglio-banner');
@@ -527,21 +510,15 @@ function fillShareStrip(mine: Shown): void {
   }
 }
 
-function favourites(): Favourites | undefined {
-  return app.preferiti as Favourites | undefined;
-}
-
 /**
- * The favourites once their module is here: what the star shows is read at once, which the
- * module's stand-in cannot answer (its operations answer promises). A sheet drawn before the
- * module came (opened by its address at start) draws its star again once it has.
+ * The favourites once their module is here: what the star shows is read at once. A sheet drawn
+ * before the module came (opened by its address at start) draws its star again once it has.
  */
-function favouritesHere(mine: Shown): Favourites | undefined {
-  if (!isStandIn(app.preferiti)) return favourites();
-  void core.whenLoaded('preferiti').then(() => {
-    if (shown === mine && !isStandIn(app.preferiti)) drawStar(mine);
-  });
-  return undefined;
+function favouritesHere(mine: Shown) {
+  const here = moduleHere('preferiti');
+  // (without bringing them out of their turn)
+  if (!here) void core.whenLoaded('preferiti').then(() => shown === mine && moduleHere('preferiti') && drawStar(mine));
+  return here;
 }
 
 /**
@@ -554,13 +531,13 @@ function drawStar(mine: Shown): void {
   if (!star) return;
   star.setAttribute('data-favorite-id', mine.key);
   const here = favouritesHere(mine);
-  const favourite = Boolean(here?.isFavorite?.(mine.key));
+  const favourite = here?.isFavorite(mine.key) ?? false;
   star.classList.toggle('dettaglio-stella-piena', favourite);
   star.setAttribute('aria-pressed', String(favourite));
   star.setAttribute('aria-label', favourite ? TESTI.togliPreferito : TESTI.aggiungiPreferito);
   const avviso = part('[data-dettaglio-avviso]');
   if (avviso) {
-    avviso.textContent = favourite ? (here?.avvisoDi?.(mine.key, mine.vehicle ?? null) ?? '') : '';
+    avviso.textContent = favourite ? (here?.avvisoDi(mine.key, mine.vehicle ?? null) ?? '') : '';
     avviso.hidden = avviso.textContent === '';
     avviso.classList.toggle('dettaglio-avviso-sceso', /sceso/.test(avviso.textContent));
   }
@@ -671,10 +648,12 @@ function onSheetClick(event: Event): void {
   if (!mine?.vehicle) return;
   if (target.closest('[data-dettaglio-stella]')) {
     event.preventDefault();
-    const toggled: unknown = favourites()?.toggle?.(mine.key, [mine.marca, mine.modello, mine.versione].filter(Boolean).join(' '), mine.vehicle);
-    drawStar(mine);
-    // Through the stand-in of favourites still to come, the star changes once they have.
-    if (toggled instanceof Promise) void toggled.then(() => shown === mine && drawStar(mine));
+    const description = [mine.marca, mine.modello, mine.versione].filter(Boolean).join(' ');
+    // Favourites still to come change the star once they have.
+    void callModule('preferiti', (preferiti) => {
+      preferiti.toggle(mine.key, description, mine.vehicle);
+      if (shown === mine) drawStar(mine);
+    });
     return;
   }
   if (target.closest('[data-dettaglio-galleria]')) {
@@ -685,16 +664,15 @@ function onSheetClick(event: Event): void {
   const request = target.closest<HTMLElement>('[data-dettaglio-richiesta]');
   if (request) {
     event.preventDefault();
-    const richiesta = app.richiesta as Requests | undefined;
-    richiesta?.richiestaVeicolo?.(request.dataset.dettaglioRichiesta!, mine.key, mine.marca, mine.modello, trimmed(mine.vehicle.idVeicolo));
+    const kind = request.dataset.dettaglioRichiesta!;
+    void callModule('richiesta', (richiesta) => richiesta.richiestaVeicolo(kind, mine.key, mine.marca, mine.modello, trimmed(mine.vehicle!.idVeicolo)));
     return;
   }
   const pin = target.closest<HTMLElement>('[data-dettaglio-sede]');
   if (pin) {
     event.preventDefault();
-    const sedi = app.sedi as Sites | undefined;
     const code = locationField(mine.location, 'codice_interno_sede') ?? '';
-    sedi?.dettaglioSede?.(code, trimmed(mine.vehicle.dbSource), trimmed(mine.vehicle.codNuovoUsato));
+    void callModule('sedi', (sedi) => sedi.dettaglioSede(code, trimmed(mine.vehicle!.dbSource), trimmed(mine.vehicle!.codNuovoUsato)));
     return;
   }
   const related = target.closest<HTMLElement>('[data-correlato-id]');

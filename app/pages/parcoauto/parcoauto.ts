@@ -200,6 +200,12 @@ export function createParcoauto(extra: Partial<Parcoauto> = {}): Parcoauto {
   return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, dettaglio, apriVeicolo, apriIndirizzoRicerca, compara, ...extra };
 }
 
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    parcoauto: Parcoauto;
+  }
+}
+
 export default function define(): Parcoauto {
   const singleton = createParcoauto();
   bind(singleton);

@@ -725,7 +725,13 @@ export const preferiti = {
 
 export type Preferiti = typeof preferiti;
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    preferiti: Preferiti;
+  }
+}
+
+export default function define(): Preferiti {
   bind();
   inBackground(osserva);
   // the list drawn before it was shown counts as looked at once it is shown

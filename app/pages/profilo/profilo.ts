@@ -122,6 +122,12 @@ export interface Profilo {
   compila: typeof compila;
 }
 
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    profilo: Profilo;
+  }
+}
+
 export default function define(): Profilo {
   const section = document.getElementById(SECTION);
   if (section) {

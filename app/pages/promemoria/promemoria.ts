@@ -589,7 +589,13 @@ export const promemoria = {
 
 export type Promemoria = typeof promemoria;
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    promemoria: Promemoria;
+  }
+}
+
+export default function define(): Promemoria {
   bind();
   return promemoria;
 }

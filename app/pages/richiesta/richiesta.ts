@@ -217,6 +217,12 @@ export interface Richiesta {
   sendRequest: typeof sendRequest;
 }
 
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    richiesta: Richiesta;
+  }
+}
+
 export default function define(): Richiesta {
   buildForms();
   // Nobody's personal data stays in the forms once its owner has logged out.

@@ -361,7 +361,13 @@ export const rubricaclienti = {
 
 export type RubricaClienti = typeof rubricaclienti;
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    rubricaclienti: RubricaClienti;
+  }
+}
+
+export default function define(): RubricaClienti {
   bind();
   return rubricaclienti;
 }

@@ -589,7 +589,13 @@ function bindSheet(section: HTMLElement): void {
   });
 }
 
-export default function define(): object {
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    sedi: ReturnType<typeof define>;
+  }
+}
+
+export default function define() {
   const list = byId(LIST_SECTION);
   const sheet = byId(SHEET_SECTION);
   if (list) bindList(list);

@@ -612,6 +612,12 @@ export interface Showroom {
   apriModello: typeof apriModello;
 }
 
+declare module '../../common/startup/modules.ts' {
+  interface AppModules {
+    showroom: Showroom;
+  }
+}
+
 export default function define(): Showroom {
   bind();
   return { apri, elencoSegmenti, elencoSegmentiCallback, dettaglioSegmento, dettaglio, apriModello };

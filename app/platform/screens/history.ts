@@ -10,7 +10,7 @@
  * its entry. Only this module calls the page history; its own traversals are asynchronous, so what
  * it asks meanwhile waits for the traversal to end.
  */
-import { activeArticle, back, backStack, current, keepHistory, showArticle, showSection } from './router.ts';
+import { activeArticle, back, backStack, current, keepHistory, showArticle, showSection, type MovesListener } from './router.ts';
 import { queueMove } from './pending.ts';
 
 /** The part of `window.history` used. */
@@ -69,20 +69,9 @@ const KEY = 'tervani';
 
 type Operation = () => void;
 
-export interface HistoryKeeper {
-  /** the router showed a section with this back stack under it */
-  shown(depth: number, section: string): void;
-  /** the router made another article of the section shown the active one */
-  articleShown(article: string): void;
-  /** the screen shown took a step within itself */
-  stepped(): void;
-  /** the screen shown undid a step of its own */
-  unstepped(): void;
-  /** the address of the screen shown */
-  setAddress(address: string): void;
+export interface HistoryKeeper extends MovesListener {
   /** the index of the entry shown and the entries known, for tests */
   snapshot(): { index: number; entries: HistoryEntry[] };
-  stop(): void;
 }
 
 export function urlOf(address: string): string {

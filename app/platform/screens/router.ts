@@ -6,7 +6,6 @@
  */
 import { afterNextFrame } from './frames.ts';
 import { deferMove } from './pending.ts';
-import type { HistoryKeeper } from './history.ts';
 
 /** How long a transition class stays on the sections that move; a little above the sheet's duration. */
 const TRANSITION_MS = 320;
@@ -17,12 +16,27 @@ export const CONTAINER_ID = 'screens';
 /** Transitions a section may declare in "data-transition". */
 export type Transition = 'slide' | 'right' | 'fade' | 'none' | (string & {});
 
+/** What the router tells of its moves: the page history (history.ts) follows them. */
+export interface MovesListener {
+  /** the router showed a section with this back stack under it */
+  shown(depth: number, section: string): void;
+  /** the router made another article of the section shown the active one */
+  articleShown(article: string): void;
+  /** the screen shown took a step within itself */
+  stepped(): void;
+  /** the screen shown undid a step of its own */
+  unstepped(): void;
+  /** the address of the screen shown */
+  setAddress(address: string): void;
+  stop(): void;
+}
+
 interface RouterState {
   container: HTMLElement | null;
   /** ids of the sections shown before the current one, oldest first */
   stack: string[];
   /** the page history that follows the router's moves, once started */
-  history: HistoryKeeper | null;
+  history: MovesListener | null;
 }
 
 const state: RouterState = { container: null, stack: [], history: null };
@@ -51,7 +65,7 @@ export function resetRouter(): void {
  * From now on every move is told to the keeper of the page history (history.ts, which starts
  * it once the first screen is drawn, so that it stays out of the start-up script).
  */
-export function keepHistory(keeper: HistoryKeeper): void {
+export function keepHistory(keeper: MovesListener): void {
   state.history?.stop();
   state.history = keeper;
 }
