@@ -1,41 +1,13 @@
 /** The pages a mailed link opens: in the group's look, sized for a phone, with a way back to the app. */
 import { test, expect, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { base } from './app.ts';
-
-/** The latest link the server mailed to that address, as `npm run outbox` prints it. */
-function mailedLink(to: string, page: 'attiva-account' | 'reimposta-password'): string {
-  const printed = execFileSync(process.execPath, ['--import', 'tsx', 'server/db/outbox-cli.ts', '100'], {
-    env: { ...process.env, DB_PATH: process.env.E2E_DB_PATH! },
-    encoding: 'utf8',
-  });
-  const mails = printed.split(/^--- /m).filter((m) => m.includes(`to ${to}:`));
-  const link = new RegExp(`https?://\\S+/${page}\\.html\\?token=[\\w-]+`).exec(mails.at(-1) ?? '')?.[0];
-  if (!link) throw new Error(`No ${page} link mailed to ${to}`);
-  return link;
-}
-
-async function post(operation: string, body: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${base()}/backendrest/services/wsp/${operation}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.status).toBe(200);
-}
+import { mailedLink, post, register } from './mail.ts';
 
 /** What makes the page the group's own: its header's colour and a button the size of a finger. */
 async function expectGroupLook(page: Page): Promise<void> {
   await expect(page.locator('.account-header')).toHaveCSS('background-color', 'rgb(11, 37, 69)');
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(page.viewportSize()!.width);
-}
-
-/** A new account of this test's own, not yet active. */
-async function register(): Promise<string> {
-  const email = `nuovo.${test.info().project.name}.${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}@example.com`;
-  await post('subscribe', { email, password: 'segreta1', firstname: 'Lia', lastname: 'Neri', privacy: 'true', source: 'APP' });
-  return email;
 }
 
 test.describe('account pages of the website', () => {

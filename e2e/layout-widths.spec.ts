@@ -164,10 +164,10 @@ const JOURNEYS: Record<string, Journey> = {
   },
   'stock list, sheet and its request': async (page, info) => {
     await callApp(page, 'parcoauto', 'apri', '#usato-main');
-    await expect(page.locator('article#usato-main li.risultato').first()).toBeVisible();
-    await expect(page.locator('article#usato-main li.in-arrivo')).toHaveCount(0);
+    await expect(page.locator('#usato-main li.risultato').first()).toBeVisible();
+    await expect(page.locator('#usato-main li.in-arrivo')).toHaveCount(0);
     await throughWidths(page, info, 'stock-list');
-    await page.locator('article#usato-main li.risultato').first().click();
+    await page.locator('#usato-main li.risultato').first().click();
     await expect(page.locator('#dettaglio-veicolo .dettaglio-titolo')).toBeVisible();
     await expect(page.locator('#dettaglio-veicolo .promozioni .correlate-promo').first()).toBeVisible();
     await throughWidths(page, info, 'sheet', SHEET);

@@ -139,7 +139,7 @@ test.describe('vehicle sheet', () => {
     await expect(sheet(page).getByRole('button', { name: 'Condividi' })).toBeHidden();
     expect(await seriousViolations(page)).toEqual([]);
     await gone.getByRole('button', { name: 'Vedi veicoli simili' }).click();
-    await expect(page.locator('section.show article#usato-main li.risultato').first()).toBeVisible();
+    await expect(page.locator('section.show #usato-main li.risultato').first()).toBeVisible();
   });
 
   test('a vehicle seen and then sold leads to the vehicles of its make and model', async ({ page }) => {
@@ -151,9 +151,9 @@ test.describe('vehicle sheet', () => {
     await page.evaluate(() => (window as any).core.back());
     await open(page, keyOf(webNew));
     await sheet(page).getByRole('button', { name: 'Vedi veicoli simili' }).click();
-    const form = page.locator('article#nuovo-main form');
+    const form = page.locator('#nuovo-main form');
     await expect(form.locator('[name="marca"]')).toHaveValue(webNew.marca.descrizione);
-    await expect(page.locator('article#nuovo-main li.risultato').first()).toContainText(webNew.modello.descrizione);
+    await expect(page.locator('#nuovo-main li.risultato').first()).toContainText(webNew.modello.descrizione);
   });
 
   for (const [name, fail] of [

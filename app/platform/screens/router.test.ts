@@ -218,6 +218,32 @@ describe('router', () => {
     expect(byId('menu').classList.contains('show')).toBe(false);
   });
 
+  it('gives the focus back, on return, to the control that opened the next screen', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    // jsdom lays nothing out: every element counts as shown
+    const rects = vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList);
+    try {
+      byId('to-stock').focus();
+      click('to-stock');
+      vi.runAllTimers();
+      expect(document.activeElement).toBe(byId('parcoauto').querySelector('header h1'));
+      screens.back();
+      vi.runAllTimers();
+      expect(document.activeElement).toBe(byId('to-stock'));
+      // a control gone meanwhile leaves the focus on the screen's title
+      byId('to-stock').focus();
+      click('to-stock');
+      vi.runAllTimers();
+      byId('to-stock').remove();
+      screens.back();
+      vi.runAllTimers();
+      expect(document.activeElement).toBe(byId('home').querySelector('header h1'));
+    } finally {
+      rects.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps a closed side panel inert from the start and from the moment it closes, and gives the focus back', () => {
     const panel = byId('menu');
     const toggle = byId('home').querySelector<HTMLButtonElement>('[data-view-aside]')!;

@@ -203,7 +203,9 @@ function navigate(id: string, transition: Transition | undefined, direction: 'fo
     else if (previous) state.stack.push(previous.id);
   }
 
-  const focusWasInside = !previous || !document.activeElement || document.activeElement === document.body || previous.contains(document.activeElement);
+  const focused = document.activeElement;
+  const focusWasInside = !previous || !focused || focused === document.body || previous.contains(focused);
+  if (direction === 'forward' && previous && focused instanceof HTMLElement && previous.contains(focused)) screenOpeners.set(previous, focused);
   for (const other of sections()) if (other !== next) other.classList.remove('show');
   next.classList.add('show');
   animate(next, previous, transition ?? (direction === 'back' ? previous?.dataset.transition : next.dataset.transition), direction);
@@ -213,8 +215,19 @@ function navigate(id: string, transition: Transition | undefined, direction: 'fo
   if (previous) raise(previous, 'unload', { next: next.id, direction });
   raise(next, 'load', { previous: previous?.id ?? null, direction });
   // Focusing forces a style pass and runs focus handlers: it waits for the new screen's first frame.
-  if (focusWasInside) afterNextFrame(() => next.classList.contains('show') && focusSection(next));
+  if (focusWasInside) afterNextFrame(() => next.classList.contains('show') && (direction === 'back' ? focusOpener(next) : focusSection(next)));
   return true;
+}
+
+/** The control that had the focus on each screen when it opened the next one, to get it back on return. */
+const screenOpeners = new WeakMap<HTMLElement, HTMLElement>();
+
+/** Back on a screen: the focus returns to the control that left it, if it is still there to take it. */
+function focusOpener(section: HTMLElement): void {
+  const opener = screenOpeners.get(section);
+  screenOpeners.delete(section);
+  if (opener?.isConnected && section.contains(opener) && !opener.closest('[inert]') && opener.getClientRects().length > 0) opener.focus({ preventScroll: true });
+  else focusSection(section);
 }
 
 /** Makes the article with that id the active one of its section; the article left raises "unload". */
