@@ -253,7 +253,7 @@ test.describe('addresses', () => {
 
   for (const [path, notice] of [
     ['sede/zz99', 'Impossibile caricare la sede. Riprova più tardi.'],
-    ['showroom/Nessuno/0/0', 'Ci sono stati problemi durante il caricamento dello Showroom. Si prega di provare più tardi.'],
+    ['showroom/Nessuno/0/0', 'Ci sono stati problemi durante il caricamento dello showroom. Riprova più tardi.'],
     ['news/primo', "Impossibile caricare l'articolo"],
   ]) {
     test(`the address ${path}, naming nothing that exists, ends on home with its screen's notice`, async ({ page }) => {

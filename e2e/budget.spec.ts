@@ -105,10 +105,10 @@ test.describe('budget', () => {
     await expect(page.locator('#dettaglio-veicolo .dettaglio-titolo')).toContainText(title.split(' - ')[0]!);
   });
 
-  test('ticking Kasko ticks Furto e Incendio; unticking Furto e Incendio unticks Kasko, not the other way', async ({ page }) => {
+  test('ticking Kasko ticks Furto e incendio; unticking Furto e incendio unticks Kasko, not the other way', async ({ page }) => {
     await openBudget(page);
     const kasko = form(page).getByLabel('Kasko');
-    const furto = form(page).getByLabel('Furto e Incendio');
+    const furto = form(page).getByLabel('Furto e incendio');
     await kasko.check();
     await expect(furto).toBeChecked();
     await furto.uncheck();
@@ -293,6 +293,6 @@ test.describe('budget', () => {
     await expect(form(page).getByLabel('Scegli la durata delle rate')).toHaveValue('48');
     await expect(form(page).getByLabel('Valore permuta o acconto')).toHaveValue('1500');
     await expect(form(page).getByLabel('Kasko')).toBeChecked();
-    await expect(form(page).getByLabel('Furto e Incendio')).toBeChecked();
+    await expect(form(page).getByLabel('Furto e incendio')).toBeChecked();
   });
 });

@@ -127,7 +127,7 @@ test.describe('saved searches', () => {
     await list(page).getByLabel('Nome della ricerca').fill('ricerca 3');
     await list(page).locator('form.salva-ricerca-form').getByRole('button', { name: 'Salva', exact: true }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog).toContainText('Sostituire «ricerca 3»?');
+    await expect(dialog).toContainText('Vuoi sostituire «ricerca 3»?');
     await dialog.getByRole('button', { name: 'Sostituisci' }).click();
     await expect(notice(page)).toContainText('Ricerca salvata');
 

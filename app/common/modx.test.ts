@@ -126,7 +126,7 @@ describe('getResource', () => {
     fail();
     await flush();
     expect(callback).not.toHaveBeenCalled();
-    expect(shell.core.notify.error).toHaveBeenCalledExactlyOnceWith('Errore', "Errore durante il caricamento dell'articolo");
+    expect(shell.core.notify.error).toHaveBeenCalledExactlyOnceWith('Errore', "Impossibile caricare l'articolo");
   });
 });
 
@@ -163,7 +163,7 @@ describe('getList', () => {
     fail();
     await flush();
     expect(callback).not.toHaveBeenCalled();
-    expect(shell.core.notify.error).toHaveBeenCalledExactlyOnceWith('Errore', 'Errore durante il caricamento degli articoli');
+    expect(shell.core.notify.error).toHaveBeenCalledExactlyOnceWith('Errore', 'Impossibile caricare gli articoli');
   });
 });
 

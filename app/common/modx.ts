@@ -9,13 +9,14 @@ import { hideSpinner, showSpinner } from '../platform/widgets/spinner.ts';
 import { showFailure } from '../platform/widgets/failure.ts';
 import { textOfHtml } from '../components/rich-text.ts';
 import { core } from './core.ts';
+import { SHARED_TEXTS } from './texts.ts';
 import { app } from './app.ts';
 
 export const PROMO_TEMPLATE = 'pages/news/tpl/correlate-promo';
 export const BANNER_TEMPLATE = 'pages/news/tpl/correlate-banner';
 
-const ARTICLE_FAILURE = "Errore durante il caricamento dell'articolo";
-const LIST_FAILURE = 'Errore durante il caricamento degli articoli';
+const ARTICLE_FAILURE = SHARED_TEXTS.articolo;
+const LIST_FAILURE = SHARED_TEXTS.articoli;
 /** Limit of a list when the caller gives none. */
 const DEFAULT_LIST_LIMIT = 10;
 
@@ -165,7 +166,7 @@ function getResource(
     kind: 'json',
   })
     .done((record) => callback(rewriteArticle(record) as Record<string, unknown>))
-    .fail((reply) => (options.onFail ? options.onFail(reply) : core.notify.error('Errore', ARTICLE_FAILURE)));
+    .fail((reply) => (options.onFail ? options.onFail(reply) : core.notify.error(SHARED_TEXTS.errore, ARTICLE_FAILURE)));
 }
 
 /** The children of a website resource, newest first as the website orders them. */
@@ -184,7 +185,7 @@ function getList(
     } else if (onFail) {
       onFail(reply);
     } else {
-      core.notify.error('Errore', LIST_FAILURE);
+      core.notify.error(SHARED_TEXTS.errore, LIST_FAILURE);
     }
   });
 }

@@ -7,6 +7,9 @@ export const SHARED_TEXTS = Object.freeze({
   errore: 'Errore',
   /** a form whose values do not pass its checks: title and message */
   datiNonValidi: Object.freeze(['Dati non validi', 'Ricontrolla i dati inseriti e riprova.'] as const),
+  /** a website article, or a list of them, that could not be had */
+  articolo: "Impossibile caricare l'articolo",
+  articoli: 'Impossibile caricare gli articoli',
   /** a vehicle's detail that could not be had */
   dettaglioVeicolo: 'Impossibile recuperare il dettaglio del veicolo',
   /** a failure nothing more is known of */

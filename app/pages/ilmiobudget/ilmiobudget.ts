@@ -56,7 +56,7 @@ export const DATI_NON_VALIDI = SHARED_TEXTS.datiNonValidi;
 const NOMI_SERVIZI = [
   ['rca', 'RC'],
   ['kasko', 'Kasko'],
-  ['furtoIncendio', 'Furto e Incendio'],
+  ['furtoIncendio', 'Furto e incendio'],
   ['manutenzione', 'Manutenzione'],
 ] as const;
 

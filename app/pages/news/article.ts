@@ -2,10 +2,11 @@
 import { textOfHtml } from '../../components/sanitize.ts';
 import { showSpinner, hideSpinner, showFailure } from '../../platform/widgets/index.ts';
 import { modx } from '../../common/modx.ts';
+import { SHARED_TEXTS } from '../../common/texts.ts';
 import { props } from '../../properties/props.ts';
 
 /** The message of a reply that holds no article. */
-export const NO_ARTICLE = "Impossibile caricare l'articolo";
+export const NO_ARTICLE = SHARED_TEXTS.articolo;
 /** How long the website may take when the configuration gives no time. */
 const GUARD_DEFAULT_MS = 30000;
 

@@ -35,7 +35,7 @@ export const FAMIGLIE = conQualsiasi([
   ['Medi', 'Medium Cars'],
   ['Larg', 'Large Cars'],
   ['ExLu', 'Executive/Luxury Cars'],
-  ['Mult', 'Veicoli Multifunzione'],
+  ['Mult', 'Veicoli multifunzione'],
   ['MoVa', 'Monovolume/Van'],
   ['Suv', 'Suv'],
   ['SpCp', 'Spider/Coupé'],

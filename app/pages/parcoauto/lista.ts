@@ -47,6 +47,17 @@ export const TPL = Object.freeze({
 /** The page size when the configuration gives none. */
 const PAGINA_PREDEFINITA = 30;
 
+/** What the stock lists say. */
+export const TESTI = Object.freeze({
+  filtri: (n: number) => (n === 0 ? 'Nessun filtro' : n === 1 ? '1 filtro attivo' : `${n} filtri attivi`),
+  mostraFiltri: 'Mostra filtri',
+  nascondiFiltri: 'Nascondi filtri',
+  trovati: (n: number) => (n === 0 ? 'Nessun veicolo trovato' : n === 1 ? '1 veicolo' : `${n} veicoli`),
+  conteggio: (n: number) => (n === 0 ? 'Nessun veicolo' : n === 1 ? '1 veicolo' : `${kilometres(String(n))} veicoli`),
+  listaFallita: 'Impossibile caricare i veicoli',
+  altriFalliti: 'Impossibile caricare altri veicoli',
+});
+
 export type Valori = Record<string, unknown>;
 export type PageCallback = (tipo: string, reply: ServiceResponse | undefined) => void;
 export interface OpzioniLista {
@@ -241,7 +252,7 @@ function aggiornaRiassunto(modulo: HTMLFormElement): HTMLElement | null {
   const riassunto = modulo.querySelector<HTMLElement>('.ricerca-riassunto');
   if (!riassunto) return null;
   const n = filtriAttivi(modulo);
-  const filtri = n === 0 ? 'Nessun filtro' : n === 1 ? '1 filtro attivo' : `${n} filtri attivi`;
+  const filtri = TESTI.filtri(n);
   const article = articoloDi(modulo);
   const testoLibero = article ? statoDi(article).testoLibero : undefined;
   riassunto.textContent = testoLibero === undefined ? filtri : `“${testoLibero}” · ${filtri}`;
@@ -256,7 +267,7 @@ export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
   const pulsante = modulo.querySelector<HTMLElement>('[data-ricerca-comprimi]');
   pulsante?.setAttribute('aria-expanded', String(!compresso));
   const etichetta = pulsante?.querySelector('.ricerca-comprimi-testo');
-  if (etichetta) etichetta.textContent = compresso ? 'Mostra filtri' : 'Nascondi filtri';
+  if (etichetta) etichetta.textContent = compresso ? TESTI.mostraFiltri : TESTI.nascondiFiltri;
   const corpo = modulo.querySelector<HTMLElement>('.ricerca-corpo');
   if (corpo) corpo.hidden = compresso;
 }
@@ -306,7 +317,7 @@ function annuncia(article: HTMLElement): void {
   for (const pagina of elencoDi(article)?.children ?? []) {
     if (pagina.firstElementChild?.classList.contains('risultato')) n += pagina.childElementCount;
   }
-  stato.textContent = n === 0 ? 'Nessun veicolo trovato' : n === 1 ? '1 veicolo' : `${n} veicoli`;
+  stato.textContent = TESTI.trovati(n);
 }
 
 /** The list's failed state: in place of the rows for a first page, beside the link for a later one. */
@@ -316,7 +327,7 @@ function mostraFallimento(article: HTMLElement, reply: ServiceResponse | undefin
   const prima = !haRighe(article);
   if (prima) elencoDi(article)?.replaceChildren();
   showFailure(slot, {
-    message: prima ? 'Impossibile caricare i veicoli' : 'Impossibile caricare altri veicoli',
+    message: prima ? TESTI.listaFallita : TESTI.altriFalliti,
     reason: failureReason(reply),
     inline: !prima,
     onRetry: riprova,
@@ -463,7 +474,7 @@ export function criteriDellaLista(article: HTMLElement): Criteri | null {
 
 /** "275 veicoli", "1 veicolo", "Nessun veicolo". */
 export function testoConteggio(n: number): string {
-  return n === 0 ? 'Nessun veicolo' : n === 1 ? '1 veicolo' : `${kilometres(String(n))} veicoli`;
+  return TESTI.conteggio(n);
 }
 
 function contaVeicoli(article: HTMLElement, stato: StatoLista, valori: Valori): void {

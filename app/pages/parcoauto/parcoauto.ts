@@ -45,6 +45,9 @@ export function articoloDelTipo(tipo: string): HTMLElement | null {
   return [...document.querySelectorAll<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)].find((a) => a.dataset.tipologia === tipo) ?? null;
 }
 
+/** The label of the search card's button that shows the further criteria. */
+const TESTI_CRITERI = Object.freeze({ mostra: 'Mostra altri criteri', nascondi: 'Nascondi altri criteri' });
+
 const tap = createTapGuard();
 
 /** On phones the form folds away after a search, so that the results take the screen. */
@@ -58,7 +61,7 @@ function espandi(pulsante: HTMLElement): void {
   const aperto = modulo.classList.toggle('espanso');
   pulsante.textContent = aperto ? '-' : '+';
   pulsante.setAttribute('aria-expanded', String(aperto));
-  pulsante.setAttribute('aria-label', aperto ? 'Nascondi altri criteri' : 'Mostra altri criteri');
+  pulsante.setAttribute('aria-label', aperto ? TESTI_CRITERI.nascondi : TESTI_CRITERI.mostra);
 }
 
 function cercaDalForm(article: HTMLElement): void {

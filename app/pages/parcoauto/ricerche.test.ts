@@ -126,7 +126,7 @@ describe('saving a stock search', () => {
 
     nameField().value = 'r4';
     click(list().querySelector('[data-salva-conferma]'));
-    expect(confirms.at(-1)?.title).toBe('Sostituire «r4»?');
+    expect(confirms.at(-1)?.title).toBe('Vuoi sostituire «r4»?');
     expect(leggiRicerche()[4]!.criteri.valori).toEqual({ marca: 'FIAT' });
     confirms.at(-1)!.accept();
     expect(leggiRicerche()).toHaveLength(10);
@@ -226,7 +226,7 @@ describe('the saved searches screen', () => {
     counts[0]!.reply(2);
     counts[1]!.reply(2);
     click(rows()[0]!.querySelector('[data-ricerca-elimina]'));
-    expect(confirms.at(-1)?.title).toBe('Eliminare «Panda»?');
+    expect(confirms.at(-1)?.title).toBe('Vuoi eliminare «Panda»?');
     confirms.at(-1)!.accept();
     expect(rows().map((r) => r.querySelector('.ricerca-nome')!.textContent)).toEqual(['Altra']);
     expect(countOf(rows()[0]!).textContent).toBe('2 veicoli1 nuovo');

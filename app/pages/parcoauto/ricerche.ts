@@ -42,6 +42,14 @@ export const TESTI = Object.freeze({
   pienaMessaggio: 'Per salvarne un’altra elimina una di quelle che hai in «Ricerche salvate», dal menu.',
   scritturaFallita: 'Impossibile salvare la ricerca',
   conteggioFallito: 'Conteggio non riuscito',
+  conteggio: 'Conteggio…',
+  memoriaPiena: 'La memoria del dispositivo non ha accettato la ricerca.',
+  tra: (nome: string) => `«${nome}» è tra le tue ricerche salvate.`,
+  sostituire: (nome: string) => `Vuoi sostituire «${nome}»?`,
+  sostituireSpiegazione: 'Hai già una ricerca salvata con questo nome: al suo posto verrà salvata questa.',
+  eliminare: (nome: string) => `Vuoi eliminare «${nome}»?`,
+  eliminareSpiegazione: 'La ricerca non sarà più tra le tue ricerche salvate.',
+  eliminazioneFallita: 'Impossibile eliminare la ricerca',
 });
 
 function isDealer(): boolean {
@@ -166,19 +174,19 @@ function salva(article: HTMLElement, sostituisci = false): void {
       mostraErrore(pannello, null);
       screens.confirm({
         icon: 'warning',
-        title: `Sostituire «${nome.trim()}»?`,
-        message: 'Hai già una ricerca salvata con questo nome: al suo posto verrà salvata questa.',
+        title: TESTI.sostituire(nome.trim()),
+        message: TESTI.sostituireSpiegazione,
         accept: { label: 'Sostituisci', callback: () => salva(article, true) },
         cancel: { label: 'Annulla' },
       });
       return;
     default:
       if (!scriviRicerche(ricerche)) {
-        screens.notify({ icon: 'cancel', title: TESTI.scritturaFallita, message: 'La memoria del dispositivo non ha accettato la ricerca.' });
+        screens.notify({ icon: 'cancel', title: TESTI.scritturaFallita, message: TESTI.memoriaPiena });
         return;
       }
       chiudiSalva(article);
-      screens.notify({ icon: 'check', title: TESTI.salvata, message: `«${nome.trim()}» è tra le tue ricerche salvate.` });
+      screens.notify({ icon: 'check', title: TESTI.salvata, message: TESTI.tra(nome.trim()) });
   }
 }
 
@@ -223,7 +231,7 @@ function contaRiga(riga: HTMLElement, ricerca: RicercaSalvata): void {
   if (!cella) return;
   const numero = document.createElement('span');
   numero.className = 'ricerca-conteggio-attesa';
-  numero.textContent = 'Conteggio…';
+  numero.textContent = TESTI.conteggio;
   cella.replaceChildren(numero);
   showSpinner(cella);
   delete riga.dataset.numero;
@@ -282,8 +290,8 @@ function eliminaRiga(riga: HTMLElement): void {
   }
   screens.confirm({
     icon: 'warning',
-    title: `Eliminare «${ricerca.nome}»?`,
-    message: 'La ricerca non sarà più tra le tue ricerche salvate.',
+    title: TESTI.eliminare(ricerca.nome),
+    message: TESTI.eliminareSpiegazione,
     accept: { label: 'Elimina', callback: () => elimina(ricerca.id) },
     cancel: { label: 'Annulla' },
   });
@@ -293,7 +301,7 @@ function elimina(id: string): void {
   const ricerche = leggiRicerche();
   const rimaste = ricerche.filter((r) => r.id !== id);
   if (rimaste.length !== ricerche.length && !scriviRicerche(rimaste)) {
-    screens.notify({ icon: 'cancel', title: 'Impossibile eliminare la ricerca' });
+    screens.notify({ icon: 'cancel', title: TESTI.eliminazioneFallita });
     return;
   }
   nuoviDi.delete(id);

@@ -60,10 +60,10 @@ const TPL = Object.freeze({
   specifiche: 'pages/showroom/tpl/specifiche',
 });
 
-export const ERRORE_TITOLO = 'Caricamento fallito';
-export const ERRORE_MESSAGGIO = 'Ci sono stati problemi durante il caricamento dello Showroom. Si prega di provare più tardi.';
-/** Texts of the failed and empty states, each shown in the area it speaks of. */
+/** Texts of the notices and of the failed and empty states, each shown in the area it speaks of. */
 export const TESTI = Object.freeze({
+  erroreTitolo: 'Caricamento fallito',
+  erroreMessaggio: 'Ci sono stati problemi durante il caricamento dello showroom. Riprova più tardi.',
   erroreAlbero: 'Impossibile caricare lo showroom',
   erroreVersioni: 'Impossibile caricare le versioni del modello',
   erroreDescrizione: 'Impossibile caricare la descrizione del modello',
@@ -211,7 +211,7 @@ function dettaglioSegmento(codSegmento: unknown): void {
   const segmento = trovaSegmento(testo(codSegmento));
   const contenitore = el(`#${SEZIONI.elenco} .showroom-elenco`);
   if (!segmento || !contenitore) {
-    core.notify.error(ERRORE_TITOLO, ERRORE_MESSAGGIO, 3);
+    core.notify.error(TESTI.erroreTitolo, TESTI.erroreMessaggio, 3);
     return;
   }
   segmentoAperto = segmento;
@@ -473,7 +473,7 @@ function apriModello(segments: readonly string[]): void {
     const marca = segmento?.marcheCacheList?.find((m) => testo(m?.codMarca) === codMarca);
     const modello = marca?.modelliCacheList?.find((m) => testo(m?.codModello) === codModello);
     if (!segmento || !marca || !modello || segments.length !== 3) {
-      core.notify.error(ERRORE_TITOLO, ERRORE_MESSAGGIO, 3);
+      core.notify.error(TESTI.erroreTitolo, TESTI.erroreMessaggio, 3);
       return;
     }
     dettaglio(segmento.codSegmento, marca.codMarca, modello.codModello, segmento.descSegmento, marca.descMarca, modello.desModello, modello.count);
