@@ -137,6 +137,8 @@ test.describe('vehicle sheet', () => {
     await expect(sheet(page)).toHaveClass(/show/);
     await expect(page.locator('.notice')).toHaveCount(0);
     await expect(sheet(page).getByRole('button', { name: 'Condividi' })).toBeHidden();
+    // nothing beside it: the message has the sheet's whole width
+    await expect(sheet(page).locator('.dettaglio-laterale')).toBeHidden();
     expect(await seriousViolations(page)).toEqual([]);
     await gone.getByRole('button', { name: 'Vedi veicoli simili' }).click();
     await expect(page.locator('section.show #usato-main li.risultato').first()).toBeVisible();
