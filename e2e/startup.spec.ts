@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Locator } from '@playwright/test';
+import { test, expect, type BrowserContext, type Page, type Locator } from '@playwright/test';
 import { base, holdLaterModules, openApp, settle } from './app.ts';
 import { MODULES } from '../app/common/startup/modules.ts';
 
@@ -25,23 +25,6 @@ const CONTROLS: Array<[string, string, (page: Page) => Promise<void>]> = [
   }],
 ];
 
-/** Where each control leads once every module is here, by its place among its kind. */
-async function settledDestinations(page: Page, selector: string, reach: (page: Page) => Promise<void>): Promise<string[]> {
-  await openApp(page);
-  await page.evaluate(() => (window as any).core.whenLoaded());
-  await reach(page);
-  const count = await page.locator(selector).count();
-  const out: string[] = [];
-  for (let i = 0; i < count; i++) {
-    await openApp(page);
-    await page.evaluate(() => (window as any).core.whenLoaded());
-    await reach(page);
-    await tapAndSettle(page, page.locator(selector).nth(i));
-    out.push(await whereAmI(page));
-  }
-  return out;
-}
-
 /** Taps, then waits until no move is waiting and the loader is gone. */
 async function tapAndSettle(page: Page, control: Locator): Promise<void> {
   await control.click();
@@ -49,6 +32,22 @@ async function tapAndSettle(page: Page, control: Locator): Promise<void> {
   await settle(page);
 }
 
+/** Pages that check controls side by side: each control needs two starts of the app, not one after the other. */
+const SIDE_BY_SIDE = 3;
+
+/** Runs `check` on every index below `count`, on a few pages of the context at once. */
+async function onPages(context: BrowserContext, count: number, check: (page: Page, index: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    const page = await context.newPage();
+    try {
+      while (next < count) await check(page, next++);
+    } finally {
+      await page.close();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(SIDE_BY_SIDE, count) }, lane));
+}
 
 test.describe('start-up', () => {
   test('shows the home screen once the device sheets are chosen', async ({ page }, info) => {
@@ -130,23 +129,35 @@ test.describe('start-up', () => {
   });
 
   for (const [kind, selector, reach] of CONTROLS) {
-    test(`every ${kind} tapped right after start-up, its module still on its way, reaches its screen`, async ({ page }) => {
-      test.setTimeout(180_000);
-      const expected = await settledDestinations(page, selector, reach);
-      // something to check: at least one control leads away from the home screen
-      expect(expected.filter((where) => !where.startsWith('home '))).not.toHaveLength(0);
-      for (let i = 0; i < expected.length; i++) {
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-        const held = await holdLaterModules(page);
-        await page.goto(`${base()}/`);
-        await expect(page.locator('html')).toHaveClass(/\binitialized\b/);
-        await reach(page);
-        await page.locator(selector).nth(i).click();
+    test(`every ${kind} tapped right after start-up, its module still on its way, reaches its screen`, async ({ page, context }) => {
+      test.setTimeout(120_000);
+      await openApp(page);
+      await reach(page);
+      const count = await page.locator(selector).count();
+      expect(count, `${kind}s on the screen`).toBeGreaterThan(0);
+      const away: string[] = [];
+      await onPages(context, count, async (tab, i) => {
+        // where the control leads once every module is here
+        await tab.unrouteAll({ behavior: 'ignoreErrors' });
+        await openApp(tab);
+        await tab.evaluate(() => (window as any).core.whenLoaded());
+        await reach(tab);
+        await tapAndSettle(tab, tab.locator(selector).nth(i));
+        const expected = await whereAmI(tab);
+        if (!expected.startsWith('home ')) away.push(expected);
+        // the same tap right after start-up, its module held back until then
+        const held = await holdLaterModules(tab);
+        await tab.goto(`${base()}/`);
+        await expect(tab.locator('html')).toHaveClass(/\binitialized\b/);
+        await reach(tab);
+        await tab.locator(selector).nth(i).click();
         held.release();
-        await expect(page.locator('.input-blocker')).toHaveCount(0);
-        await page.evaluate(() => (window as any).core.whenLoaded());
-        await expect.poll(() => whereAmI(page), { message: `${kind} ${i + 1}` }).toBe(expected[i]);
-      }
+        await expect(tab.locator('.input-blocker')).toHaveCount(0);
+        await tab.evaluate(() => (window as any).core.whenLoaded());
+        await expect.poll(() => whereAmI(tab), { message: `${kind} ${i + 1}` }).toBe(expected);
+      });
+      // something to check: at least one control leads away from the home screen
+      expect(away).not.toHaveLength(0);
     });
   }
 });
