@@ -240,15 +240,19 @@ test.describe('budget', () => {
 
   test('a double "Cerca" runs one calculation', async ({ page }) => {
     const rate = recorded(page, 'calcolaPerRata');
+    // the calculation answers only once both taps are in
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/services/wsp/calcolaPerRata/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await held;
       await route.fallback();
     });
     await openBudget(page);
     await fill(page, { tipologia: 'Usato', rata: '400' });
     const button = form(page).getByRole('button', { name: 'Cerca' });
     await button.click();
-    await button.click();
+    await button.click({ force: true });
+    release();
     await expect(screen(page, 'ilmiobudget-risultato')).toBeVisible();
     expect(rate).toHaveLength(1);
   });

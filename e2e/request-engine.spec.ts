@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { settle } from './app.ts';
 
 /** What one engine call gave its handler, as seen inside the page. */
 interface Outcome {
@@ -98,24 +99,24 @@ test.describe('request engine on the wire', () => {
   test('cancelling a pending request calls its handler at once with status 0', async ({ page }) => {
     const outcome = await page.evaluate(
       () =>
-        new Promise<{ calls: unknown[][]; ms: number }>((resolve) => {
-          const calls: unknown[][] = [];
-          const started = performance.now();
+        new Promise<{ atOnce: unknown[][] }>((resolve) => {
+          const calls: unknown[][] = ((window as any).__cancelled = []);
           const handle = (window as any).WebServicesManager.getMarcheList({
             tipologiaVeicolo: 1,
             nuovoUsato: 'U',
+            // a reply that would take five seconds: the handler must not wait for it
             $apiURL: location.origin + '/echo/slow/5000/backendrest',
             $callback: (status: number, _h: unknown, entity: unknown) => calls.push([status, entity === undefined ? 'no entity' : entity]),
           });
           setTimeout(() => {
             handle.abort();
-            const ms = performance.now() - started;
-            setTimeout(() => resolve({ calls, ms }), 300);
-          }, 100);
+            setTimeout(() => resolve({ atOnce: [...calls] }));
+          });
         }),
     );
-    expect(outcome.calls).toEqual([[0, 'no entity']]);
-    expect(outcome.ms).toBeLessThan(2000);
+    expect(outcome.atOnce, 'the handler, right after the cancel').toEqual([[0, 'no entity']]);
+    await settle(page);
+    expect(await page.evaluate(() => (window as any).__cancelled), 'the handler, once the page had time to call it again').toEqual([[0, 'no entity']]);
   });
 
   test('an encoding error is raised before anything is sent', async ({ page }) => {

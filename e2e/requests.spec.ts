@@ -233,8 +233,10 @@ test.describe('request forms', () => {
     await fillIn(form, { messaggio: `Domanda dal menu ${test.info().project.name}-${Date.now()}` });
     const posts = countPosts(page);
     // Enter in a field, a tap on the button and a call, all before the website answers: one request only.
+    let release: () => void = () => {};
+    const held = new Promise<void>((done) => (release = done));
     await page.route('**/sito/tervani-group-contatti.html', async (route) => {
-      await new Promise((done) => setTimeout(done, 500));
+      await held;
       await route.continue();
     });
     await page.evaluate(() => {
@@ -243,6 +245,7 @@ test.describe('request forms', () => {
       element.requestSubmit();
       (window as any).app.richiesta.sendRequest();
     });
+    release();
     await expect(notice(page, 'Richiesta inviata')).toBeVisible();
     await expect(screen(page, 'home')).toBeVisible();
     expect(posts()).toBe(1);

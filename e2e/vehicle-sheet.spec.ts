@@ -323,18 +323,20 @@ test.describe('vehicle sheet', () => {
     await page.evaluate(() => {
       const section = document.getElementById('dettaglio-veicolo')!;
       const body = section.querySelector('.dettaglio-scheda')!;
-      const moving = () =>
-        document
-          .getAnimations()
-          .filter((a) => body.contains(((a as CSSAnimation).effect as KeyframeEffect).target))
-          .map((a) => `${(a as CSSAnimation).animationName} ${a.effect!.getComputedTiming().progress !== null}`)
-          .sort();
+      const indicator = () => document.getAnimations().filter((a) => body.contains(((a as CSSAnimation).effect as KeyframeEffect).target));
+      const moving = () => indicator().map((a) => `${(a as CSSAnimation).animationName} ${a.effect!.getComputedTiming().progress !== null}`).sort();
       (window as any).__indicator = new Promise<string[][]>((done) => {
         const watch = new MutationObserver(() => {
           if (!section.classList.contains('show') || !body.querySelector('.spinner')) return;
           watch.disconnect();
           const first = moving();
-          setTimeout(() => done([first, moving()]), 600);
+          // read again on the first frame after the indicator's own wait is over, by its own timeline
+          const animations = indicator();
+          void Promise.all(animations.map((a) => a.ready)).then(() => {
+            const due = Math.max(...animations.map((a) => Number(a.startTime) + Number(a.effect!.getComputedTiming().delay ?? 0)));
+            const look = () => (Number(document.timeline.currentTime) > due ? done([first, moving()]) : requestAnimationFrame(look));
+            look();
+          });
         });
         watch.observe(section, { subtree: true, childList: true, attributes: true });
       });
