@@ -116,6 +116,53 @@ test.describe('markup', () => {
     tour.check();
   });
 
+  test("a guest's other screens: requests, help, news, budget, comparison", async ({ page }) => {
+    test.setTimeout(90_000);
+    const tour = new Tour(page);
+    await storeFavourites(page, await usedVehicles(page, 2));
+    await openApp(page);
+    await page.goto(`${base()}/#/ricerca/U`);
+    await page.locator('section.show li.risultato .risultato-apri').first().click();
+    await expect(screen(page, 'dettaglio-veicolo')).toBeVisible();
+    await screen(page, 'dettaglio-veicolo').locator('.dettaglio-email').click();
+    await expect(screen(page, 'richiesta-veicolo')).toBeVisible();
+    await tour.see('richiesta-veicolo');
+    await home(page);
+
+    await page.locator('#informazioniButton').click();
+    await expect(screen(page, 'informazioni')).toBeVisible();
+    await expect(page.locator('#informazioni h2').first()).toBeVisible();
+    await tour.see('informazioni');
+    await home(page);
+    await page.locator('#leggiTuttoButton').click();
+    await expect(screen(page, 'newsEventi')).toBeVisible();
+    await tour.see('newsEventi');
+    await home(page);
+
+    await fromMenu(page, 'Login', 'login');
+    await screen(page, 'login').getByRole('button', { name: 'Recupera la password' }).click();
+    await expect(screen(page, 'recupera-password')).toBeVisible();
+    await tour.see('recupera-password');
+    await home(page);
+
+    await page.locator('#ilMioBudgetButton').click();
+    const budget = screen(page, 'ilmiobudget').locator('form');
+    await budget.getByLabel('Km 0, usato o nuovo').selectOption({ label: 'Usato' });
+    await budget.getByLabel('Quanto vuoi spendere al mese?').fill('400');
+    await budget.getByRole('button', { name: 'Cerca' }).click();
+    await expect(screen(page, 'ilmiobudget-risultato')).toBeVisible();
+    await expect(page.locator('#ilmiobudget-risultato .budget-veicolo').first()).toBeVisible();
+    await tour.see('ilmiobudget-risultato');
+    await home(page);
+
+    await fromMenu(page, /^Preferiti(?: |$)/, 'preferiti');
+    for (const choice of await page.locator('#preferiti-main').getByRole('button', { name: /^Scegli per il confronto/ }).all()) await choice.click();
+    await page.locator('#preferiti-main .preferiti-scelta').getByRole('button', { name: 'Confronta 2 veicoli' }).click();
+    await expect(page.locator('#compara .compara-auto')).toHaveCount(2);
+    await tour.see('compara');
+    tour.check();
+  });
+
   test("a customer's screens", async ({ page }) => {
     const tour = new Tour(page);
     await openApp(page);
@@ -155,9 +202,19 @@ test.describe('markup', () => {
     await loginFromMenu(page, 'venditore@example.com', true);
     await fromMenu(page, 'CRM', 'crm');
     await tour.see('crm');
+    await screen(page, 'crm').locator('nav[data-control="groupbar"] button').nth(3).click();
+    await page.locator('#page-tagliandi.active .crm-riga').first().click();
+    await expect(screen(page, 'dettaglio-veicolo-crm')).toBeVisible();
+    await tour.see('dettaglio-veicolo-crm');
     await home(page);
     await fromMenu(page, 'Rubrica clienti', 'rubrica-clienti');
     await tour.see('rubrica-clienti');
+    await screen(page, 'rubrica-clienti').locator('.rubrica-lettera').filter({ hasText: /^R/ }).click();
+    await expect(screen(page, 'rubrica-clienti-elenco')).toBeVisible();
+    await tour.see('rubrica-clienti-elenco');
+    await screen(page, 'rubrica-clienti-elenco').locator('.rubrica-cliente').filter({ hasText: 'ROSSI MARIO' }).getByRole('button').click();
+    await expect(screen(page, 'dettaglio-cliente')).toBeVisible();
+    await tour.see('dettaglio-cliente');
     tour.check();
   });
 });

@@ -369,7 +369,8 @@ function animate(next: HTMLElement, previous: HTMLElement | null, transition: st
 }
 
 function focusSection(section: HTMLElement): void {
-  const heading = section.querySelector<HTMLElement>(':scope > header h1');
+  // the header's title, else the screen's own first title (a screen whose header shows none)
+  const heading = section.querySelector<HTMLElement>(':scope > header h1') ?? section.querySelector<HTMLElement>('h1');
   const target = heading ?? section;
   if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
   target.focus({ preventScroll: true });
