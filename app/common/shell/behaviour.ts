@@ -6,6 +6,7 @@
 import { screens } from '../../platform/screens/index.ts';
 import { shellCore } from './core.ts';
 import { forceReflow } from './reflow.ts';
+import { fitHeadings } from '../../components/fit-headings.ts';
 import { handleLinkClick } from './links.ts';
 import { createCleanupScheduler, groupToKeep, type CleanupScheduler } from './cleanup.ts';
 
@@ -62,9 +63,11 @@ export function installShellBehaviour(): () => void {
     timers.add(timer);
   });
 
-  // 2. Reflow after a template container was filled.
+  // 2. Reflow after a template container was filled; the website's text in it takes the screen's heading levels.
   on(document, 'tpl-compile', (event) => {
-    if (event.target instanceof Element) forceReflow(enclosingArticles(event.target));
+    if (!(event.target instanceof Element)) return;
+    forceReflow(enclosingArticles(event.target));
+    for (const text of event.target.querySelectorAll('.rich-text')) fitHeadings(text);
   });
 
   // 3. Leaving a section or an article closes the keyboard and the blocking loader.

@@ -25,6 +25,7 @@ import { getSessionUser } from '../../common/session.ts';
 import { createCarousel, type Carousel } from '../../components/carousel/index.ts';
 import { form } from '../../components/form/index.ts';
 import { sanitizeHtml } from '../../components/sanitize.ts';
+import { fitHeadings } from '../../components/fit-headings.ts';
 import { template } from '../../components/template/index.ts';
 import { getPicture, type PictureSource } from '../../platform/device/camera.ts';
 import { openInBrowser } from '../../platform/device/index.ts';
@@ -165,6 +166,7 @@ function courtesy(): void {
       const corpo = document.createElement('div');
       corpo.innerHTML = sanitizeHtml(String(article.content ?? ''));
       area.replaceChildren(titolo, corpo);
+      fitHeadings(corpo);
     },
     { onFail: fallita },
   );

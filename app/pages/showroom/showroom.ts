@@ -17,6 +17,7 @@ import { modx } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { sanitizeHtml } from '../../components/sanitize.ts';
+import { fitHeadings } from '../../components/fit-headings.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
@@ -265,6 +266,7 @@ function mostraDescrizione(html: unknown): void {
   // The website escapes its HTML; it is decoded in a document of its own, never in the page.
   const decodificato = typeof html === 'string' ? new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body.textContent ?? '' : '';
   contenitore.innerHTML = sanitizeHtml(modx.toAbsolute(decodificato));
+  fitHeadings(contenitore);
   if (!contenitore.textContent?.trim() && !contenitore.querySelector('img')) {
     const vuoto = document.createElement('p');
     vuoto.className = 'empty-state';
