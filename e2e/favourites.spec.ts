@@ -124,7 +124,7 @@ test.describe('favourites and comparison', () => {
     await expect(page.locator('#compara .compara-auto')).toHaveText([names(second), names(first)]);
     await expect(page.locator('#compara .compara-auto .compara-versione')).toHaveText([second.versione.descrizione, first.versione.descrizione]);
     for (const heading of ['In primo piano', 'Caratteristiche', 'Descrizione']) {
-      await expect(page.locator('#compara h2', { hasText: heading })).toBeVisible();
+      await expect(page.locator('#compara').getByRole('heading', { name: heading, level: 2 })).toBeVisible();
     }
     const labels = await page.locator('#compara .compara-gruppo-caratteristiche th[scope="row"] .compara-etichetta').allInnerTexts();
     expect(labels).toEqual([
