@@ -44,7 +44,7 @@ test.describe('content pages', () => {
     await expect(column.locator('.content-lead')).toHaveText(await textOf(page, String(group.longtitle)));
     await expect(column.locator('img.content-picture')).toHaveAttribute('src', PUBLIC_WEBSITE + String(group['chi-siamo-img-app']));
     const panel = page.locator('#ilgruppo .promozioni');
-    await expect(panel.locator('.correlate-titolo')).toHaveText('Accessori e Servizi');
+    await expect(panel.locator('.correlate-titolo')).toHaveText('Accessori e servizi');
     await expect(panel.locator('.correlate-promo')).toHaveCount(promotions.length);
     await panel.locator('.correlate-promo-apri').first().click();
     await shown(page, 'newsEventi');

@@ -257,7 +257,7 @@ describe('promotions panel', () => {
     ]);
     const box = document.createElement('div');
     box.innerHTML = html;
-    expect(box.querySelector('h3')!.textContent).toBe('Accessori e Servizi');
+    expect(box.querySelector('h3')!.textContent).toBe('Accessori e servizi');
     const items = [...box.querySelectorAll('.correlate-promo')];
     expect(items.map((i) => i.querySelector('button')!.getAttribute('data-news-id'))).toEqual(['7', '8']);
     expect(items[0]!.querySelector('img')!.getAttribute('src')).toBe(`${SITE}p.jpg`);

@@ -1,7 +1,7 @@
 /**
  * `modx`, the client of the group's website for articles and the small data pages under the
  * website base address; and the two panels under the vehicle sheets that show website
- * content: the promotions ("Accessori e Servizi") and the advertising banner.
+ * content: the promotions ("Accessori e servizi") and the advertising banner.
  */
 import { props, settings } from '../properties/props.ts';
 import { template } from '../components/template/index.ts';
