@@ -5,7 +5,8 @@
  * through the widths; the screenshots of each width stay in the test's output folder.
  */
 import { test, expect, type Page, type TestInfo } from '@playwright/test';
-import { openApp, screen, seriousViolations } from './app.ts';
+import { loginFromMenu, openApp, screen, seriousViolations } from './app.ts';
+import { keyOf, usedVehicles } from './favourites.ts';
 
 const WIDTHS = [320, 390, 600, 768, 1024, 1440];
 const HEIGHT = 800;
@@ -80,6 +81,22 @@ async function layoutFaults(page: Page, expected: Expectations): Promise<string[
       if (style.overflowX === 'auto' || style.overflowX === 'scroll') faults.push(`${name(el)} scrolls sideways`);
       else if (ownText && style.overflowX === 'visible') faults.push(`the text of ${name(el)} spills out of its box`);
       else if (ownText && style.textOverflow !== 'ellipsis') faults.push(`the text of ${name(el)} is cut`);
+    }
+    // prices, dates and plates read as one; words break only between them (addresses aside)
+    const whole = /\d{1,3}(?:\.\d{3})*(?:,\d+)? ?€|€ ?\d{1,3}(?:\.\d{3})*(?:,\d+)?|\b\d{2}\/\d{2}\/\d{4}\b|\b[A-Z]{2} ?\d{3} ?[A-Z]{2}\b|[A-Za-zÀ-ÿ]{2,}/g;
+    const texts = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const text = node.textContent!;
+      const holder = node.parentElement!;
+      if (/@|:\/\//.test(text) || !shown(holder) || holder.closest('.visually-hidden')) continue;
+      if (holder.getBoundingClientRect().width <= 1) continue;
+      for (const match of text.matchAll(whole)) {
+        const range = document.createRange();
+        range.setStart(node, match.index!);
+        range.setEnd(node, match.index! + match[0].length);
+        const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (lines.size > 1) faults.push(`"${match[0]}" in ${name(holder)} breaks over ${lines.size} lines`);
+      }
     }
     for (const group of apart) {
       const parts = group.flatMap((s) => [...scope.querySelectorAll(s)]).filter(shown);
@@ -174,6 +191,79 @@ const JOURNEYS: Record<string, Journey> = {
     await screen(page, 'dettaglio-veicolo').locator('[data-dettaglio-richiesta="V"]').click();
     await expect(screen(page, 'richiesta-veicolo')).toBeVisible();
     await throughWidths(page, info, 'vehicle-request');
+  },
+  'comparison, saved searches and budget': async (page, info) => {
+    const vehicles = await usedVehicles(page, 4);
+    await callApp(page, 'preferiti', 'compara', ...vehicles.map(keyOf));
+    await expect(screen(page, 'compara').locator('.compara-auto')).toHaveCount(4);
+    await throughWidths(page, info, 'comparison');
+    await page.evaluate(() => localStorage.setItem('ricerche-salvate', JSON.stringify([
+      { id: 'a', nome: 'Usato economico fino a diecimila euro', criteri: { tipo: 'usato', valori: { prezzo: '0|10000' } }, visti: 1 },
+      { id: 'b', nome: 'Nuovo diesel', criteri: { tipo: 'nuovo', valori: { alimentazione: 'diesel' } } },
+    ])));
+    await callApp(page, 'parcoauto', 'apri', '#preferiti-main');
+    await openMenu(page);
+    await page.locator('#menu').getByRole('button', { name: /^Ricerche salvate/ }).click();
+    await expect(screen(page, 'ricerche-salvate').locator('.ricerca-conteggio-numero')).toHaveCount(2);
+    await throughWidths(page, info, 'saved-searches');
+    await callApp(page, 'ilmiobudget', 'apri');
+    await expect(screen(page, 'ilmiobudget')).toBeVisible();
+    await throughWidths(page, info, 'budget');
+  },
+  'showroom': async (page, info) => {
+    await callApp(page, 'showroom', 'apri');
+    await expect(page.locator('#showroom-segmenti .showroom-tile').first()).toBeVisible();
+    await throughWidths(page, info, 'showroom-segments', { apart: [['.showroom-tile']] });
+    await page.locator('#showroom-segmenti .showroom-tile').first().click();
+    await expect(page.locator('#showroom-elenco .showroom-modello').first()).toBeVisible();
+    await throughWidths(page, info, 'showroom-models');
+    await page.locator('#showroom-elenco .showroom-modello').first().click();
+    await expect(screen(page, 'showroom-dettaglio')).toBeVisible();
+    for (const tab of ['descrizione', 'specifiche', 'listino']) {
+      await page.locator(`#showroom-dettaglio [data-view-article="showroom-${tab}"]`).click();
+      await expect(page.locator(`#showroom-${tab}`)).toHaveClass(/\bactive\b/);
+      await throughWidths(page, info, `showroom-${tab}`);
+    }
+  },
+  'sites and requests': async (page, info) => {
+    await openMenu(page);
+    await page.locator('#menu').getByRole('button', { name: 'Sedi e Orari' }).click();
+    await expect(screen(page, 'elenco-sedi').locator('.sedi-riga').first()).toBeVisible();
+    await throughWidths(page, info, 'sites');
+    await callApp(page, 'sedi', 'dettaglioSede', 'mi01');
+    await expect(screen(page, 'dettaglio-sede')).toBeVisible();
+    await expect(screen(page, 'dettaglio-sede').locator('.sede-contatto').first()).toBeVisible();
+    await throughWidths(page, info, 'site-sheet', { apart: [['.sedi-colonne > *']] });
+    await callApp(page, 'richiesta', 'richiestaGenerica');
+    await expect(screen(page, 'richiesta-generica')).toBeVisible();
+    await throughWidths(page, info, 'general-request');
+  },
+  'garage and reminders': async (page, info) => {
+    await loginFromMenu(page, 'cliente@example.com');
+    await expect(screen(page, 'my-garage-list').locator('.mygarage-riga').first()).toBeVisible({ timeout: 8000 });
+    await throughWidths(page, info, 'garage-list');
+    await screen(page, 'my-garage-list').locator('.mygarage-riga').first().click();
+    const sheet = screen(page, 'my-garage-dettaglio');
+    await expect(sheet.locator('.promemoria-riga').first()).toBeVisible({ timeout: 8000 });
+    await throughWidths(page, info, 'garage-sheet', { apart: [['.mygarage-layout > *']] });
+    await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea Promemoria' }).click();
+    await expect(screen(page, 'my-garage-promemoria-dettaglio')).toBeVisible();
+    await throughWidths(page, info, 'reminder-form');
+    await callApp(page, 'mygarage', 'apri');
+    await expect(screen(page, 'my-garage-list')).toBeVisible();
+    await screen(page, 'my-garage-list').getByRole('button', { name: 'Aggiungi un veicolo' }).click();
+    await expect(screen(page, 'my-garage-add')).toBeVisible();
+    await throughWidths(page, info, 'garage-add');
+  },
+  'customer book and CRM': async (page, info) => {
+    await loginFromMenu(page, 'venditrice.bergamo@example.com', true);
+    await callApp(page, 'rubricaclienti', 'apri');
+    await expect(screen(page, 'rubrica-clienti')).toBeVisible();
+    await throughWidths(page, info, 'customer-book');
+    await callApp(page, 'crm', 'apri');
+    await expect(page.locator('#page-da-consegnare.active .crm-riga').first()).toBeVisible();
+    await throughWidths(page, info, 'crm');
   },
 };
 

@@ -245,6 +245,7 @@ describe('promotions panel', () => {
     ['Un aiuto prima dell&#39;acquisto', "Un aiuto prima dell'acquisto"],
     ['&lt;b&gt;Sconto&lt;/b&gt; &amp; servizi', '<b>Sconto</b> & servizi'],
     ['<p>Tagliando <b>gratis</b></p>', 'Tagliando gratis'],
+    ['Da 9 € al mese, anticipo € 500', 'Da 9\u00a0€ al mese, anticipo €\u00a0500'],
     [undefined, ''],
   ])('decodes the introduction %j once, to the text %j', (introtext, text) => {
     expect(promotionRecord({ id: 1, introtext }).introtext).toBe(text);

@@ -238,10 +238,11 @@ const PROMOTIONS_FAILURE = 'Impossibile caricare le promozioni';
 
 /**
  * A promotion as its panel shows it: the website sends the introduction with its entities
- * escaped ("dell&#39;acquisto"); it is decoded once here and then shown as plain text.
+ * escaped ("dell&#39;acquisto"); it is decoded once here and then shown as plain text, an amount
+ * held to its "€" so that a line never ends between them.
  */
 export function promotionRecord(promotion: Record<string, unknown>): Record<string, unknown> {
-  return { ...promotion, introtext: textOfHtml(promotion.introtext) };
+  return { ...promotion, introtext: textOfHtml(promotion.introtext).replace(/(\d) (?=€)|(€) (?=\d)/g, '$1$2\u00a0') };
 }
 
 /** The banner's picture and link, or undefined when the reply is not a usable banner record. */

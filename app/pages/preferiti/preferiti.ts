@@ -11,7 +11,7 @@ import { rest } from '../../common/rest/rest.ts';
 import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
 import { template, TPL_COMPILE_EVENT } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { showFailure, failureReason, showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
+import { showFailure, failureReason, showSpinner, hideSpinner, watchSideways } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
 import { comparaRecord, chiaveDi, chiaviDelPercorso, percorsoConfronto, MAX_CONFRONTO } from './compara-model.ts';
@@ -404,6 +404,9 @@ function condividi(chiavi: readonly string[] | null): void {
   setShareLinks(strip, shareAddresses(url, title), { url, title });
 }
 
+/** Stops following the sideways scrolling of the table drawn before. */
+let smettiDiSeguire: (() => void) | undefined;
+
 function disegnaConfronto(): void {
   const where = comparaSection();
   if (!where || !confronto) return;
@@ -417,6 +420,10 @@ function disegnaConfronto(): void {
     candidati: altri,
     avviso: confronto.mancanti ? TESTI.nonDisponibili(confronto.mancanti) : '',
   });
+  // the table tells when vehicles lie beyond its right edge, for the hint and the fading edge
+  smettiDiSeguire?.();
+  const scorri = where.container.querySelector<HTMLElement>('.compara-scorri');
+  smettiDiSeguire = scorri ? watchSideways(scorri) : undefined;
   condividi(confronto.chiavi);
 }
 

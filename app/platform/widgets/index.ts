@@ -8,3 +8,4 @@ export { createFailure, showFailure, failureReason, OFFLINE_MESSAGE, RETRY_LABEL
 export type { FailureOptions } from './failure.ts';
 export { sortableTable } from './sortable-table.ts';
 export type { SortableTable, SortableTableOptions, SortDirection } from './sortable-table.ts';
+export { watchSideways } from './sideways.ts';
