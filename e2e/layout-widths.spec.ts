@@ -247,7 +247,7 @@ const JOURNEYS: Record<string, Journey> = {
     await expect(sheet.locator('.promemoria-riga').first()).toBeVisible({ timeout: 8000 });
     await throughWidths(page, info, 'garage-sheet', { apart: [['.mygarage-layout > *']] });
     await sheet.getByRole('button', { name: 'Azioni sul veicolo' }).click();
-    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea Promemoria' }).click();
+    await page.locator('#my-garage-azioni').getByRole('button', { name: 'Crea un promemoria' }).click();
     await expect(screen(page, 'my-garage-promemoria-dettaglio')).toBeVisible();
     await throughWidths(page, info, 'reminder-form');
     await callApp(page, 'mygarage', 'apri');
