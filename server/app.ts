@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { openDatabase } from './db/database.ts';
 import { createRepositories } from './db/repositories.ts';
 import { isBackendPath, mountBackend } from './backend/index.ts';
+import { requestQuotas } from './backend/throttle.ts';
 import { messageForStatus, sendJson } from './backend/wire.ts';
 import { mountFiles } from './files.ts';
 import { isWebsitePath, mountWebsite } from './website/index.ts';
@@ -101,8 +102,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('Pagina non trovata');
   });
 
-  mountBackend(server, repos, settings, opts.now);
-  mountWebsite(server, repos, settings, opts.now);
+  // One client's requests are counted together, whether they come through a form or the backend.
+  const quotas = requestQuotas(settings.websiteRequestsPerHour, settings.websiteBytesPerHour, opts.now ?? Date.now);
+  mountBackend(server, repos, settings, quotas, opts.now);
+  mountWebsite(server, repos, settings, quotas);
   mountFiles(server, repos);
   mountMaps(server, repos);
 

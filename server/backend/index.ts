@@ -15,7 +15,8 @@ import type { ServiceOperation } from '../../app/components/rest/catalogue.ts';
 import { notificationHandlers } from './notifications.ts';
 import { showroomHandlers } from './showroom.ts';
 import { stockHandlers } from './stock.ts';
-import { FailureCounter } from './throttle.ts';
+import { FailureCounter, type RequestQuotas } from './throttle.ts';
+import { tradeInHandlers } from './tradein.ts';
 import { RAW_JSON_BODY } from '../bodies.ts';
 import { Uploads } from '../media/uploads.ts';
 import { Answer, sendJson, ServiceError, type Area, type Handler, type LoginGuard } from './wire.ts';
@@ -36,10 +37,13 @@ export const handlers: Record<string, Handler> = {
   ...garageHandlers,
   ...dealerHandlers,
   ...notificationHandlers,
+  ...tradeInHandlers,
 };
 
 /** Operations whose vehicle token, not a session, is the authority: their replies are as personal. */
 const TOKEN_AUTHORISED = new Set(['getDettaglioVeicolo', 'getNotificheVeicolo']);
+/** Operations without a session whose address carries what a person wrote about themselves. */
+const PERSONAL_ADDRESS = new Set(['insertPermuta']);
 
 /**
  * Replies that carry someone's data (profile, garage, customers, notifications) are never kept
@@ -47,14 +51,14 @@ const TOKEN_AUTHORISED = new Set(['getDettaglioVeicolo', 'getNotificheVeicolo'])
  * vehicle token.
  */
 function isPersonal(op: ServiceOperation): boolean {
-  return op.method === 'POST' || op.params.some((p) => /session/i.test(p)) || TOKEN_AUTHORISED.has(op.name);
+  return op.method === 'POST' || op.params.some((p) => /session/i.test(p)) || TOKEN_AUTHORISED.has(op.name) || PERSONAL_ADDRESS.has(op.name);
 }
 
 export function isBackendPath(url: string): boolean {
   return BACKEND_BASES.some(({ base }) => url.startsWith(`${base}/`));
 }
 
-export function mountBackend(server: FastifyInstance, repos: Repositories, settings: ServerSettings, now: () => number = Date.now): void {
+export function mountBackend(server: FastifyInstance, repos: Repositories, settings: ServerSettings, quotas: RequestQuotas, now: () => number = Date.now): void {
   const window = settings.loginLockoutSeconds * 1000;
   const logins: LoginGuard = {
     accounts: new FailureCounter(settings.loginFailuresPerAccount, window, now),
@@ -73,7 +77,7 @@ export function mountBackend(server: FastifyInstance, repos: Repositories, setti
         if (isPersonal(match.op)) reply.header('cache-control', 'no-store');
         const handler = handlers[match.op.name];
         if (!handler) return sendJson(reply, 501, { errorMsg: 'Servizio non disponibile su questo server' });
-        const result = await handler({ params: match.params, body: request.body, area, base, request, repos, settings, logins, uploads });
+        const result = await handler({ params: match.params, body: request.body, area, base, request, repos, settings, logins, uploads, quotas, now });
         return result instanceof Answer ? sendJson(reply, result.status, result.body) : sendJson(reply, 200, result);
       } catch (err) {
         if (err instanceof ServiceError) return sendJson(reply, err.status, { errorMsg: err.message, ...err.extra });

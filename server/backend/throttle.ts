@@ -71,6 +71,18 @@ export class FailureCounter {
 /** Minutes, rounded up, for the lock-out's message. */
 export const minutesOf = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 
+/** What one client address may send through the request forms and the trade-in in an hour. */
+export interface RequestQuotas {
+  requests: WindowQuota;
+  bytes: WindowQuota;
+}
+
+const HOUR_MS = 3_600_000;
+
+export function requestQuotas(requestsPerHour: number, bytesPerHour: number, now: () => number): RequestQuotas {
+  return { requests: new WindowQuota(requestsPerHour, HOUR_MS, now), bytes: new WindowQuota(bytesPerHour, HOUR_MS, now) };
+}
+
 interface Spent {
   amount: number;
   since: number;

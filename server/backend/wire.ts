@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Repositories } from '../db/repositories.ts';
 import type { Audience } from '../db/vehicles.ts';
 import type { ServerSettings } from '../settings.ts';
-import type { FailureCounter } from './throttle.ts';
+import type { FailureCounter, RequestQuotas } from './throttle.ts';
 import type { Uploads } from '../media/uploads.ts';
 
 /** The common reply record of the backend; a member with nothing to say is left out. */
@@ -50,6 +50,10 @@ export interface CallContext {
   logins: LoginGuard;
   /** the photo uploads' reader, off the main thread */
   uploads: Uploads;
+  /** what one client address may send in an hour, shared with the website's request forms */
+  quotas: RequestQuotas;
+  /** the server's clock */
+  now: () => number;
 }
 
 export interface LoginGuard {

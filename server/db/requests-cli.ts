@@ -1,5 +1,6 @@
 /**
- * Prints the latest requests the website's forms accepted (general, site, vehicle, test drive),
+ * Prints the latest requests the website's forms and the app accepted (general, site, vehicle,
+ * test drive, trade-in),
  * so that someone who sent one from the app can see that it arrived:
  * `tsx server/db/requests-cli.ts [count]`.
  */
@@ -9,10 +10,13 @@ import { readSettings } from '../settings.ts';
 import { printable } from './printable.ts';
 
 /** What each kind of request is called in the listing. */
-const KINDS: Record<string, string> = { G: 'general', S: 'site', V: 'vehicle', T: 'test drive' };
+const KINDS: Record<string, string> = { G: 'general', S: 'site', V: 'vehicle', T: 'test drive', P: 'trade-in' };
 
 /** The fields worth a line of their own, in this order; the rest follow as they came. */
-const FIRST_FIELDS = ['nome', 'cognome', 'email', 'telefono', 'nomeSede', 'idveicolo', 'veinum', 'oggetto', 'messaggio'];
+const FIRST_FIELDS = [
+  'nome', 'cognome', 'email', 'telefono', 'nomeSede', 'idveicolo', 'veinum', 'oggetto', 'messaggio',
+  'marca', 'modello', 'versione', 'targa', 'codiceVeicoloInfinity',
+];
 
 function describeRequest(row: { id: number; pagina: string; tipo: string; campi: string; ricevuta: string }): string {
   let fields: Record<string, string> = {};

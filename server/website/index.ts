@@ -16,7 +16,7 @@ import { brandStrip, pin, poster } from '../media/pictures.ts';
 import { textPdf } from '../media/pdf.ts';
 import { hashPassword } from '../security.ts';
 import type { ServerSettings } from '../settings.ts';
-import { WindowQuota } from '../backend/throttle.ts';
+import type { RequestQuotas } from '../backend/throttle.ts';
 import { ACCEPTED_MARKUP, checkRequest, REQUEST_PAGES } from './forms.ts';
 import { accountPage, accountStyle, ACCOUNT_STYLE, escapeHtml, layout, sendHtml } from './html.ts';
 
@@ -43,12 +43,6 @@ interface PageContext {
   quotas: RequestQuotas;
 }
 
-interface RequestQuotas {
-  requests: WindowQuota;
-  bytes: WindowQuota;
-}
-
-const HOUR_MS = 3_600_000;
 export const TOO_MANY_REQUESTS = 'Troppe richieste: riprova tra qualche minuto.';
 
 type Page = (ctx: PageContext) => unknown;
@@ -456,12 +450,8 @@ async function answer(ctx: PageContext): Promise<FastifyReply> {
   }
 }
 
-export function mountWebsite(server: FastifyInstance, repos: Repositories, settings: ServerSettings, now: () => number = Date.now): void {
+export function mountWebsite(server: FastifyInstance, repos: Repositories, settings: ServerSettings, quotas: RequestQuotas): void {
   const { publicUrl } = settings;
-  const quotas: RequestQuotas = {
-    requests: new WindowQuota(settings.websiteRequestsPerHour, HOUR_MS, now),
-    bytes: new WindowQuota(settings.websiteBytesPerHour, HOUR_MS, now),
-  };
   for (const base of WEBSITE_BASES) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
       const raw = request.raw.url ?? '';

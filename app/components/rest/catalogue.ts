@@ -164,7 +164,6 @@ const rows = Object.freeze([
     'insertPermuta',
     'insertPermuta/{marca}/{modello}/{versione}/{targa}/{dataImmatricolazione}/{colore}/{chilometri}' +
       '/{ultimaRevisione}/{alimentazione}/{interni}/{carrozzeria}/{gomme}/{doppieChiavi}/{codiceVeicoloInfinity}',
-    unused,
   ),
   get(
     'calcolaValoreRata',
