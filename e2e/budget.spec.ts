@@ -72,15 +72,15 @@ test.describe('budget', () => {
     await expect(form(page).getByLabel('Scegli la durata delle rate')).toHaveValue('60');
     expect(await seriousViolations(page, '#ilmiobudget')).toEqual([]);
     const rate = recorded(page, 'calcolaPerRata');
-    await fill(page, { tipologia: 'Usato', rata: '400', durata: '72 Mesi' });
+    await fill(page, { tipologia: 'Usato', rata: '400', durata: '72 mesi' });
     await form(page).getByText('RC', { exact: true }).click();
     await cerca(page);
     await expect(screen(page, 'ilmiobudget-risultato')).toBeVisible();
     expect(segmentsOf(rate[0]!, 'calcolaPerRata')).toEqual(['U', '72', '400', 'undefined', 'T', 'undefined', 'undefined', 'undefined']);
-    await expect(summary(page, 'Tipologia Veicolo:')).toHaveText('Usato');
-    await expect(summary(page, 'Valore rata:')).toHaveText('400 €');
-    await expect(summary(page, 'Durata:')).toHaveText('72 mesi');
-    await expect(summary(page, 'Acconto:')).toHaveText('0 €');
+    await expect(summary(page, 'Tipologia veicolo')).toHaveText('Usato');
+    await expect(summary(page, 'Valore rata')).toHaveText('400 €');
+    await expect(summary(page, 'Durata')).toHaveText('72 mesi');
+    await expect(summary(page, 'Acconto')).toHaveText('0 €');
     const boxes = page.locator('#ilmiobudget-risultato .budget-servizi input');
     await expect(boxes).toHaveCount(4);
     for (const box of await boxes.all()) await expect(box).toBeDisabled();
@@ -118,7 +118,7 @@ test.describe('budget', () => {
     await expect(furto).toBeChecked();
   });
 
-  test('"SCEGLI", "--" and empty fields travel as "undefined" to the users backend, even for a dealer', async ({ page }) => {
+  test('"Scegli", "--" and empty fields travel as "undefined" to the users backend, even for a dealer', async ({ page }) => {
     await page.locator('#home').getByRole('button', { name: 'Menu' }).click();
     await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
     const login = screen(page, 'login');
@@ -158,7 +158,7 @@ test.describe('budget', () => {
     await expect(page.locator('#ilmiobudget-acconto').getByLabel('Importo')).toBeHidden();
     await page.locator('#ilmiobudget-acconto').getByRole('button', { name: 'No' }).click();
     await expect(screen(page, 'ilmiobudget-risultato')).toBeVisible();
-    await expect(summary(page, 'Acconto:')).toHaveText('3.500 €');
+    await expect(summary(page, 'Acconto')).toHaveText('3.500 €');
     await expect(page.locator('#ilmiobudget-risultato .budget-veicolo')).toHaveCount(3);
     // the results' back arrow goes to the form, which kept its values
     await page.locator('#ilmiobudget-risultato header .back-control').click();
@@ -167,8 +167,8 @@ test.describe('budget', () => {
   });
 
   for (const [durata, sent, note] of [
-    ['36 Mesi', '48', 'per soddisfare la tua richiesta abbiamo dovuto estendere la durata del pagamento.'],
-    ['60 Mesi', '60', 'per soddisfare la tua richiesta abbiamo dovuto aumentare il valore della rata mensile.'],
+    ['36 mesi', '48', 'per soddisfare la tua richiesta abbiamo dovuto estendere la durata del pagamento.'],
+    ['60 mesi', '60', 'per soddisfare la tua richiesta abbiamo dovuto aumentare il valore della rata mensile.'],
   ] as const) {
     test(`"Sì" twice, 4000 and "Prosegui" with ${durata}: one more instalment call with ${sent} months and 4000`, async ({ page }) => {
       const { rate } = await stubDelta(page);
@@ -186,8 +186,8 @@ test.describe('budget', () => {
       expect(rate).toHaveLength(2);
       const second = segmentsOf(rate[1]!, 'calcolaPerRata');
       expect([second[1], second[3]]).toEqual([sent, '4000']);
-      await expect(summary(page, 'Durata:')).toHaveText(`${sent} mesi`);
-      await expect(summary(page, 'Acconto:')).toHaveText('4.000 €');
+      await expect(summary(page, 'Durata')).toHaveText(`${sent} mesi`);
+      await expect(summary(page, 'Acconto')).toHaveText('4.000 €');
       await expect(page.locator('#ilmiobudget-risultato .budget-nota')).toHaveText([`Note: ${note}`]);
     });
   }
@@ -280,7 +280,7 @@ test.describe('budget', () => {
   test('the form keeps its values after a visit elsewhere, clean-up included', async ({ page }) => {
     await page.clock.install();
     await openBudget(page);
-    await fill(page, { tipologia: 'Km 0', rata: '320', durata: '48 Mesi', permuta: '1500' });
+    await fill(page, { tipologia: 'Km 0', rata: '320', durata: '48 mesi', permuta: '1500' });
     await form(page).getByLabel('Kasko').check();
     await page.locator('#ilmiobudget .home-button').click();
     await page.evaluate(() => (window as any).app.ilgruppo.apri());

@@ -59,10 +59,10 @@ describe('a CRM tab', () => {
     expect(rest.crm.daConsegnare).toHaveBeenCalledTimes(2);
   });
 
-  it('without a reply shows "Errore durante il caricamento."', () => {
+  it('without a reply shows "Impossibile caricare i veicoli"', () => {
     crm.apri();
     answer(undefined);
-    expect(core.notify.error).toHaveBeenCalledWith('Errore', 'Errore durante il caricamento.', 3);
+    expect(core.notify.error).toHaveBeenCalledWith('Errore', 'Impossibile caricare i veicoli', 3);
   });
 
   it('starts over after the clean-up of the area, and drops a reply asked for before it', () => {

@@ -35,7 +35,7 @@ const TPL = Object.freeze({
 const PLACEHOLDER = 'img/placeholder-veicolo.svg';
 export const TESTI = Object.freeze({
   errore: SHARED_TEXTS.errore,
-  caricamento: 'Errore durante il caricamento.',
+  caricamento: 'Impossibile caricare i veicoli',
   dettaglio: SHARED_TEXTS.dettaglioVeicolo,
 });
 /** After a failed sheet, how long the notice shows before the sheet gives way. */

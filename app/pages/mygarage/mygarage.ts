@@ -73,7 +73,7 @@ const PLACEHOLDER = 'img/placeholder-veicolo.svg';
 export const TESTI = Object.freeze({
   errore: SHARED_TEXTS.errore,
   articolo: SHARED_TEXTS.articolo,
-  elenco: 'Errore durante il caricamento del My Garage',
+  elenco: 'Impossibile caricare il My Garage',
   dettaglio: SHARED_TEXTS.dettaglioVeicolo,
   documento: "C'è stato un problema con il download del documento. Riprova più tardi.",
   documenti: 'Impossibile caricare i documenti',
