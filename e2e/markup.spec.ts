@@ -5,7 +5,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { base, loginFromMenu, openApp, screen } from './app.ts';
 import { usedVehicles, storeFavourites } from './favourites.ts';
-import { documentNow, headingFaults, headingFaultsOfHtml, javaPresent, markupErrors } from './markup.ts';
+import { documentNow, headingFaults, headingFaultsOfHtml, javaPresent, markupErrors, pointerOnly } from './markup.ts';
 
 const HAS_JAVA = javaPresent();
 if (!HAS_JAVA) console.log('Nu HTML checker skipped: no Java on this machine (Java 17 or later runs it)');
@@ -14,18 +14,20 @@ if (!HAS_JAVA) console.log('Nu HTML checker skipped: no Java on this machine (Ja
 class Tour {
   readonly pages: Array<{ name: string; html: string }> = [];
   readonly headingFaults: string[] = [];
+  readonly pointerOnly: string[] = [];
   constructor(private readonly page: Page) {}
 
   /** Notes the screen shown, once the network has gone quiet. */
   async see(name: string): Promise<void> {
     await this.page.waitForLoadState('networkidle');
     this.headingFaults.push(...(await headingFaults(this.page)));
+    this.pointerOnly.push(...(await pointerOnly(this.page)));
     this.pages.push({ name, html: await documentNow(this.page) });
   }
 
   check(): void {
     const errors = HAS_JAVA ? markupErrors(this.pages) : [];
-    expect({ headings: this.headingFaults, checker: errors }).toEqual({ headings: [], checker: [] });
+    expect({ headings: this.headingFaults, checker: errors, keyboardCannotReach: this.pointerOnly }).toEqual({ headings: [], checker: [], keyboardCannotReach: [] });
   }
 }
 

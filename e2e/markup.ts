@@ -92,3 +92,33 @@ export function headingFaultsOfHtml(name: string, html: string): string[] {
   });
   return faults;
 }
+
+/**
+ * What the pointer can use and the keyboard cannot reach in the given part of the page: elements
+ * drawn as tappable (a pointer cursor) that are no control, hold none and are inside none.
+ */
+export async function pointerOnly(page: Page, scope = 'section.show'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    if (!root) return [];
+    const CONTROL = 'a[href], button, input, select, textarea, summary, label, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+    // the scrolling panes take the focus to scroll by keys; they are no control of what they hold
+    const PANE = 'article, [data-article], section, aside';
+    const isControl = (e: Element) => e.matches(CONTROL) && !e.matches(PANE);
+    const inControl = (e: Element) => {
+      for (let at: Element | null = e; at && at !== root; at = at.parentElement) if (isControl(at)) return true;
+      return false;
+    };
+    const found: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (el.getClientRects().length === 0 || getComputedStyle(el).cursor !== 'pointer') continue;
+      // a card still waiting for its turn is drawn empty: its controls come with its content
+      if (el.closest('.in-arrivo')) continue;
+      // the cursor is inherited: what counts is the element that asks for it, with what it holds
+      if (el.parentElement && getComputedStyle(el.parentElement).cursor === 'pointer') continue;
+      if (inControl(el) || [...el.querySelectorAll(CONTROL)].some(isControl)) continue;
+      found.push(`${el.closest('section, aside')?.id ?? ''} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} «${(el.textContent ?? '').trim().slice(0, 30)}»`);
+    }
+    return found;
+  }, scope);
+}
