@@ -147,8 +147,8 @@ function checkNotLocked(ctx: CallContext, account: string, client: string): void
 export const accountHandlers: Record<string, Handler> = {
   userAuthentication: async (ctx) => {
     const body = bodyRecord(ctx.body);
-    const username = field(body, 'username', { required: 'Inserire email e password', max: 254 });
-    const password = field(body, 'password', { required: 'Inserire email e password', max: 200, exact: true });
+    const username = field(body, 'username', { required: 'Inserisci email e password', max: 254 });
+    const password = field(body, 'password', { required: 'Inserisci email e password', max: 200, exact: true });
     const isDealer = field(body, 'isDealer', { max: 5 }).toUpperCase();
     if (isDealer && isDealer !== 'Y' && isDealer !== 'N') throw badRequest('Campo non valido: isDealer');
     const account = username.toLowerCase();
@@ -197,7 +197,7 @@ export const accountHandlers: Record<string, Handler> = {
     if (password.length < 6) throw badRequest('La password deve avere almeno 6 caratteri');
     const nome = field(body, 'firstname', { required: 'Il nome è obbligatorio' });
     const cognome = field(body, 'lastname', { required: 'Il cognome è obbligatorio' });
-    if (field(body, 'privacy') !== 'true') throw badRequest("È necessario accettare l'informativa sulla privacy");
+    if (field(body, 'privacy') !== 'true') throw badRequest("Devi accettare l'informativa sulla privacy");
     const user = {
       email,
       nome,
@@ -228,7 +228,7 @@ export const accountHandlers: Record<string, Handler> = {
 
   retrievePassword: (ctx) => {
     const body = bodyRecord(ctx.body);
-    const email = field(body, 'email', { required: "Inserire l'email dell'account", max: 254 });
+    const email = field(body, 'email', { required: "Inserisci l'email dell'account", max: 254 });
     const user = ctx.repos.accounts.byEmail(email);
     if (user && ctx.repos.accounts.linksInLastHour(user.id) >= ctx.settings.resetRequestsPerHour) {
       ctx.request.log.info({ userId: user.id }, 'recovery mail not sent: too many in the last hour');
@@ -257,7 +257,7 @@ export const accountHandlers: Record<string, Handler> = {
   updateUtenteRegistrato: (ctx) => {
     const body = bodyRecord(ctx.body);
     const user = requireSession(ctx, bodySession(body.sessionId));
-    if (field(body, 'privacy') !== 'true') throw badRequest('È necessario accettare i termini di servizio');
+    if (field(body, 'privacy') !== 'true') throw badRequest("Devi accettare l'informativa sulla privacy");
     const email = field(body, 'email', { max: 254 });
     if (email && email.toLowerCase() !== user.email.toLowerCase()) throw badRequest("L'email dell'account non può essere modificata");
     ctx.repos.accounts.updateProfile(user.id, contactFields(body));

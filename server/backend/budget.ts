@@ -26,7 +26,7 @@ export interface Instalment {
 
 /** The price range an instalment pays for, or the reason it cannot be worked out. */
 export function priceRange(input: Instalment, annualRatePercent: number): { min: number; max: number } | { error: string } {
-  if (input.rata === undefined || input.rata <= 0) return { error: "Indicare l'importo della rata mensile" };
+  if (input.rata === undefined || input.rata <= 0) return { error: "Indica l'importo della rata mensile" };
   const services = input.services.reduce((sum, s) => sum + SERVICE_COSTS[s], 0);
   const net = input.rata - services;
   if (net <= 0) return { error: 'La rata indicata non copre il costo dei servizi scelti' };

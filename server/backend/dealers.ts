@@ -196,7 +196,7 @@ export const dealerHandlers: Record<string, Handler> = {
     const since = p.whole(ctx.params.nelmese, 'nelmese', 0, 1);
     const year = p.whole(ctx.params.anno, 'anno', 1900, 2100);
     const month = p.whole(ctx.params.mese, 'mese', 0, 11);
-    if (since === undefined || year === undefined || month === undefined) throw badRequest('Indicare nelmese, anno e mese');
+    if (since === undefined || year === undefined || month === undefined) throw badRequest('Indica nelmese, anno e mese');
     const [first, last] = monthBounds(year, month);
     const to = since === 1 ? ctx.repos.dealers.today() : last;
     return { dtoList: ctx.repos.dealers.delivered(user.id, first, to).map(deliveryRecord), errorMsg: null };

@@ -112,7 +112,7 @@ function amount(value: string | undefined, name: string, max: number): number | 
 function catalogueChoice(ctx: CallContext) {
   const codMarca = p.text(ctx.params.codMarca);
   const codModello = p.text(ctx.params.codModello);
-  if (!codMarca || !codModello) throw badRequest('Indicare marca e modello del veicolo');
+  if (!codMarca || !codModello) throw badRequest('Indica marca e modello del veicolo');
   const model = ctx.repos.catalogue.model(codMarca, codModello);
   if (!model) throw badRequest('Marca o modello non presenti nel listino');
   const codVersione = p.text(ctx.params.codVersione);

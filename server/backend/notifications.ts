@@ -139,9 +139,9 @@ export const notificationHandlers: Record<string, Handler> = {
     const end = wallTime(body.dataOraFine, 'dataOraFine');
     if (start >= end) throw badRequest("L'inizio del promemoria deve precedere la fine");
     const notice = p.oneOf(typeof body.preavviso === 'string' ? body.preavviso : undefined, 'preavviso', NOTICE_CODES);
-    if (!notice) throw badRequest('Indicare il preavviso: 1D, 1W o 1M');
+    if (!notice) throw badRequest('Indica il preavviso: 1D, 1W o 1M');
     const text = typeof body.testo === 'string' ? body.testo.trim() : '';
-    if (!text) throw badRequest('Indicare il messaggio del promemoria');
+    if (!text) throw badRequest('Indica il messaggio del promemoria');
     if (text.length > MAX_TEXT) throw badRequest(`Il messaggio può avere al massimo ${MAX_TEXT} caratteri`);
     const id = ctx.repos.notifications.add({
       garage_vehicle_id: vehicle.id,

@@ -45,7 +45,7 @@ export const showroomHandlers: Record<string, Handler> = {
   getVersioniShowRoom: (ctx) => {
     const codMarca = ctx.params.codMarca?.trim();
     const codModello = ctx.params.codModello?.trim();
-    if (!codMarca || !codModello) throw badRequest('Indicare marca e modello');
+    if (!codMarca || !codModello) throw badRequest('Indica marca e modello');
     const list = ctx.repos.catalogue.showroomVersions(codMarca, codModello).map((v) => ({
       codVersione: v.cod_versione,
       descVersione: v.descrizione,

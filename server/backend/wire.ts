@@ -103,6 +103,6 @@ export function messageForStatus(status: number): string {
   if (status === 415) return 'Formato della richiesta non supportato';
   if (status === 404) return 'Servizio non trovato';
   if (status === 405) return 'Metodo non consentito';
-  if (status >= 500) return 'Errore interno del servizio, riprovare più tardi';
+  if (status >= 500) return 'Errore interno del servizio: riprova più tardi';
   return 'Richiesta non valida';
 }

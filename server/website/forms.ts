@@ -55,7 +55,7 @@ export function checkRequest(page: RequestPage, kind: string, fields: Record<str
   for (const [name, label] of required) if (!value(name)) problems.push(`Il campo ${label} è obbligatorio`);
   if (value('email') && !isEmailAddress(value('email'))) problems.push("L'email inserita non è valida");
   if (value('telefono') && !DIGITS.test(value('telefono'))) problems.push('Il telefono può contenere solo cifre');
-  if (value('privacy') !== 'true') problems.push("È necessario accettare l'informativa sulla privacy");
+  if (value('privacy') !== 'true') problems.push("Devi accettare l'informativa sulla privacy");
   const kept: Record<string, string> = {};
   for (const name of KNOWN_FIELDS) if (value(name)) kept[name] = value(name);
   return { problems, kept };

@@ -58,7 +58,7 @@ describe('the instalment call', () => {
     [{ tipologia: 'N', prezzo: { min: 1, max: 2 }, error: 'guasto' }, false],
     [{ tipologia: 'N' }, false],
     [{ prezzo: { min: 1, max: 2 } }, false],
-    [{ error: "Indicare l'importo della rata mensile" }, false],
+    [{ error: "Indica l'importo della rata mensile" }, false],
     [undefined, false],
   ])('the reply %j can be searched with: %s', (reply, ok) => {
     expect(isRataValida(reply)).toBe(ok);
