@@ -5,7 +5,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { base, loginFromMenu, openApp, screen } from './app.ts';
 import { usedVehicles, storeFavourites } from './favourites.ts';
-import { documentNow, headingFaults, headingFaultsOfHtml, javaPresent, markupErrors, pointerOnly } from './markup.ts';
+import { documentNow, headingFaults, headingFaultsOfHtml, javaPresent, markupErrors, pointerOnly, unmarkedControls } from './markup.ts';
 
 const HAS_JAVA = javaPresent();
 if (!HAS_JAVA) console.log('Nu HTML checker skipped: no Java on this machine (Java 17 or later runs it)');
@@ -15,6 +15,7 @@ class Tour {
   readonly pages: Array<{ name: string; html: string }> = [];
   readonly headingFaults: string[] = [];
   readonly pointerOnly: string[] = [];
+  readonly unmarked: string[] = [];
   constructor(private readonly page: Page) {}
 
   /** Notes the screen shown, once the network has gone quiet. */
@@ -22,12 +23,18 @@ class Tour {
     await this.page.waitForLoadState('networkidle');
     this.headingFaults.push(...(await headingFaults(this.page)));
     this.pointerOnly.push(...(await pointerOnly(this.page)));
+    for (const fault of await unmarkedControls(this.page)) if (!this.unmarked.includes(fault)) this.unmarked.push(fault);
     this.pages.push({ name, html: await documentNow(this.page) });
   }
 
   check(): void {
     const errors = HAS_JAVA ? markupErrors(this.pages) : [];
-    expect({ headings: this.headingFaults, checker: errors, keyboardCannotReach: this.pointerOnly }).toEqual({ headings: [], checker: [], keyboardCannotReach: [] });
+    expect({ headings: this.headingFaults, checker: errors, keyboardCannotReach: this.pointerOnly, focusWithoutMark: this.unmarked }).toEqual({
+      headings: [],
+      checker: [],
+      keyboardCannotReach: [],
+      focusWithoutMark: [],
+    });
   }
 }
 

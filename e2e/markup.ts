@@ -122,3 +122,30 @@ export async function pointerOnly(page: Page, scope = 'section.show'): Promise<s
     return found;
   }, scope);
 }
+
+/**
+ * The controls of the given part of the page that show no mark when the keyboard's focus is on
+ * them: no outline and no ring (box shadow), on themselves or on a cover (::before, ::after).
+ * The focus goes back where it was.
+ */
+export async function unmarkedControls(page: Page, scope = 'section.show'): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    if (!root) return [];
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const drawn = (style: CSSStyleDeclaration) =>
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) || (style.boxShadow !== 'none' && style.boxShadow !== '');
+    const found: string[] = [];
+    const controls = root.querySelectorAll<HTMLElement>('a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex="0"]');
+    for (const control of controls) {
+      if (control.getClientRects().length === 0 || control.closest('[inert], [hidden], .in-arrivo')) continue;
+      // as the keyboard would put it there: the browser draws its focus mark
+      control.focus({ preventScroll: true, focusVisible: true } as FocusOptions);
+      if (document.activeElement !== control) continue;
+      if (drawn(getComputedStyle(control)) || drawn(getComputedStyle(control, '::after')) || drawn(getComputedStyle(control, '::before'))) continue;
+      found.push(`${control.closest('section, aside')?.id ?? ''} ${control.tagName.toLowerCase()}.${[...control.classList].join('.')} «${(control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 30)}»`);
+    }
+    before?.focus({ preventScroll: true });
+    return found;
+  }, scope);
+}
