@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Route, type Request } from '@playwright/test';
+import { test, expect, type Locator, type Page, type Route, type Request } from '@playwright/test';
 import { base, handled, openApp, screen, seriousViolations } from './app.ts';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Tervani2025';
@@ -165,13 +165,14 @@ test.describe('showroom', () => {
     await second.click();
     const details = page.locator(`${specs} tr.showroom-info:visible`);
     await expect(details).toHaveCount(1);
-    await expect(details).toContainText('Lunghezza: 3.700 mm');
-    await expect(details).toContainText('Larghezza: --');
-    await expect(details).toContainText('Neopatentati: No');
+    const detail = (rows: Locator, label: string) => rows.locator('dl > div', { has: page.locator('dt', { hasText: label }) }).locator('dd');
+    await expect(detail(details, 'Lunghezza')).toHaveText('3.700 mm');
+    await expect(detail(details, 'Larghezza')).toHaveText('--');
+    await expect(detail(details, 'Neopatentati')).toHaveText('No');
     await page.locator(`${specs} tr.showroom-versione`, { hasText: '999 cm³' }).click();
     await expect(details).toHaveCount(2);
-    await expect(details.nth(1)).toContainText('Lunghezza: 3.600 mm');
-    await expect(details.nth(1)).toContainText('Neopatentati: Sì');
+    await expect(detail(details.nth(1), 'Lunghezza')).toHaveText('3.600 mm');
+    await expect(detail(details.nth(1), 'Neopatentati')).toHaveText('Sì');
     await second.click();
     await expect(details).toHaveCount(1);
   });

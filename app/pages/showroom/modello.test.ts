@@ -142,11 +142,11 @@ describe('price list and specifications', () => {
 
   it('gives each version its row and its details, "--" where a value is missing', () => {
     const rows = specifiche(versions);
-    expect(rows[1]).toMatchObject({ indice: 1, cc: '999 cm³', cv: '11 CV', kw: '51 kW', eco: '--', consumo: '5,1 l/100km', consumoValore: '5.1' });
+    expect(rows[1]).toMatchObject({ indice: 1, cc: '999 cm³', cv: '11', kw: '51 kW', eco: '--', consumo: '5,1 l/100km', consumoValore: '5.1' });
     expect(rows[0]).toMatchObject({ cc: '--', ccValore: '', cv: '--' });
-    expect(rows[0]!.dettagli.map((d) => d.etichetta + d.valore)).toEqual([
-      'Lunghezza: --', 'Larghezza: --', 'Altezza: --', 'Peso: --', 'Emissioni: --', 'Potenza/Tara: --', 'Trasmissione: --',
-      'Cambio: Cambio automatico', 'Neopatentati: Sì',
+    expect(rows[0]!.dettagli.map((d) => `${d.etichetta}=${d.valore}`)).toEqual([
+      'Lunghezza=--', 'Larghezza=--', 'Altezza=--', 'Peso=--', 'Emissioni=--', 'Potenza/Tara=--', 'Trasmissione=--',
+      'Cambio=Automatico', 'Neopatentati=Sì',
     ]);
     expect(rows[1]!.dettagli.at(-1)!.valore).toBe('No');
   });

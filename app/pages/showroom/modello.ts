@@ -3,7 +3,7 @@
  * of make logos and model pictures, the stored copy of the tree and when it may be used, and the
  * records the price list and the specifications are drawn from.
  */
-import { euros, UNIT, withUnit } from '../../common/utils.ts';
+import { euros, gearbox, UNIT, withUnit } from '../../common/utils.ts';
 
 export interface Modello {
   codModello?: string;
@@ -263,7 +263,7 @@ export function specifiche(versioni: readonly Versione[]): RigaSpecifiche[] {
     versione: conUnita(v.descVersione),
     cc: conUnita(v.cilindrata, UNIT.cilindrata),
     ccValore: valoreNumerico(v.cilindrata),
-    cv: conUnita(v.cavalliFiscali, 'CV'),
+    cv: conUnita(v.cavalliFiscali),
     cvValore: valoreNumerico(v.cavalliFiscali),
     kw: conUnita(v.potenzaKw, UNIT.potenza),
     kwValore: valoreNumerico(v.potenzaKw),
@@ -271,15 +271,15 @@ export function specifiche(versioni: readonly Versione[]): RigaSpecifiche[] {
     consumo: conUnita(v.consumoCombinato),
     consumoValore: valoreNumerico(v.consumoCombinato),
     dettagli: [
-      { etichetta: 'Lunghezza: ', valore: conUnita(v.lunghezza, 'mm') },
-      { etichetta: 'Larghezza: ', valore: conUnita(v.larghezza, 'mm') },
-      { etichetta: 'Altezza: ', valore: conUnita(v.altezza, 'mm') },
-      { etichetta: 'Peso: ', valore: conUnita(v.massa, 'kg') },
-      { etichetta: 'Emissioni: ', valore: conUnita(v.emissioneCo2, UNIT.emissioni) },
-      { etichetta: 'Potenza/Tara: ', valore: conUnita(v.rapportoPotenzaTara) },
-      { etichetta: 'Trasmissione: ', valore: conUnita(v.trasmissione) },
-      { etichetta: 'Cambio: ', valore: conUnita(v.cambio) },
-      { etichetta: 'Neopatentati: ', valore: testo(v.neopatentati) === 'T' ? 'Sì' : 'No' },
+      { etichetta: 'Lunghezza', valore: conUnita(v.lunghezza, 'mm') },
+      { etichetta: 'Larghezza', valore: conUnita(v.larghezza, 'mm') },
+      { etichetta: 'Altezza', valore: conUnita(v.altezza, 'mm') },
+      { etichetta: 'Peso', valore: conUnita(v.massa, 'kg') },
+      { etichetta: 'Emissioni', valore: conUnita(v.emissioneCo2, UNIT.emissioni) },
+      { etichetta: 'Potenza/Tara', valore: conUnita(v.rapportoPotenzaTara) },
+      { etichetta: 'Trasmissione', valore: conUnita(v.trasmissione) },
+      { etichetta: 'Cambio', valore: conUnita(gearbox(v.cambio)) },
+      { etichetta: 'Neopatentati', valore: testo(v.neopatentati) === 'T' ? 'Sì' : 'No' },
     ],
   }));
 }
