@@ -13,7 +13,8 @@ import { DBCode } from './common/DBCode.ts';
 import { WebServicesManager } from './components/rest/WebServicesManager.ts';
 import { rest } from './common/rest/rest.ts';
 import { registerTemplates, prefetchTemplates } from './components/template/index.ts';
-import { modx, popolaCorrelati } from './common/modx.ts';
+import { modx, popolaCorrelati, OPEN_NEWS_EVENT } from './common/modx.ts';
+import { callModule } from './common/singletons.ts';
 import { onDocumentReady, inBackground, afterFirstFrame } from './common/startup/ready.ts';
 import { homeNews } from './common/homeNews.ts';
 import { marmodver } from './common/marmodver.ts';
@@ -44,9 +45,12 @@ afterFirstFrame(() => {
 });
 
 // 5. The shared objects: the news ticker starts its first request now and refreshes for the
-// whole run; the map wrapper loads its script only when a screen first needs a map. All of
+// whole run, and the articles it and the promotions ask for open in the news screen; the map wrapper loads its script only when a screen first needs a map. All of
 // them are reachable from the console, for operators and browser tests.
 homeNews.init();
+document.addEventListener(OPEN_NEWS_EVENT, ({ detail: { id } }) => {
+  void callModule('news', (news) => (id === undefined ? news.ultime() : news.dettaglio(id)));
+});
 Object.assign(window as unknown as Record<string, unknown>, {
   props, core, app, rest, modx, homeNews, marmodver, DBCode, GoogleMaps, WebServicesManager,
 });

@@ -1,13 +1,13 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { settings } from '../properties/props.ts';
 import { addressOfUrl, addressPath, openAddress, parseAddress, shareAddress } from './addresses.ts';
-import { app } from './app.ts';
+import { dropModule, fakeModule } from './singletons.ts';
 import { core } from './core.ts';
 
 describe('app addresses', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    delete (app as Record<string, unknown>).parcoauto;
+    dropModule('parcoauto');
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('app addresses', () => {
 
   it("opens an address through its route's operation, with the segments and the query", () => {
     const apriVeicolo = vi.fn();
-    (app as Record<string, unknown>).parcoauto = { apriVeicolo };
+    fakeModule('parcoauto', { apriVeicolo });
     expect(openAddress('veicolo/9/TVM/U?da=qr')).toBe(true);
     const [segments, query, how] = apriVeicolo.mock.calls[0] as [string[], URLSearchParams, unknown];
     expect([segments, query.get('da'), how]).toEqual([['9', 'TVM', 'U'], 'qr', { onTop: false }]);

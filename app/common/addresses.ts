@@ -9,27 +9,38 @@ import { screens } from '../platform/screens/index.ts';
 import { startPageHistory } from '../platform/screens/history.ts';
 import { onAppUrl } from '../platform/device/index.ts';
 import { settings } from '../properties/props.ts';
-import { singletonName, type ModuleName } from './startup/modules.ts';
-import { app } from './app.ts';
+import type { AppModules, ModuleName } from './startup/modules.ts';
+import { callModule, hasModule } from './singletons.ts';
 import { core } from './core.ts';
-
-/** Which singleton operation opens each route; the module is brought first when it has not come yet. */
-export const ADDRESS_ROUTES: Record<string, { module: ModuleName; open: string }> = {
-  veicolo: { module: 'parcoauto', open: 'apriVeicolo' },
-  showroom: { module: 'showroom', open: 'apriModello' },
-  sede: { module: 'sedi', open: 'apriSede' },
-  news: { module: 'news', open: 'apriNews' },
-  confronto: { module: 'preferiti', open: 'apriConfronto' },
-  ricerca: { module: 'parcoauto', open: 'apriIndirizzoRicerca' },
-};
 
 /** How a route's operation is asked to open: `onTop`, as a step within the screen shown (the browser's forward). */
 export interface OpenHow {
   onTop: boolean;
 }
 
-/** The operation a route names: `segments` are decoded, the query is the address's own. */
-export type OpenAddress = (segments: string[], query: URLSearchParams, how?: OpenHow) => unknown;
+/** A route: the module whose operation opens it, and the call; `segments` are decoded, the query is the address's own. */
+interface AddressRoute {
+  module: ModuleName;
+  open(segments: string[], query: URLSearchParams, how: OpenHow): Promise<unknown>;
+}
+
+/** The route that `open` serves, through the module's singleton, brought first when it has not come yet. */
+function routeTo<M extends ModuleName>(
+  module: M,
+  open: (singleton: AppModules[M], segments: string[], query: URLSearchParams, how: OpenHow) => unknown,
+): AddressRoute {
+  return { module, open: (segments, query, how) => callModule(module, (singleton) => open(singleton, segments, query, how)) };
+}
+
+/** Which operation opens each route. */
+export const ADDRESS_ROUTES: Readonly<Record<string, AddressRoute>> = {
+  veicolo: routeTo('parcoauto', (parcoauto, segments, query, how) => parcoauto.apriVeicolo(segments, query, how)),
+  showroom: routeTo('showroom', (showroom, segments) => showroom.apriModello(segments)),
+  sede: routeTo('sedi', (sedi, segments) => sedi.apriSede(segments)),
+  news: routeTo('news', (news, segments) => news.apriNews(segments)),
+  confronto: routeTo('preferiti', (preferiti, segments) => preferiti.apriConfronto(segments)),
+  ricerca: routeTo('parcoauto', (parcoauto, segments, query) => parcoauto.apriIndirizzoRicerca(segments, query)),
+};
 
 const UNKNOWN_TITLE = 'Pagina non trovata';
 const UNKNOWN_MESSAGE = "L'indirizzo aperto non porta a nessuna schermata dell'app.";
@@ -106,16 +117,14 @@ export function openAddress(path: string, how: OpenHow = { onTop: false }): bool
   const address = parseAddress(path);
   // only the table's own routes: an address is outside input, "constructor" names nothing
   const route = address && Object.hasOwn(ADDRESS_ROUTES, address.route) ? ADDRESS_ROUTES[address.route] : undefined;
-  const singleton = route ? (app[singletonName(route.module)] as Record<string, unknown> | undefined) : undefined;
-  if (!address || !route || !singleton) {
+  if (!address || !route || !hasModule(route.module)) {
     console.warn(`No screen for the address "${path}"`);
     core.notify.error(UNKNOWN_TITLE, UNKNOWN_MESSAGE, 3);
     return false;
   }
   try {
-    // A module still to come has a stand-in, whose operations wait for it and answer a promise.
-    const answer = (singleton[route.open] as OpenAddress)(address.segments, address.query, how);
-    if (answer instanceof Promise) answer.catch((error: unknown) => console.error(`The address "${path}" could not be opened`, error));
+    // A module still to come is brought first; a module here opens at once.
+    route.open(address.segments, address.query, how).catch((error: unknown) => console.error(`The address "${path}" could not be opened`, error));
   } catch (error) {
     console.error(`The address "${path}" could not be opened`, error);
   }

@@ -57,7 +57,6 @@ export interface AppNamespace {
   registerStart(): void;
   /** the promotions panel's fill, for the console */
   popolaCorrelati?: (id: string) => unknown;
-  [module: string]: unknown;
 }
 
 export const app: AppNamespace = withSingletons({ initialize, forceReflow, utils, registerStart });

@@ -2,12 +2,19 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 type ListCallback = (articles: Record<string, unknown>[]) => void;
 const getList = vi.fn<(parent: unknown, limit: unknown, callback: ListCallback, onFail?: () => void) => void>();
-vi.mock('./modx.ts', () => ({ modx: { getList: (...args: Parameters<typeof getList>) => getList(...args) } }));
+vi.mock('./modx.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./modx.ts')>()),
+  modx: { getList: (...args: Parameters<typeof getList>) => getList(...args) },
+}));
 
 const { homeNews, titleMarkup, loadTitleSanitizer } = await import('./homeNews.ts');
 // The sanitiser comes with the first news; here it is loaded before any.
 await loadTitleSanitizer();
-const { app } = await import('./app.ts');
+const { OPEN_NEWS_EVENT } = await import('./modx.ts');
+
+/** What was asked of the news screen: articles by id, or its latest news. */
+const opened: Array<number | 'latest'> = [];
+document.addEventListener(OPEN_NEWS_EVENT, ({ detail }) => opened.push(detail.id ?? 'latest'));
 
 const PERIOD = 4000; // 10 steps of 400 ms
 const REFRESH = 360_000;
@@ -29,6 +36,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('requestAnimationFrame', (draw: FrameRequestCallback) => setTimeout(() => draw(performance.now()), FRAME));
   getList.mockReset();
+  opened.length = 0;
   document.body.innerHTML =
     '<button id="textNewsHome" aria-disabled="true"><span id="home-news-title"></span></button>';
   homeNews.init();
@@ -39,7 +47,6 @@ afterEach(() => {
   homeNews.reset();
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete app.news;
 });
 
 describe('homeNews', () => {
@@ -111,8 +118,6 @@ describe('homeNews', () => {
   });
 
   it('an empty list keeps the text shown, stops the rotation and opens nothing', () => {
-    const dettaglio = vi.fn();
-    app.news = { dettaglio };
     reply(items('Uno', 'Due'));
     reply([]);
     expect(shown()).toBe('Uno');
@@ -122,7 +127,7 @@ describe('homeNews', () => {
     homeNews.next();
     expect(shown()).toBe('Uno');
     homeNews.apri();
-    expect(dettaglio).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
   });
 
   it('a failed refresh (no list handed over) keeps rotating the list it had', () => {
@@ -152,15 +157,11 @@ describe('homeNews', () => {
   });
 
   it('"Leggi tutto" with no news shown opens the news screen on the latest news; the ticker text opens nothing', () => {
-    const dettaglio = vi.fn();
-    const ultime = vi.fn();
-    app.news = { dettaglio, ultime };
     fail();
     homeNews.apri();
-    expect(ultime).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
     homeNews.apri(true);
-    expect(ultime).toHaveBeenCalledOnce();
-    expect(dettaglio).not.toHaveBeenCalled();
+    expect(opened).toEqual(['latest']);
   });
 
   it('stop halts the rotation and start resumes it with a full period', () => {
@@ -177,15 +178,13 @@ describe('homeNews', () => {
   });
 
   it('opens the item shown in the news screen', () => {
-    const dettaglio = vi.fn();
-    app.news = { dettaglio };
     homeNews.apri(); // nothing arrived yet
-    expect(dettaglio).not.toHaveBeenCalled();
+    expect(opened).toEqual([]);
     reply([{ id: '7', pagetitle: 'Sette' }, { id: 8, pagetitle: 'Otto' }]);
     homeNews.apri();
     vi.advanceTimersByTime(PERIOD);
     homeNews.apri();
-    expect(dettaglio.mock.calls).toEqual([[7], [8]]);
+    expect(opened).toEqual([7, 8]);
   });
 });
 

@@ -5,8 +5,7 @@
  */
 import { props } from '../properties/props.ts';
 import { safeMarkup } from '../components/rich-text.ts';
-import { modx } from './modx.ts';
-import { app } from './app.ts';
+import { askForNews, modx } from './modx.ts';
 import { afterFirstFrame } from './startup/ready.ts';
 
 /** One period of the rotation is `nextDelay` of these (the setting counts 400 ms steps). */
@@ -160,9 +159,8 @@ function current(): Readonly<NewsItem> | undefined {
  */
 function apri(readAll = false): void {
   const item = current();
-  const news = app.news as { dettaglio?(id: number): void; ultime?(): void } | undefined;
-  if (item && item.id != null) news?.dettaglio?.(Number(item.id));
-  else if (readAll) news?.ultime?.();
+  if (item && item.id != null) askForNews(document, Number(item.id));
+  else if (readAll) askForNews(document);
 }
 
 /**

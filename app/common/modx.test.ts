@@ -9,12 +9,11 @@ const profile = vi.hoisted(() => ({
     bannerPubblicitario: 'banner-pubblicitario.html',
   },
 }));
-const shell = vi.hoisted(() => ({ core: { notify: { error: vi.fn() }, loader: vi.fn() }, app: {} as Record<string, unknown> }));
+const shell = vi.hoisted(() => ({ core: { notify: { error: vi.fn() }, loader: vi.fn() } }));
 const fill = vi.hoisted(() => vi.fn());
 
 vi.mock('../properties/props.ts', () => ({ props: profile, settings: { publicWebsiteUrl: 'https://www.tervani.example/' } }));
 vi.mock('./core.ts', () => ({ core: shell.core }));
-vi.mock('./app.ts', () => ({ app: shell.app }));
 vi.mock('../components/template/index.ts', () => ({ template: fill }));
 
 import { FakeXhr, installFakeXhr } from '../components/rest/testing/fake-xhr.ts';
@@ -22,7 +21,7 @@ import { render } from '../components/template/engine.ts';
 import '../components/sanitize.ts';
 import promoSource from '../pages/news/tpl/correlate-promo.mustache?raw';
 import bannerSource from '../pages/news/tpl/correlate-banner.mustache?raw';
-import { bannerRecord, modx, popolaBanner, popolaCorrelati, promotionRecord } from './modx.ts';
+import { bannerRecord, modx, OPEN_NEWS_EVENT, popolaBanner, popolaCorrelati, promotionRecord, type OpenNewsDetail } from './modx.ts';
 
 const SITE = 'http://127.0.0.1:9/sito/';
 const flush = () => new Promise((done) => setTimeout(done, 0));
@@ -206,8 +205,8 @@ describe('get', () => {
 describe('promotions panel', () => {
   it('shows a spinner, then fills the panel from its template with the list; a button opens the article', async () => {
     document.body.innerHTML = '<section id="dettaglio-veicolo"><div class="promozioni"></div></section>';
-    const dettaglio = vi.fn();
-    shell.app.news = { dettaglio };
+    const opened: OpenNewsDetail[] = [];
+    document.addEventListener(OPEN_NEWS_EVENT, ({ detail }) => opened.push(detail), { once: true });
     const panel = document.querySelector('.promozioni')!;
     popolaCorrelati('dettaglio-veicolo');
     expect(panel.querySelector('.spinner')).not.toBeNull();
@@ -222,7 +221,7 @@ describe('promotions panel', () => {
     );
     panel.innerHTML = '<button data-news-id="7"><span>Scopri</span></button>';
     panel.querySelector('span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(dettaglio).toHaveBeenCalledWith(7);
+    expect(opened).toEqual([{ id: 7 }]);
   });
 
   it('shows the failed state with "Riprova" when the list cannot be had, and asks again from it', async () => {

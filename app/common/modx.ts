@@ -10,7 +10,6 @@ import { showFailure } from '../platform/widgets/failure.ts';
 import { textOfHtml } from '../components/rich-text.ts';
 import { core } from './core.ts';
 import { SHARED_TEXTS } from './texts.ts';
-import { app } from './app.ts';
 
 export const PROMO_TEMPLATE = 'pages/news/tpl/correlate-promo';
 export const BANNER_TEMPLATE = 'pages/news/tpl/correlate-banner';
@@ -193,6 +192,29 @@ function getList(
 export const modx = { get, getResource, getList, toAbsolute };
 export type Modx = typeof modx;
 
+/**
+ * The event by which shared code asks for an article of the news screen, or its latest news (the
+ * promotions panel, the home ticker), on the document or bubbling to it: the app's start-up hands it to the news
+ * module, which common code never calls.
+ */
+export const OPEN_NEWS_EVENT = 'open-news';
+
+export interface OpenNewsDetail {
+  /** the website's resource id of the article; none for the latest news */
+  id?: number;
+}
+
+declare global {
+  interface DocumentEventMap {
+    [OPEN_NEWS_EVENT]: CustomEvent<OpenNewsDetail>;
+  }
+}
+
+/** Asks for the news article with that resource id, or without one for the latest news. */
+export function askForNews(from: EventTarget, id?: number): void {
+  from.dispatchEvent(new CustomEvent<OpenNewsDetail>(OPEN_NEWS_EVENT, { detail: { id }, bubbles: true }));
+}
+
 /** Opens a promotion of the panel as an article of the news screen. */
 const promoLinksBound = new WeakSet<Element>();
 function bindPromotionLinks(panel: Element): void {
@@ -202,8 +224,7 @@ function bindPromotionLinks(panel: Element): void {
     const button = (event.target as Element | null)?.closest?.('[data-news-id]');
     if (!button || !panel.contains(button)) return;
     event.preventDefault();
-    const news = app.news as { dettaglio?(id: number): void } | undefined;
-    news?.dettaglio?.(Number(button.getAttribute('data-news-id')));
+    askForNews(panel, Number(button.getAttribute('data-news-id')));
   });
 }
 

@@ -123,3 +123,8 @@ export function withSingletons<T extends object>(base: T): T {
     },
   });
 }
+
+/** A test's stand-in for a module: only the operations the test needs. */
+export function fakeModule<M extends ModuleName>(module: M, operations: Partial<AppModules[M]>): void {
+  singletons[module] = operations as AppModules[M];
+}

@@ -45,18 +45,23 @@ describe('modules after the first screen', () => {
   it('starts with the first screen\'s modules alone, with stand-ins for the singletons to come', async () => {
     const { core } = await import('../core.ts');
     const { app } = await import('../app.ts');
+    const { moduleHere, hasModule } = await import('../singletons.ts');
     core.init('Tervani Group', ['home', 'auth', 'crm', 'news']);
     expect(ran).toEqual(['home']);
     expect(fetched).toEqual([]);
     expect([...document.querySelectorAll('#screens > section')].map((s) => s.id)).toEqual(['home']);
-    expect(typeof app.auth).toBe('object');
-    // a module without logic has no singleton, stand-in or not
+    // the console sees a door to a module still to come; code asks moduleHere, which has no answer yet
+    expect(typeof Reflect.get(app, 'auth')).toBe('object');
+    expect(moduleHere('auth')).toBeUndefined();
+    expect(hasModule('auth')).toBe(true);
+    // a module without logic has no singleton, door or not
     expect('crm' in app).toBe(false);
+    expect(hasModule('crm')).toBe(false);
   });
 
-  it('an operation called before its module has come waits for it, then answers', async () => {
+  it('an operation called from the console before its module has come waits for it, then answers', async () => {
     const { app } = await import('../app.ts');
-    const answer = (app.news as { dettaglio(id: number): Promise<string> }).dettaglio(7);
+    const answer = Reflect.get(app, 'news').dettaglio(7);
     await vi.advanceTimersByTimeAsync(0);
     await expect(answer).resolves.toBe('news 7');
     expect(fetched).toEqual(['news']);
@@ -73,7 +78,17 @@ describe('modules after the first screen', () => {
     expect(ran).toEqual(['home', 'news', 'auth']);
     expect([...document.querySelectorAll('#screens > section')].map((s) => s.id)).toEqual(['home', 'login', 'crm', 'news']);
     expect(addedStyleSheets()).toEqual(['pages/home/css/home', 'pages/news/css/news', 'pages/auth/css/auth.mobile']);
-    expect((app.auth as { autoLogin(): string }).autoLogin()).toBe('logged');
+    expect(Reflect.get(app, 'auth').autoLogin()).toBe('logged');
+    const { callModule, moduleHere } = await import('../singletons.ts');
+    // a module that is here is called at once
+    let called = false;
+    const answer = callModule('auth', (auth) => {
+      called = true;
+      return auth.autoLogin();
+    });
+    expect(called).toBe(true);
+    await expect(answer).resolves.toBe('logged');
+    expect(moduleHere('news')).toBeDefined();
     expect(template('pages/news/tpl/item', { title: 'Ciao' }).innerHTML).toBe('<p>Ciao</p>');
   });
 });

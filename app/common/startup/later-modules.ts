@@ -1,11 +1,8 @@
 /**
  * The modules that are not in the start-up bundle. Once the first screen is drawn they come one
  * by one, in the module list's order, each in an idle slice of its own. A move to one of their
- * screens, or a call of their singleton, brings that module at once and then happens.
- *
- * Until its module has come, a singleton is a stand-in: each operation called on it waits for
- * the module and then runs, answering a promise of its result. Reading anything else from a
- * stand-in gives nothing.
+ * screens, or a call of their singleton through `callModule` (common/singletons.ts), brings that
+ * module at once and then happens.
  */
 import { screens } from '../../platform/screens/index.ts';
 import { registerTemplates, prefetchTemplates } from '../../components/template/index.ts';

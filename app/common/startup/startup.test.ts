@@ -32,10 +32,13 @@ describe('start-up', () => {
   it('loads modules in order, skipping those without logic, with the form factor\'s sheets', async () => {
     const { core } = await import('../core.ts');
     const { app } = await import('../app.ts');
+    const { moduleHere } = await import('../singletons.ts');
     core.init('Tervani Group', ['home', 'auth', 'autosalone', 'news']);
     expect(calls).toEqual(['home', 'autosalone', 'news']);
-    expect(app.home).toEqual({ kind: 'home' });
-    expect(app.autosaloneVirtuale).toEqual({ kind: 'qr' });
+    expect(moduleHere('home')).toEqual({ kind: 'home' });
+    expect(moduleHere('autosalone')).toEqual({ kind: 'qr' });
+    // the console sees each singleton by its name
+    expect(Reflect.get(app, 'autosaloneVirtuale')).toEqual({ kind: 'qr' });
     expect('auth' in app).toBe(false);
     expect(addedStyleSheets()).toEqual(['pages/home/css/home', 'pages/home/css/home.tablet', 'pages/news/css/news']);
     expect(document.getElementById('newsEventi')).not.toBeNull();
@@ -64,7 +67,8 @@ describe('initialize', () => {
     const { vi } = await import('vitest');
     const autoLogin = vi.fn();
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    app.auth = { autoLogin };
+    const { fakeModule } = await import('../singletons.ts');
+    fakeModule('auth', { autoLogin });
     app.initialize();
     app.initialize();
     expect(autoLogin).toHaveBeenCalledTimes(1);

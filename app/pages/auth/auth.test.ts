@@ -15,7 +15,7 @@ vi.mock('../../platform/device/index.ts', async (importOriginal) => {
 import { credentialStore } from '../../platform/device/index.ts';
 import { WebServicesManager } from '../../components/rest/WebServicesManager.ts';
 import { getSessionUser } from '../../common/session.ts';
-import { app } from '../../common/app.ts';
+import { fakeModule } from '../../common/singletons.ts';
 import { screens } from '../../platform/screens/index.ts';
 import {
   mountAccounts, fill, field, press, requests, lastRequest, reply, failConnection, notices, shown,
@@ -204,7 +204,7 @@ describe('successful login', () => {
     ['a dealer goes home, not to the garage', DEALER, 0],
   ])('%s', async (_case, user, garageOpenings) => {
     const apri = vi.fn();
-    app.mygarage = { apri };
+    fakeModule('mygarage', { apri });
     await loginWith(user);
     expect(apri).not.toHaveBeenCalled();
     vi.advanceTimersByTime(3000);
@@ -333,7 +333,7 @@ describe('logout', () => {
 
   it('within the welcome notice keeps the user where they are when it closes', async () => {
     const apri = vi.fn();
-    app.mygarage = { apri };
+    fakeModule('mygarage', { apri });
     await loginWith(CUSTOMER);
     auth.logout();
     vi.advanceTimersByTime(3000);

@@ -11,7 +11,7 @@
  * - a password goes nowhere but the login call and the protected credential store: never into
  *   the page's storage, an event or the log.
  */
-import { app } from '../../common/app.ts';
+import { callModule, hasModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest } from '../../common/rest/rest.ts';
@@ -217,16 +217,14 @@ function remember(attempt: LoginAttempt): Promise<void> {
 }
 
 function fillProfile(): void {
-  const profilo = app.profilo as { compila?(user: SessionUser): void } | undefined;
   const user = getCurrentUser();
-  if (user) profilo?.compila?.(user);
+  if (user) void callModule('profilo', (profilo) => profilo.compila(user));
 }
 
 /** Once the welcome notice has closed: customers to their garage, dealers (and anyone without a garage yet) home. */
 function afterWelcome(session: number, userType: string): void {
   if (session !== generation) return;
-  const mygarage = app.mygarage as { apri?(): void } | undefined;
-  if (userType !== UserType.DEALER && typeof mygarage?.apri === 'function') mygarage.apri();
+  if (userType !== UserType.DEALER && hasModule('mygarage')) void callModule('mygarage', (mygarage) => mygarage.apri());
   else screens.showSection(ID.home);
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import page from './autosalone.html?raw';
 import { screens } from '../../platform/screens/index.ts';
 import { ScanFailure, useScanner, webScanner, type ScanOutcome } from '../../platform/device/index.ts';
-import { app } from '../../common/app.ts';
+import { dropModule, fakeModule } from '../../common/singletons.ts';
 import { notices } from '../auth/testing/harness.ts';
 import define, { vehicleKeyOf, type AutosaloneVirtuale } from './autosalone.ts';
 
@@ -14,12 +14,12 @@ beforeEach(() => {
   screens.init('Tervani Group', ['<section id="home" class="show"><article id="home-main"></article></section>', page]);
   autosalone = define();
   opened.length = 0;
-  app.parcoauto = { dettaglio: (...key: string[]) => opened.push(key) };
+  fakeModule('parcoauto', { dettaglio: (...key: string[]) => opened.push(key) });
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   useScanner(webScanner);
-  delete app.parcoauto;
+  dropModule('parcoauto');
   vi.restoreAllMocks();
 });
 

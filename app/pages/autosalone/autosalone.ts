@@ -5,7 +5,7 @@
  * of a vehicle key; its text is never opened as an address.
  */
 import { core } from '../../common/core.ts';
-import { app } from '../../common/app.ts';
+import { callModule } from '../../common/singletons.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { scan as scanCode, isCancelled, ScanFailure } from '../../platform/device/index.ts';
 
@@ -31,10 +31,6 @@ export function vehicleKeyOf(text: string): [string, string, string] | null {
   const [id, source, kind] = parts.map((part) => part.trim());
   if (!/^\d{1,12}$/.test(id) || !/^[A-Za-z0-9]{1,40}$/.test(source) || !VEHICLE_KINDS.has(kind)) return null;
   return [id, source, kind];
-}
-
-interface Sheets {
-  dettaglio?(idVeicolo: string, dbSource: string, codNuovoUsato: string): void;
 }
 
 /** Starts the scanner and acts on what it read; a cancelled scan shows nothing. */
@@ -63,7 +59,7 @@ async function scan(): Promise<void> {
     return;
   }
   if (screens.openAsideId() === PANEL_ID) screens.closeAside();
-  (app.parcoauto as Sheets | undefined)?.dettaglio?.(...key);
+  void callModule('parcoauto', (parcoauto) => parcoauto.dettaglio(...key));
 }
 
 export interface AutosaloneVirtuale {

@@ -11,7 +11,7 @@
  * - a stored copy is read only when enabled, fresh and the current user's;
  * - a reply for an earlier tab filling or an earlier sheet never fills the screen shown now.
  */
-import { app } from '../../common/app.ts';
+import { callModule, hasModule, moduleHere } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { popolaCorrelati } from '../../common/modx.ts';
@@ -48,9 +48,6 @@ export interface CopiaCrm {
   userId: unknown;
 }
 
-type Sites = { dettaglioSede?(code: unknown, dbSource?: unknown, codNuovoUsato?: unknown): void };
-type Favourites = { toggle?(id: unknown, description?: unknown): boolean; isFavorite?(id: unknown): boolean };
-type Reminders = { mostraNotifiche?(container: HTMLElement, idVeicolo: string, tipoNotifica?: string): void };
 
 /** Per tab: filled from a reply, and the turn of the request on its way (0: none). */
 const caricati = new Set<TabId>();
@@ -239,7 +236,6 @@ function mostraScheda(mia: Apertura, ricevuto: Record<string, any>): void {
   const base = props.imgPath?.veicoli ?? '';
   const foto = (Array.isArray(ricevuto.urlImagesList) ? ricevuto.urlImagesList : []).map(text).filter(Boolean).map((p: string) => `${base}${p}?${stamp}`);
   mia.record = ricevuto;
-  const preferiti = app.preferiti as Favourites | undefined;
   const area = schedaArea();
   if (area) {
     template(
@@ -248,8 +244,8 @@ function mostraScheda(mia: Apertura, ricevuto: Record<string, any>): void {
         marca: text(ricevuto.marca?.descrizione),
         modello: text(ricevuto.modello?.descrizione),
         versione: text(ricevuto.versione?.descrizione),
-        sede: !!app.sedi && !!codiceSede(ricevuto.ubicazione?.data),
-        preferito: String(preferiti?.isFavorite?.(mia.chiave) === true),
+        sede: hasModule('sedi') && !!codiceSede(ricevuto.ubicazione?.data),
+        preferito: String(moduleHere('preferiti')?.isFavorite(mia.chiave) ?? false),
         foto,
         placeholder: PLACEHOLDER,
         righe: righeScheda(ricevuto),
@@ -260,9 +256,8 @@ function mostraScheda(mia: Apertura, ricevuto: Record<string, any>): void {
   }
   popolaCorrelati(SCHEDA_ARTICOLO);
   const notifiche = el(`#${SEZIONI.dettaglio} .crm-notifiche`);
-  const reminders = app.promemoria as Reminders | undefined;
   // the sheet follows the services: only their notices
-  if (notifiche) reminders?.mostraNotifiche?.(notifiche, mia.chiave, 'TAGLIANDO');
+  if (notifiche) void callModule('promemoria', (promemoria) => promemoria.mostraNotifiche(notifiche, mia.chiave, 'TAGLIANDO'));
 }
 
 function onSchedaClick(event: Event): void {
@@ -272,16 +267,14 @@ function onSchedaClick(event: Event): void {
   const record = mia.record;
   if (target.closest('[data-crm-sede]')) {
     event.preventDefault();
-    (app.sedi as Sites | undefined)?.dettaglioSede?.(codiceSede(record.ubicazione?.data), text(record.dbSource), text(record.codNuovoUsato));
+    void callModule('sedi', (sedi) => sedi.dettaglioSede(codiceSede(record.ubicazione?.data), text(record.dbSource), text(record.codNuovoUsato)));
     return;
   }
   const stella = target.closest<HTMLElement>('[data-crm-preferito]');
   if (stella) {
     event.preventDefault();
-    const preferiti = app.preferiti as Favourites | undefined;
     const descrizione = `${text(record.marca?.descrizione)} ${text(record.versione?.descrizione)}`.trim();
-    const on = preferiti?.toggle?.(mia.chiave, descrizione);
-    if (typeof on === 'boolean') stella.setAttribute('aria-pressed', String(on));
+    void callModule('preferiti', (preferiti) => stella.setAttribute('aria-pressed', String(preferiti.toggle(mia.chiave, descrizione))));
   }
 }
 

@@ -9,18 +9,22 @@
  * A destination whose module (or screen) is not there leaves the user where they are; one whose
  * module is still on its way is reached once it has come.
  */
-import { app } from '../../common/app.ts';
 import { screens } from '../../platform/screens/index.ts';
+import { callModule, hasModule, moduleHere } from '../../common/singletons.ts';
+import { isModuleName } from '../../common/startup/modules.ts';
 import { afterModule, afterScreen } from '../../common/startup/later-modules.ts';
 
-type Operation = (...args: unknown[]) => unknown;
-
-/** The named operation of a module singleton, if the module is loaded and offers it. */
-export function moduleOperation(module: string, operation: string): Operation | undefined {
-  const singleton = app[module];
-  if (!singleton || typeof singleton !== 'object') return undefined;
-  const fn = (singleton as Record<string, unknown>)[operation];
-  return typeof fn === 'function' ? (fn as Operation).bind(singleton) : undefined;
+/**
+ * Calls the operation that the markup names (without arguments) once its module is here; a
+ * module or an operation that is none of ours does nothing.
+ */
+function callNamed(module: string, operation: string): void {
+  if (!isModuleName(module) || !hasModule(module)) return;
+  void callModule(module, (singleton) => {
+    const named: unknown = Reflect.get(singleton, operation);
+    if (typeof named === 'function') named.call(singleton);
+    else console.warn(`Module ${module} has no operation ${operation}`);
+  });
 }
 
 /** The id of the first stock list article of a kind ("nuovo", "sottocosto", ...), if any. */
@@ -33,10 +37,10 @@ export function stockArticleOf(kind: string): string | undefined {
 
 /** Opens a stock list article through the stock module; answers whether it could. */
 function openStockArticleNow(articleId: string, search?: Record<string, unknown>): boolean {
-  const apri = moduleOperation('parcoauto', 'apri');
-  if (!apri || !document.getElementById(articleId)) return false;
-  if (search) apri(`#${articleId}`, search);
-  else apri(`#${articleId}`);
+  const stock = moduleHere('parcoauto');
+  if (!stock || !document.getElementById(articleId)) return false;
+  if (search) stock.apri(`#${articleId}`, search);
+  else stock.apri(`#${articleId}`);
   return true;
 }
 
@@ -49,7 +53,7 @@ export function openStockArticle(articleId: string, search?: Record<string, unkn
 export function goTo(control: HTMLElement): boolean {
   const { apri, operazione, parcoauto, parcoautoArticle, auth } = control.dataset;
   if (apri) {
-    moduleOperation(apri, operazione || 'apri')?.();
+    callNamed(apri, operazione || 'apri');
     return true;
   }
   if (parcoauto) {
@@ -64,7 +68,7 @@ export function goTo(control: HTMLElement): boolean {
     return true;
   }
   if (auth) {
-    moduleOperation('auth', auth)?.();
+    callNamed('auth', auth);
     return true;
   }
   return false;

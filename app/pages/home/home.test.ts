@@ -6,7 +6,7 @@ const homeNewsApri = vi.fn();
 vi.mock('../../common/homeNews.ts', () => ({ homeNews: { apri: () => homeNewsApri() } }));
 
 const { screens } = await import('../../platform/screens/index.ts');
-const { app } = await import('../../common/app.ts');
+const { dropModule, fakeModule } = await import('../../common/singletons.ts');
 const { default: defineHome, markTilesLikeMenu, VISIBILITY_MARKS } = await import('./home.ts');
 const defineMenu = (await import('../menu/menu.ts')).default;
 
@@ -43,11 +43,11 @@ beforeEach(() => {
   menu = defineMenu() as typeof menu;
   apri.mockReset();
   homeNewsApri.mockReset();
-  app.parcoauto = { apri };
+  fakeModule('parcoauto', { apri });
 });
 
 afterEach(() => {
-  for (const name of ['parcoauto', 'ilgruppo', 'auth']) delete app[name];
+  for (const name of ['parcoauto', 'ilgruppo', 'auth'] as const) dropModule(name);
 });
 
 describe('home search', () => {
@@ -80,7 +80,7 @@ describe('home search', () => {
   });
 
   it('without the stock module the user stays where they are', () => {
-    delete app.parcoauto;
+    dropModule('parcoauto');
     expect(() => home.ricerca()).not.toThrow();
     expect(screens.current()?.id).toBe('home');
     expect(stock().querySelector('#nuovo-main')!.classList.contains('active')).toBe(true);
@@ -111,7 +111,7 @@ describe('home buttons', () => {
 
   it('a module button calls the module, and a module not loaded yet changes nothing', () => {
     const ilgruppo = { apri: vi.fn() };
-    app.ilgruppo = ilgruppo;
+    fakeModule('ilgruppo', ilgruppo);
     document.getElementById('chiSiamoButton')!.click();
     expect(ilgruppo.apri).toHaveBeenCalledTimes(1);
     for (const id of ['myGarageButton', 'showroomButton', 'contattiButton', 'doveSiamoButton']) document.getElementById(id)!.click();
@@ -159,7 +159,7 @@ describe('side menu', () => {
 
   it('Logout calls the session module and closes the menu', () => {
     const logout = vi.fn();
-    app.auth = { logout };
+    fakeModule('auth', { logout });
     screens.openAside('menu');
     entry('Logout').click();
     expect(logout).toHaveBeenCalledTimes(1);

@@ -5,7 +5,8 @@
 import { form } from '../../components/form/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { homeNews } from '../../common/homeNews.ts';
-import { DESTINATION_SELECTOR, goTo, moduleOperation } from './destinations.ts';
+import { DESTINATION_SELECTOR, goTo } from './destinations.ts';
+import { moduleHere } from '../../common/singletons.ts';
 import { afterModule } from '../../common/startup/later-modules.ts';
 import { inBackground } from '../../common/startup/ready.ts';
 import { loadDeferredPictures } from '../../components/deferred-pictures.ts';
@@ -53,7 +54,7 @@ function ricerca(): void {
 }
 
 function apriRicerca(article: string, search: Record<string, unknown>): void {
-  const apri = moduleOperation('parcoauto', 'apri');
+  const parcoauto = moduleHere('parcoauto');
   const stock = stockSearchSection();
   if (stock) {
     for (const tab of kindTabs(stock)) {
@@ -61,11 +62,11 @@ function apriRicerca(article: string, search: Record<string, unknown>): void {
       tab.style.removeProperty('display');
     }
   }
-  if (!apri || !document.getElementById(article)) return;
+  if (!parcoauto || !document.getElementById(article)) return;
   if (stock) {
     for (const el of [...kindTabs(stock), ...stock.querySelectorAll<HTMLElement>(`:scope > ${screens.articleSelector}`)]) el.classList.remove('active');
   }
-  apri(`#${article}`, search);
+  parcoauto.apri(`#${article}`, search);
 }
 
 /** Keeps the hidden field the form reports as `nuovoUsato` in step with the kind picker. */

@@ -11,8 +11,8 @@
  * - a result opens its screen only while the user is still in the budget's area;
  * - customers never see the dealer-only status of a vehicle.
  */
-import { app } from '../../common/app.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
+import { callModule, hasModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { DBCode } from '../../common/DBCode.ts';
 import { rest, type ServiceResponse, type CalcoloRataReply } from '../../common/rest/rest.ts';
@@ -24,7 +24,6 @@ import { screens } from '../../platform/screens/index.ts';
 import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { validateWithHints, watchHints } from '../auth/feedback.ts';
-import type { Parcoauto } from '../parcoauto/parcoauto.ts';
 import { rigaVeicolo, scartaStato, type VeicoloLista } from '../parcoauto/righe.ts';
 import { createTapGuard } from '../parcoauto/tocco.ts';
 import {
@@ -264,9 +263,8 @@ function mostraRisultato(r: Ricerca): void {
 
 function apriVeicolo(riga: HTMLElement): void {
   const v = righeMostrate[Number(riga.dataset.riga)];
-  const stock = app.parcoauto as Parcoauto | undefined;
-  if (!v || !stock?.dettaglio || !tap.accept()) return;
-  stock.dettaglio(String(v.idVeicolo ?? ''), String(v.dbSource ?? ''), String(v.codNuovoUsato ?? ''));
+  if (!v || !hasModule('parcoauto') || !tap.accept()) return;
+  void callModule('parcoauto', (stock) => stock.dettaglio(String(v.idVeicolo ?? ''), String(v.dbSource ?? ''), String(v.codNuovoUsato ?? '')));
 }
 
 function onClick(event: MouseEvent): void {

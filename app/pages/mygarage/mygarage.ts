@@ -12,10 +12,10 @@
  * - saving the edit form sends back what the form showed: fields the record carried keep their
  *   values, and none travels as a placeholder text.
  *
- * Reminders and notifications plug in through `app.promemoria` (`caricaLista`, `init`, `reset`)
+ * Reminders and notifications plug in through the promemoria module (`caricaLista`, `init`, `reset`)
  * and the sheet's notifications area, when that module is present.
  */
-import { app } from '../../common/app.ts';
+import { callModule, hasModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { marmodver, selectedCode, type ListName } from '../../common/marmodver.ts';
@@ -99,12 +99,6 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 /** The photo upload's address below the users backend, whatever base the app uses now. */
 const UPLOAD_PATH = '/services/wsp/uploadImage';
 
-type Promemoria = {
-  caricaLista?(articolo: string, idVeicolo: string): void;
-  init?(record: GarageRecord): void;
-  reset?(): void;
-};
-const promemoria = () => app.promemoria as Promemoria | undefined;
 
 const el = <E extends HTMLElement = HTMLElement>(selector: string): E | null => document.querySelector<E>(selector);
 const sezione = (id: string) => document.getElementById(id);
@@ -329,9 +323,10 @@ function mostraScheda(mia: Apertura, ricevuto: GarageRecord): void {
     () => caricaDocumenti(mia),
     () => popolaCorrelati(SCHEDA_ARTICOLO),
     () => {
-      const p = promemoria();
-      p?.caricaLista?.(SCHEDA_ARTICOLO, mia.id);
-      p?.init?.(record);
+      void callModule('promemoria', (promemoria) => {
+        promemoria.caricaLista(SCHEDA_ARTICOLO, mia.id);
+        promemoria.init(record);
+      });
     },
     () => {
       const banner = el(`#${SEZIONI.dettaglio} .mygarage-banner`);
@@ -741,11 +736,11 @@ function bind(): void {
     else if (target.closest('[data-mygarage-cancella]')) cancella();
     else if (target.closest('[data-mygarage-crea-promemoria]')) {
       screens.closeAside();
-      promemoria()?.reset?.();
+      void callModule('promemoria', (promemoria) => promemoria.reset());
     }
   });
   const promemoriaAzioni = el(`#${AZIONI} [data-mygarage-promemoria-azioni]`);
-  if (promemoriaAzioni) promemoriaAzioni.hidden = typeof promemoria()?.reset !== 'function';
+  if (promemoriaAzioni) promemoriaAzioni.hidden = !hasModule('promemoria');
 
   for (const kind of ['add', 'edit'] as const) {
     const formEl = formOf(kind);

@@ -14,7 +14,7 @@ import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { DBCode } from '../../common/DBCode.ts';
 import { marmodver } from '../../common/marmodver.ts';
-import { app } from '../../common/app.ts';
+import { moduleHere } from '../../common/singletons.ts';
 import { form, ANY_VALUE } from '../../components/form/index.ts';
 import { template, templateFragment } from '../../components/template/index.ts';
 import { loadPicturesOfShownItems, loadPicturesWhenNear } from '../../components/deferred-pictures.ts';
@@ -173,37 +173,24 @@ function testo(value: unknown): string | undefined {
   return t === '' ? undefined : t;
 }
 
-interface PreferitiOsservati {
-  conIPartiti?: (veicoli: readonly VeicoloLista[]) => VeicoloLista[];
-  avvisoDi?: (id: string, vehicle: VeicoloLista | null) => string;
-}
-
-const osservati = () => app.preferiti as PreferitiOsservati | undefined;
-
 /** A reply for the favourites keeps the ones the stock no longer holds, marked as such. */
 function conIPartiti(reply: ServiceResponse | undefined): ServiceResponse | undefined {
-  const completa = osservati()?.conIPartiti;
-  if (!reply || !Array.isArray(reply.dtoList) || !completa) return reply;
-  return { ...reply, dtoList: completa(reply.dtoList as VeicoloLista[]) };
+  const preferiti = moduleHere('preferiti');
+  if (!reply || !Array.isArray(reply.dtoList) || !preferiti) return reply;
+  return { ...reply, dtoList: preferiti.conIPartiti(reply.dtoList as VeicoloLista[]) };
 }
 
 /** What a favourite's row says of its vehicle since it was starred, and how it looks. */
 function avvisoRiga(v: VeicoloLista): { avviso: string; avvisoClasse: string; nonDisponibile: boolean } {
   const partito = v.nonDisponibile === true;
-  const avviso = osservati()?.avvisoDi?.(`${v.idVeicolo ?? ''}|${v.dbSource ?? ''}|${v.codNuovoUsato ?? ''}`, partito ? null : v) ?? '';
+  const avviso = moduleHere('preferiti')?.avvisoDi(`${v.idVeicolo ?? ''}|${v.dbSource ?? ''}|${v.codNuovoUsato ?? ''}`, partito ? null : v) ?? '';
   const avvisoClasse = partito ? 'risultato-avviso-partito' : /sceso/.test(avviso) ? 'risultato-avviso-sceso' : 'risultato-avviso-salito';
   return { avviso, avvisoClasse, nonDisponibile: partito };
 }
 
 /** The identifiers of the favourites, in stored order. */
 function idPreferiti(): string[] {
-  const preferiti = app.preferiti as { getAll?: () => unknown } | undefined;
-  const all = typeof preferiti?.getAll === 'function' ? preferiti.getAll() : [];
-  if (!Array.isArray(all)) return [];
-  return all
-    .filter((f): f is { id: unknown } => !!f && typeof f === 'object' && 'id' in f)
-    .map((f) => String(f.id))
-    .filter((id) => id !== '');
+  return (moduleHere('preferiti')?.getAll() ?? []).map((f) => String(f.id)).filter((id) => id !== '');
 }
 
 /**

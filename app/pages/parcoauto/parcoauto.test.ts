@@ -4,7 +4,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { rest } from '../../common/rest/rest.ts';
 import { marmodver } from '../../common/marmodver.ts';
 import { setSessionUser } from '../../common/session.ts';
-import { app } from '../../common/app.ts';
+import { dropModule, fakeModule } from '../../common/singletons.ts';
 import type { Handler, ServiceResponse } from '../../common/rest/ResponseParser.ts';
 import define, { type Parcoauto } from './parcoauto.ts';
 import page from './parcoauto.html?raw';
@@ -67,7 +67,7 @@ beforeAll(() => {
   });
   parcoauto = define();
   parcoauto.dettaglio = dettaglio;
-  app.parcoauto = parcoauto;
+  fakeModule('parcoauto', parcoauto);
 });
 
 beforeEach(() => {
@@ -89,7 +89,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  delete app.preferiti;
+  dropModule('preferiti');
 });
 
 describe('opening a list', () => {
@@ -520,7 +520,7 @@ describe('a change of user', () => {
 describe('favourites', () => {
   it('with none, asks nothing and says so', () => {
     const byId = vi.spyOn(rest.veicoli, 'byId');
-    app.preferiti = { getAll: () => [] };
+    fakeModule('preferiti', { getAll: () => [] });
     parcoauto.apri('#preferiti-main');
     expect(byId).not.toHaveBeenCalled();
     expect(noneLine('preferiti-main')).not.toBeNull();
@@ -532,7 +532,11 @@ describe('favourites', () => {
       handler = h;
       return undefined;
     });
-    app.preferiti = { getAll: () => [{ id: '7|TVM|U' }, { id: '3|TVB|N' }] };
+    fakeModule('preferiti', {
+      getAll: () => [{ id: '7|TVM|U', description: '', favorited: true }, { id: '3|TVB|N', description: '', favorited: true }],
+      conIPartiti: (veicoli) => [...veicoli],
+      avvisoDi: () => '',
+    });
     parcoauto.apri('#preferiti-main');
     expect(byId).toHaveBeenCalledWith(['7|TVM|U', '3|TVB|N'], expect.any(Function));
     handler!({ dtoList: vehicles(2) });

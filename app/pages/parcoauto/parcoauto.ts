@@ -5,8 +5,8 @@
  * other modules' sections (favourites, showroom) behave the same.
  */
 import { marmodver } from '../../common/marmodver.ts';
-import { app } from '../../common/app.ts';
 import { screens } from '../../platform/screens/index.ts';
+import { callModule } from '../../common/singletons.ts';
 import { dettaglio, bindDettaglio, apriVeicolo } from './dettaglio.ts';
 import {
   Tipo,
@@ -184,19 +184,17 @@ export interface Parcoauto {
   aggiungiRighe: typeof aggiungiRighe;
   /** the configured number of vehicles a page */
   pageSize: typeof pageSize;
-  dettaglio?: Dettaglio;
+  dettaglio: Dettaglio;
   /** opens the vehicle sheet an address names ("veicolo/<id>/<db>/<kind>") */
-  apriVeicolo?: typeof apriVeicolo;
+  apriVeicolo: typeof apriVeicolo;
   /** opens the stock search an address names ("ricerca/<kind code>?<criteria>") */
-  apriIndirizzoRicerca?: typeof apriIndirizzoRicerca;
-  compara?: (...chiavi: unknown[]) => void;
-  [operation: string]: unknown;
+  apriIndirizzoRicerca: typeof apriIndirizzoRicerca;
+  compara: typeof compara;
 }
 
 /** The comparison (two to four vehicle keys) lives with the favourites; it is reached from here as well. */
 function compara(...chiavi: unknown[]): void {
-  const preferiti = app.preferiti as { compara?: (...chiavi: unknown[]) => void } | undefined;
-  preferiti?.compara?.(...chiavi);
+  void callModule('preferiti', (preferiti) => preferiti.compara(...chiavi));
 }
 
 export function createParcoauto(extra: Partial<Parcoauto> = {}): Parcoauto {

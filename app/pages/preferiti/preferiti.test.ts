@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rest } from '../../common/rest/rest.ts';
 import { core } from '../../common/core.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { app } from '../../common/app.ts';
+import type { Parcoauto } from '../parcoauto/parcoauto.ts';
+import { dropModule, fakeModule } from '../../common/singletons.ts';
 import { registerTemplates } from '../../components/template/index.ts';
 import { readFavorites, FAVORITES_KEY } from './store.ts';
 import { preferiti, TESTI } from './preferiti.ts';
@@ -39,18 +40,18 @@ describe('favourites store', () => {
 });
 
 describe('preferiti', () => {
-  let initialize: ReturnType<typeof vi.fn>;
+  let initialize: ReturnType<typeof vi.fn<Parcoauto['initialize']>>;
 
   beforeEach(() => {
     localStorage.clear();
     document.body.innerHTML = `<div id="screens">${page}</div>
       <div id="sheet"><button type="button" data-favorite-id="1|A|U"></button><button type="button" data-favorite-id="2|A|U"></button></div>`;
     registerTemplates({ 'pages/preferiti/tpl/compara-menu': menuTemplate, 'pages/preferiti/tpl/compara': comparaTemplate });
-    initialize = vi.fn();
-    app.parcoauto = { initialize };
+    initialize = vi.fn<Parcoauto['initialize']>();
+    fakeModule('parcoauto', { initialize });
   });
   afterEach(() => {
-    delete app.parcoauto;
+    dropModule('parcoauto');
     vi.restoreAllMocks();
   });
 

@@ -4,7 +4,7 @@
  * `preferiti-main`); this module keeps the store, draws the stars, fills the comparison panel
  * `compara-menu` for the vehicle shown and opens the side-by-side comparison `compara`.
  */
-import { app } from '../../common/app.ts';
+import { callModule, hasModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest } from '../../common/rest/rest.ts';
@@ -59,7 +59,6 @@ const STAR_ICON_CLASS = 'preferiti-stella-icona';
 const STAR_PATH = 'M12 2.8l2.8 5.9 6.4.8-4.7 4.4 1.2 6.4L12 17.2l-5.7 3.1 1.2-6.4-4.7-4.4 6.4-.8z';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-type StockModule = { initialize?: (article: string) => void };
 
 const key = (id: unknown): string => (id == null ? '' : String(id));
 
@@ -146,9 +145,8 @@ function listIsLoading(article: HTMLElement): boolean {
 
 /** Rebuilds the favourites list, whether or not it is shown; a rebuild asked mid-load runs once the page is in. */
 function refresh(): void {
-  const stock = app.parcoauto as StockModule | undefined;
   const article = listArticle();
-  if (!article || typeof stock?.initialize !== 'function') return;
+  if (!article || !hasModule('parcoauto')) return;
   if (listIsLoading(article)) {
     // the page on its way answers the store as it was when it was asked for: ask again once it is in
     refreshAgain = true;
@@ -158,7 +156,7 @@ function refresh(): void {
   refreshAgain = false;
   // the rows are drawn anew: a choice begun on them starts over
   scelti = [];
-  stock.initialize(`#${LIST_ARTICLE}`);
+  void callModule('parcoauto', (stock) => stock.initialize(`#${LIST_ARTICLE}`));
 }
 
 let loadingWatch: MutationObserver | undefined;

@@ -19,7 +19,7 @@ import { websiteRequest, type PendingRequest } from '../../common/modx.ts';
 import { locationOf } from '../parcoauto/dettaglio-model.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
-import { app } from '../../common/app.ts';
+import { callModule, hasModule } from '../../common/singletons.ts';
 import { addressPath, setAddress } from '../../common/addresses.ts';
 import { directionsAddress, listedSites, positionOf, siteView, type ListedSite, type SiteRecord, type SiteView } from './model.ts';
 
@@ -51,10 +51,6 @@ const NOTICES = {
   noDestination: ['Errore nella ricerca del percorso', 'La posizione della sede sulla mappa non è nota.'],
   sheetFailed: [SHARED_TEXTS.errore, 'Impossibile caricare la sede. Riprova più tardi.'],
 } as const;
-
-interface Requests {
-  richiestaSede?(nome: string): void;
-}
 
 /** The module's state, one for the run. */
 const state = {
@@ -503,8 +499,7 @@ function ottieniIndicazioni(lat: number, lng: number): void {
 // ---- Taps.
 
 function requestForm(nome: string, email: string): void {
-  const richiesta = app.richiesta as Requests | undefined;
-  if (typeof richiesta?.richiestaSede === 'function') richiesta.richiestaSede(nome);
+  if (hasModule('richiesta')) void callModule('richiesta', (richiesta) => richiesta.richiestaSede(nome));
   else if (email) openInBrowser(`mailto:${email}`);
 }
 

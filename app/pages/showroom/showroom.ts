@@ -11,7 +11,7 @@
  * - a failure stays on the screen it belongs to, as that screen's failed state with "Riprova";
  * - tiles and rows carry indices into the tree shown, never names.
  */
-import { app } from '../../common/app.ts';
+import { callModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { modx } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
@@ -490,14 +490,13 @@ function apriModello(segments: readonly string[]): void {
 
 // ---- the available vehicles
 
-function parcoauto(): Parcoauto | undefined {
-  return app.parcoauto as Parcoauto | undefined;
-}
-
 function mostraVeicoli(): void {
   const apertura = aperta;
-  const stock = parcoauto();
-  if (!apertura || !stock) return;
+  // the stock module may still be on its way: the lists open once it is here, if still wanted
+  if (apertura) void callModule('parcoauto', (stock) => aperta === apertura && mostraVeicoliCon(apertura, stock));
+}
+
+function mostraVeicoliCon(apertura: Apertura, stock: Parcoauto): void {
   const tipi = TIPI.filter(({ codice }) => (apertura.conteggi[codice] ?? 0) > 0);
   if (!tipi.length) return;
   const valori = {

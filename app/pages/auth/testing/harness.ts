@@ -8,7 +8,7 @@ import { FakeXhr, installFakeXhr } from '../../../components/rest/testing/fake-x
 import { WebServicesManager } from '../../../components/rest/WebServicesManager.ts';
 import { setSessionUser } from '../../../common/session.ts';
 import { screens } from '../../../platform/screens/index.ts';
-import { app } from '../../../common/app.ts';
+import { dropModule, provideModule } from '../../../common/singletons.ts';
 import { core } from '../../../common/core.ts';
 import { props } from '../../../properties/props.ts';
 import defineAuth, { type Auth } from '../auth.ts';
@@ -35,8 +35,9 @@ export function mountAccounts(): { auth: Auth; profilo: Profilo } {
   setSessionUser(null);
   const profilo = defineProfilo();
   const auth = defineAuth();
-  Object.assign(app, { auth, profilo });
-  delete app.mygarage;
+  provideModule('auth', auth);
+  provideModule('profilo', profilo);
+  dropModule('mygarage');
   return { auth, profilo };
 }
 
