@@ -42,7 +42,7 @@ beforeAll(() => {
 });
 
 describe('modules after the first screen', () => {
-  it('starts with the first screen\'s modules alone, with stand-ins for the singletons to come', async () => {
+  it('starts with the first screen\'s modules alone; the singletons to come are not here yet', async () => {
     const { core } = await import('../core.ts');
     const { app } = await import('../app.ts');
     const { moduleHere, hasModule } = await import('../singletons.ts');
