@@ -6,7 +6,7 @@ const define = { __APP_SETTINGS__: JSON.stringify(buildTimeProfileSettings({})) 
 export default defineConfig({
   test: {
     projects: [
-      { define, test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'jsdom' } },
+      { define, test: { name: 'app', include: ['app/**/*.test.ts', 'build/**/*.test.ts'], environment: 'jsdom' } },
       {
         define,
         test: {

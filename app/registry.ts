@@ -1,5 +1,5 @@
 /**
- * Everything the bundle carries for start-up, for the modules of the module list (vite.config.ts):
+ * Everything the bundle carries for start-up, for the modules of the module list (build/app-modules.ts):
  * the modules of the first screen whole, every other module as a chunk loaded after the first
  * frame. A module that has no logic file yet has no singleton, and start-up skips it.
  */

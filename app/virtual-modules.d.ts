@@ -4,7 +4,7 @@ declare module 'virtual:app-style-sheets' {
   export default sheets;
 }
 
-/** The screen modules of the module list (common/startup/modules.ts), from their folders under pages/ (vite.config.ts). */
+/** The screen modules of the module list (common/startup/modules.ts), from their folders under pages/ (build/app-modules.ts). */
 declare module 'virtual:app-modules' {
   import type { ModuleSources } from './common/startup/sources.ts';
   /** the modules of the first screen, in the start-up bundle */

@@ -1,6 +1,6 @@
 /**
  * How the built app and the JSON replies travel: compressed, and cached by what they are.
- * - The build writes a brotli and a gzip twin beside each file worth it (vite.config.ts); the
+ * - The build writes a brotli and a gzip twin beside each file worth it (build/precompress.ts); the
  *   static files are served as those twins to a browser that takes them.
  * - Replies made on the fly (the backend's JSON, the website's pages) are compressed above a
  *   small size; under it, compressing costs more than it saves.

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { inlinePictures } from '../vite.config.ts';
+import { inlinePictures } from './inline-pictures.ts';
 
 describe('pictures drawn in the page at build time', () => {
   it('turns a marked picture into its drawing, keeping its class and size, hidden from assistive technology', () => {
