@@ -17,7 +17,7 @@ import { chromium, type Page } from '@playwright/test';
 import { buildServer } from '../server/app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { median } from './stats.ts';
-import { openSlowApp, type Figures } from './vehicles.ts';
+import { openSlowApp, type Figures } from './slow-app.ts';
 import { sheetTiming } from './vehicle-sheet.ts';
 
 const RUNS = 5;

@@ -12,7 +12,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { TABLET } from '../e2e/devices.ts';
 import { median } from './stats.ts';
-import { openSlowApp, type Figures } from './vehicles.ts';
+import { openSlowApp, type Figures } from './slow-app.ts';
 
 const RUNS = 5;
 

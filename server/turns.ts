@@ -5,7 +5,7 @@
  * last in line who does not.
  */
 
-import { ServiceError } from './backend/wire.ts';
+import { ServiceError } from './backend/service-error.ts';
 
 /** Refused for want of a place in line: a 503 with the line's message. */
 export class Busy extends ServiceError {

@@ -8,7 +8,8 @@ import { hashPassword, verifyPassword, type HashTurn } from '../security.ts';
 import { minutesOf } from './throttle.ts';
 import { Busy } from '../turns.ts';
 import { isEmailAddress, isOneLine } from '../text-rules.ts';
-import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
+import { type CallContext, type Handler } from './wire.ts';
+import { badRequest, ServiceError } from './service-error.ts';
 
 const DIGITS = /^\d+$/;
 const MAX_FIELD = 120;

@@ -4,7 +4,8 @@
  * price range, with the down payment that would open the next cheapest ones when none fits.
  */
 import * as p from './params.ts';
-import { Answer, badRequest, RawJson, ServiceError, type Handler } from './wire.ts';
+import { Answer, RawJson, type Handler } from './wire.ts';
+import { badRequest, ServiceError } from './service-error.ts';
 
 /** Monthly cost, in euros, of each service an instalment may include. */
 export const SERVICE_COSTS = { rca: 45, furtoIncendio: 14, kasko: 32, manutenzione: 25 } as const;

@@ -11,7 +11,8 @@ import { FIRST_CUSTOMER_VEHICLE_ID } from '../db/dealer-seed.ts';
 import { requireSession } from './accounts.ts';
 import { euros } from './dto.ts';
 import * as p from './params.ts';
-import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
+import { type CallContext, type Handler } from './wire.ts';
+import { badRequest, ServiceError } from './service-error.ts';
 
 /** A notice of a service counts as due this many days ahead, or when overdue. */
 export const SERVICE_DUE_DAYS = 60;

@@ -6,16 +6,15 @@
  */
 import type { UserRow } from '../db/accounts.ts';
 import { FUELS } from '../db/catalogue-data.ts';
-import type { GarageVehicleData, GarageVehicleRow } from '../db/garage.ts';
+import { GARAGE_ID, type GarageVehicleData, type GarageVehicleRow } from '../db/garage.ts';
 import { RawBody } from '../bodies.ts';
 import { reencodePhoto } from '../media/uploads.ts';
 import { bodySession, requireSession } from './accounts.ts';
 import { hasActiveNotifications } from './notifications.ts';
 import * as p from './params.ts';
-import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
+import { type CallContext, type Handler } from './wire.ts';
+import { badRequest, ServiceError } from './service-error.ts';
 
-/** A garage vehicle's id: a 43-character token, never shaped like a stock key. */
-export const GARAGE_ID = /^[A-Za-z0-9_-]{43}$/;
 export const SOCIAL_NETWORKS = ['email', 'facebook', 'googleplus', 'twitter'] as const;
 export const GEARBOXES = ['Cambio automatico', 'Cambio manuale'] as const;
 export const TRACTIONS: Record<string, string> = { A: 'Anteriore', P: 'Posteriore', I: 'Integrale' };

@@ -19,7 +19,8 @@ import { FailureCounter, type RequestQuotas } from './throttle.ts';
 import { tradeInHandlers } from './tradein.ts';
 import { RAW_JSON_BODY } from '../bodies.ts';
 import { Uploads } from '../media/uploads.ts';
-import { Answer, sendJson, ServiceError, type Area, type Handler, type LoginGuard } from './wire.ts';
+import { Answer, sendJson, type Area, type Handler, type LoginGuard } from './wire.ts';
+import { ServiceError } from './service-error.ts';
 
 /** Base paths of the backend and the area each serves; the "-pre" ones are the pre-production profile's. */
 export const BACKEND_BASES: ReadonlyArray<{ base: string; area: Area }> = [

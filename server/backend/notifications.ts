@@ -7,10 +7,11 @@
  */
 import type { UserRow } from '../db/accounts.ts';
 import { NOTICE_CODES, type ReadNotification } from '../db/notifications.ts';
+import { GARAGE_ID } from '../db/garage.ts';
 import { requireSession } from './accounts.ts';
-import { GARAGE_ID } from './garage.ts';
 import * as p from './params.ts';
-import { badRequest, ServiceError, type CallContext, type Handler } from './wire.ts';
+import { type CallContext, type Handler } from './wire.ts';
+import { badRequest, ServiceError } from './service-error.ts';
 
 const WALL_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
 export const MAX_TEXT = 255;

@@ -4,7 +4,7 @@
  * it cannot read with a 400.
  */
 import type { SearchKind } from '../db/rows.ts';
-import { badRequest } from './wire.ts';
+import { badRequest } from './service-error.ts';
 
 type Raw = string | undefined;
 

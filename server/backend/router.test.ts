@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { matchOperation } from './router.ts';
-import { ServiceError } from './wire.ts';
+import { ServiceError } from './service-error.ts';
 import * as p from './params.ts';
 
 describe('matching a backend path to its operation', () => {

@@ -5,7 +5,7 @@
  * hold any percent-encoded character, slashes included.
  */
 import { serviceCatalogue, SERVICE_ROOT, type ServiceOperation } from '../../app/components/rest/catalogue.ts';
-import { badRequest } from './wire.ts';
+import { badRequest } from './service-error.ts';
 
 type Part = { literal: string } | { param: string };
 

@@ -1,6 +1,7 @@
 /** The new-car showroom: the tree of segments, makes and models, and a model's price list. */
 import type { ShowroomModelRow } from '../db/catalogue.ts';
-import { badRequest, type Handler } from './wire.ts';
+import { type Handler } from './wire.ts';
+import { badRequest } from './service-error.ts';
 
 interface MakeNode {
   codMarca: string;

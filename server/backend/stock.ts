@@ -6,11 +6,12 @@ import { ftsQuery, type StockFilter } from '../db/vehicles.ts';
 import { FUELS, SEGMENTS } from '../db/catalogue-data.ts';
 import { detailDto } from './dto.ts';
 import * as p from './params.ts';
-import { badRequest, listReply, ServiceError, type CallContext, type Handler } from './wire.ts';
+import { listReply, type CallContext, type Handler } from './wire.ts';
+import { badRequest, ServiceError } from './service-error.ts';
 import { requireSession } from './accounts.ts';
 import { garageSheet } from './garage.ts';
 import { customerVehicleSheet, locationRecord } from './dealers.ts';
-import { REFERENCE_DATE } from '../db/seed.ts';
+import { REFERENCE_DATE } from '../db/reference-date.ts';
 
 /** The page size when a caller sends none. */
 const DEFAULT_PAGE_SIZE = 30;

@@ -20,19 +20,6 @@ export interface ServiceResponse {
   user?: unknown;
 }
 
-/** A failure the caller can act on: the status and the Italian message of the reply. */
-export class ServiceError extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
-
-export const badRequest = (message: string, extra?: Record<string, unknown>) => new ServiceError(400, message, extra);
-
 /** Which base address a call came in on; the stock lists answer each one its own way. */
 export type Area = Audience;
 

@@ -6,7 +6,7 @@
  * days around REFERENCE_DATE (seed = 1), moved to today when read.
  */
 import type { Database } from 'better-sqlite3';
-import { REFERENCE_DATE } from './seed.ts';
+import { REFERENCE_DATE } from './reference-date.ts';
 
 const DAY = 86_400_000;
 /** The first id of a customer vehicle, past every stock id. */

@@ -10,7 +10,7 @@
  */
 import type { Database } from 'better-sqlite3';
 import { NEUTRAL_TONE } from './catalogue-data.ts';
-import { REFERENCE_DATE } from './seed.ts';
+import { REFERENCE_DATE } from './reference-date.ts';
 
 const DAY = 86_400_000;
 

@@ -6,6 +6,9 @@
 import type { Database } from 'better-sqlite3';
 import { newToken, tokenHash } from '../security.ts';
 
+/** A garage vehicle's id: a 43-character token (newToken's), never shaped like a stock key. */
+export const GARAGE_ID = /^[A-Za-z0-9_-]{43}$/;
+
 export interface GarageVehicleRow {
   id: string;
   uuid: string;

@@ -5,7 +5,7 @@
  * seed's reference day and today, so that the demo reads the same on any day.
  */
 import type { Database } from 'better-sqlite3';
-import { REFERENCE_DATE } from './seed.ts';
+import { REFERENCE_DATE } from './reference-date.ts';
 
 export const STATES = ['ATTIVO', 'INATTIVO', 'PROSSIMOASCADENZA', 'SCADUTO'] as const;
 export type NotificationState = (typeof STATES)[number];

@@ -13,9 +13,8 @@ import type { SiteRow, StockRow, VersionRow } from './rows.ts';
 import { seedGarages } from './garage-seed.ts';
 import { seedDealerBooks } from './dealer-seed.ts';
 import { seedNotifications } from './notifications-seed.ts';
+import { REFERENCE_DATE } from './reference-date.ts';
 
-/** The day the stock is as of: dates of registration and arrival count back from it. */
-export const REFERENCE_DATE = '2025-05-15';
 const RANDOM_SEED = 0x7e7a41;
 const DAY = 86_400_000;
 

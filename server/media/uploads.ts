@@ -8,7 +8,7 @@
  */
 import sharp from 'sharp';
 import { Worker } from 'node:worker_threads';
-import { ServiceError } from '../backend/wire.ts';
+import { ServiceError } from '../backend/service-error.ts';
 import { Turns } from '../turns.ts';
 
 // One of libvips' threads per picture, so that decoding a camera's photo takes one core and not all.
