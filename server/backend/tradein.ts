@@ -7,7 +7,8 @@
 import { CONDITIONS, FUELS, isItalianPlate, isKilometres, isPastDate, normalPlate, todayInItaly } from '../../app/pages/richiesta/permuta-model.ts';
 import { isOneLine } from '../text-rules.ts';
 import * as p from './params.ts';
-import { Answer, badRequest, type CallContext, type Handler } from './wire.ts';
+import { Answer, type CallContext, type Handler } from './wire.ts';
+import { badRequest } from './service-error.ts';
 
 /** The request kind and page under which a trade-in is kept with the website's requests. */
 export const TRADE_IN = { page: 'permuta', kind: 'P' } as const;
