@@ -6,11 +6,9 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import lighthouse from 'lighthouse';
-import { launch } from 'chrome-launcher';
 import { buildServer } from '../server/app.ts';
-import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
-import { buildApp, freePort } from '../e2e/build.ts';
+import { buildApp } from '../e2e/build.ts';
+import { lighthouseReport } from './lighthouse.ts';
 
 /** The screens measured, by the address that opens each. */
 const SCREENS: Array<[string, string]> = [
@@ -20,21 +18,12 @@ const SCREENS: Array<[string, string]> = [
 ];
 
 async function accessibilityOf(url: string): Promise<{ score: number; failed: string[] }> {
-  // Chromium refuses to run as root inside its sandbox; Playwright drops it for the same reason.
-  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const chrome = await launch({ port: await freePort(), chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...sandbox, ...CHROMIUM_ARGS] });
-  try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'] });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    const category = lhr.categories.accessibility;
-    const failed = (category?.auditRefs ?? [])
-      .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1)
-      .map((ref) => ref.id);
-    return { score: Math.round((category?.score ?? NaN) * 100), failed };
-  } finally {
-    chrome.kill();
-  }
+  const lhr = await lighthouseReport(url, ['accessibility']);
+  const category = lhr.categories.accessibility;
+  const failed = (category?.auditRefs ?? [])
+    .filter((ref) => ref.weight > 0 && lhr.audits[ref.id]?.score !== null && (lhr.audits[ref.id]?.score ?? 1) < 1)
+    .map((ref) => ref.id);
+  return { score: Math.round((category?.score ?? NaN) * 100), failed };
 }
 
 export async function benchAccessibility(): Promise<Record<string, number | string>> {

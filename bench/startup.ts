@@ -16,13 +16,12 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContextOptions, type CDPSession } from '@playwright/test';
-import lighthouse from 'lighthouse';
-import { launch } from 'chrome-launcher';
 import { buildServer } from '../server/app.ts';
 import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
 import { PHONE, TABLET } from '../e2e/devices.ts';
-import { buildApp, freePort } from '../e2e/build.ts';
+import { buildApp } from '../e2e/build.ts';
 import { median } from './stats.ts';
+import { lighthouseReport } from './lighthouse.ts';
 
 const RUNS = 15;
 const LIGHTHOUSE_RUNS = 3;
@@ -146,25 +145,15 @@ interface LighthouseFigures {
 }
 
 async function lighthouseRun(url: string): Promise<LighthouseFigures> {
-  // Chromium refuses to run as root inside its sandbox; Playwright drops it for the same reason.
-  const sandbox = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const chrome = await launch({ port: await freePort(), chromePath: chromiumPath(), chromeFlags: ['--headless=new', ...sandbox, ...CHROMIUM_ARGS] });
-  try {
-    // The default settings are the mobile preset: a mid-range phone, simulated slow 4G and CPU.
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    const value = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
-    return {
-      performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
-      fcp: value('first-contentful-paint'),
-      lcp: value('largest-contentful-paint'),
-      tbt: value('total-blocking-time'),
-      cls: value('cumulative-layout-shift'),
-    };
-  } finally {
-    chrome.kill();
-  }
+  const lhr = await lighthouseReport(url, ['performance']);
+  const value = (audit: string) => lhr.audits[audit]?.numericValue ?? NaN;
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? NaN) * 100),
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+  };
 }
 
 const ms = (value: number) => +value.toFixed(0);
