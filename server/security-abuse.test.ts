@@ -10,7 +10,7 @@ import { RESOURCE_IDS } from './db/website-data.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { icsFile } from '../app/platform/device/calendar.ts';
 import sharp from 'sharp';
-import { testServer, TEST_PASSWORD, wsp, type TestServer } from './test-support.ts';
+import { logIn, loginReply, testServer, TEST_PASSWORD, wsp, type TestServer } from './test-support.ts';
 import { claimingSize, testJpeg } from './testing/photos.ts';
 import { limitHashes } from './security.ts';
 import { DEFAULT_PASSWORD_HASHES_WAITING, defaultHashesAtOnce } from './settings.ts';
@@ -39,15 +39,6 @@ const postJson = (op: string, payload: string | object, remoteAddress = '127.0.0
 const postForm = (page: string, payload: string, remoteAddress = '127.0.0.1') =>
   t.call({ method: 'POST', url: `/sito/${page}`, payload, headers: FORM, remoteAddress });
 
-async function sessionOf(server: TestServer, username: string): Promise<string> {
-  const r = await server.call({
-    method: 'POST',
-    url: `${users}/services/wsp/userAuthentication`,
-    payload: { username, password: TEST_PASSWORD, isDealer: 'N' },
-  });
-  expect(r.status).toBe(200);
-  return r.body.user.sessionId;
-}
 const addVehicle = (server: TestServer, session: string) =>
   server.call(wsp('insertVeicoloMyGarage', session, 'FIA', 'FIA01', undefined, undefined, undefined, undefined, undefined, 'FIAT', 'Panda', undefined));
 const uploadTo = (server: TestServer, body: Record<string, unknown>) =>
@@ -157,7 +148,7 @@ describe('garage quotas', () => {
   let session: string;
   beforeAll(async () => {
     g = await testServer({ settings: { garageVehiclesPerAccount: 3, garagePhotosPerAccount: 4, garageBytesPerAccount: 2 * 1024 * 1024, uploadsWaiting: 0 } });
-    session = await sessionOf(g, 'appuser@example.com');
+    session = (await logIn(g, 'appuser@example.com')).sessionId;
   });
   afterAll(() => g.close());
 
@@ -194,7 +185,7 @@ describe('garage quotas', () => {
 describe('uploaded photos', () => {
   let vehicle: string;
   beforeAll(async () => {
-    const session = await sessionOf(t, 'cliente@example.com');
+    const session = (await logIn(t, 'cliente@example.com')).sessionId;
     vehicle = (await t.call(wsp('veicoliMyGarage', session))).body.dtoList[0].idVeicolo;
   });
   const lastPhoto = async () => {
@@ -227,7 +218,7 @@ describe('uploaded photos', () => {
 
 describe('cache headers of private data', () => {
   it('personal replies are never stored; a customer\'s photos and documents only by the browser', async () => {
-    const session = await sessionOf(t, 'cliente@example.com');
+    const session = (await logIn(t, 'cliente@example.com')).sessionId;
     const vehicle = (await t.call(wsp('veicoliMyGarage', session))).body.dtoList[0].idVeicolo;
     const photo = (await t.call(wsp('dettaglioVeicolo', vehicle))).body.dto.urlImagesList[0];
     const documentName = (await t.call(wsp('documentiVeicoloMyGarage', session, vehicle))).body.dtoList[0].filename.split('/').pop();
@@ -263,13 +254,7 @@ describe('the line of password hashings', () => {
     await h.close();
     limitHashes(DEFAULT_HASHES_AT_ONCE, DEFAULT_PASSWORD_HASHES_WAITING);
   });
-  const loginFrom = (remoteAddress: string, password: string) =>
-    h.call({
-      method: 'POST',
-      url: `${users}/services/wsp/userAuthentication`,
-      payload: { username: 'cliente@example.com', password, isDealer: 'N' },
-      remoteAddress,
-    });
+  const loginFrom = (remoteAddress: string, password: string) => loginReply(h, 'cliente@example.com', { password, remoteAddress });
 
   it('past its bound answers at once with 503 and a message, instead of making everyone wait', async () => {
     const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => loginFrom(`10.5.0.${i + 1}`, 'sbagliata')));
@@ -367,8 +352,8 @@ describe('control characters', () => {
 
 describe('logout', () => {
   it('ends the session at once, leaving the user\'s other sessions open; an ended or unknown one is no error', async () => {
-    const ending = await sessionOf(t, 'appuser@example.com');
-    const other = await sessionOf(t, 'appuser@example.com');
+    const ending = (await logIn(t, 'appuser@example.com')).sessionId;
+    const other = (await logIn(t, 'appuser@example.com')).sessionId;
     expect((await t.call(wsp('veicoliMyGarage', ending))).status).toBe(200);
     const r = await postJson('logout', { sessionId: ending });
     expect([r.status, r.body]).toEqual([200, { errorMsg: null }]);
@@ -383,7 +368,7 @@ describe('session fields', () => {
   let vehicle: string;
   let photo: Buffer;
   beforeAll(async () => {
-    vehicle = (await t.call(wsp('veicoliMyGarage', await sessionOf(t, 'cliente@example.com')))).body.dtoList[1].idVeicolo;
+    vehicle = (await t.call(wsp('veicoliMyGarage', (await logIn(t, 'cliente@example.com')).sessionId))).body.dtoList[1].idVeicolo;
     photo = await testJpeg();
   });
 
@@ -401,7 +386,7 @@ describe('session fields', () => {
   });
 
   it('an upload with the owner\'s session, or with none, is taken on the vehicle\'s token', async () => {
-    expect((await uploadTo(t, { ...photoBody(vehicle, photo), sessionId: await sessionOf(t, 'cliente@example.com') })).status).toBe(200);
+    expect((await uploadTo(t, { ...photoBody(vehicle, photo), sessionId: (await logIn(t, 'cliente@example.com')).sessionId })).status).toBe(200);
     expect((await uploadTo(t, photoBody(vehicle, photo))).status).toBe(200);
   });
 });

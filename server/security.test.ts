@@ -6,7 +6,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { outboxPath } from './db/database.ts';
-import { appWithBundle, testServer, TEST_PASSWORD, type TestServer } from './test-support.ts';
+import { appWithBundle, loginReply, testServer, TEST_PASSWORD, type TestServer } from './test-support.ts';
 
 const PUBLIC_URL = 'https://app.tervani.test/';
 const users = '/backendrest';
@@ -38,8 +38,6 @@ const post = (op: string, payload: unknown, headers: Record<string, string> = {}
     headers: { 'content-type': 'application/json', ...headers },
     ...(remoteAddress ? { remoteAddress } : {}),
   });
-const login = (username: string, password: string, remoteAddress?: string) =>
-  post('userAuthentication', { username, password, isDealer: 'N' }, {}, remoteAddress);
 const lastMailTo = (email: string) => t.outbox().filter((m) => m.destinatario === email).at(-1);
 const linkOf = (text: string) => /https?:\/\/\S+/.exec(text)![0];
 const resetPath = (link: string) => new URL(link).pathname + new URL(link).search;
@@ -67,9 +65,9 @@ describe('login throttling', () => {
   it('locks an account out after its failures, known or not, with the same answer, until the lock-out is over', async () => {
     const answers: Record<string, { status: number; errorMsg: string }> = {};
     for (const email of ['cliente@example.com', 'nessuno.qui@example.com']) {
-      for (let i = 0; i < 3; i++) expect((await login(email, 'sbagliata', `10.0.0.${i + 1}`)).status).toBe(401);
+      for (let i = 0; i < 3; i++) expect((await loginReply(t, email, { password: 'sbagliata', remoteAddress: `10.0.0.${i + 1}` })).status).toBe(401);
       // the right password too, from another address: the account itself is locked
-      const locked = await login(email, TEST_PASSWORD, '10.0.0.9');
+      const locked = await loginReply(t, email, { password: TEST_PASSWORD, remoteAddress: '10.0.0.9' });
       answers[email] = { status: locked.status, errorMsg: locked.body.errorMsg };
     }
     expect(answers['cliente@example.com']).toEqual(answers['nessuno.qui@example.com']);
@@ -77,28 +75,28 @@ describe('login throttling', () => {
     expect(answers['cliente@example.com']!.errorMsg).toMatch(/riprova tra 2 minuti/);
 
     clock += 121_000;
-    expect((await login('cliente@example.com', TEST_PASSWORD, '10.0.0.9')).status).toBe(200);
+    expect((await loginReply(t, 'cliente@example.com', { password: TEST_PASSWORD, remoteAddress: '10.0.0.9' })).status).toBe(200);
   });
 
   it('a success clears the account’s failures', async () => {
-    await login('appuser@example.com', 'sbagliata', '10.0.1.1');
-    await login('appuser@example.com', 'sbagliata', '10.0.1.1');
-    expect((await login('appuser@example.com', TEST_PASSWORD, '10.0.1.1')).status).toBe(200);
-    expect((await login('appuser@example.com', 'sbagliata', '10.0.1.1')).status).toBe(401);
-    expect((await login('appuser@example.com', TEST_PASSWORD, '10.0.1.1')).status).toBe(200);
+    await loginReply(t, 'appuser@example.com', { password: 'sbagliata', remoteAddress: '10.0.1.1' });
+    await loginReply(t, 'appuser@example.com', { password: 'sbagliata', remoteAddress: '10.0.1.1' });
+    expect((await loginReply(t, 'appuser@example.com', { password: TEST_PASSWORD, remoteAddress: '10.0.1.1' })).status).toBe(200);
+    expect((await loginReply(t, 'appuser@example.com', { password: 'sbagliata', remoteAddress: '10.0.1.1' })).status).toBe(401);
+    expect((await loginReply(t, 'appuser@example.com', { password: TEST_PASSWORD, remoteAddress: '10.0.1.1' })).status).toBe(200);
   });
 
   it('locks a client address out after its failures over many accounts; other addresses still log in', async () => {
-    for (let i = 0; i < 8; i++) expect((await login(`tentativo${i}@example.com`, 'sbagliata', '10.0.2.1')).status).toBe(401);
-    const locked = await login('cliente@example.com', TEST_PASSWORD, '10.0.2.1');
+    for (let i = 0; i < 8; i++) expect((await loginReply(t, `tentativo${i}@example.com`, { password: 'sbagliata', remoteAddress: '10.0.2.1' })).status).toBe(401);
+    const locked = await loginReply(t, 'cliente@example.com', { password: TEST_PASSWORD, remoteAddress: '10.0.2.1' });
     expect(locked.status).toBe(429);
     expect(locked.body.errorMsg).toMatch(/Troppi tentativi/);
-    expect((await login('cliente@example.com', TEST_PASSWORD, '10.0.2.2')).status).toBe(200);
+    expect((await loginReply(t, 'cliente@example.com', { password: TEST_PASSWORD, remoteAddress: '10.0.2.2' })).status).toBe(200);
     clock += 121_000;
   });
 
   it('counts a burst of attempts sent at once', async () => {
-    const burst = await Promise.all(Array.from({ length: 6 }, () => login('cliente@example.com', 'sbagliata', '10.0.3.1')));
+    const burst = await Promise.all(Array.from({ length: 6 }, () => loginReply(t, 'cliente@example.com', { password: 'sbagliata', remoteAddress: '10.0.3.1' })));
     expect(burst.filter((r) => r.status === 401).length).toBeLessThanOrEqual(3);
     expect(burst.filter((r) => r.status === 429).length).toBeGreaterThanOrEqual(3);
     clock += 121_000;
@@ -130,7 +128,7 @@ describe('reset links', () => {
     expect((await resetForm(tokenOf(second), 'password-altra')).status).toBe(404);
     expect((await resetForm(tokenOf(first), 'password-altra')).status).toBe(404);
     expect(t.outbox().filter((m) => m.destinatario === 'appuser@example.com' && m.oggetto.includes('password'))).toEqual([]);
-    expect((await login('appuser@example.com', 'password-nuova', '10.0.4.1')).status).toBe(200);
+    expect((await loginReply(t, 'appuser@example.com', { password: 'password-nuova', remoteAddress: '10.0.4.1' })).status).toBe(200);
   });
 
   it('at most five reset mails an account an hour, with the same answer past it', async () => {

@@ -79,6 +79,46 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
   };
 }
 
+/** The users backend's and the dealers backend's base paths. */
+export const USERS_BASE = '/backendrest';
+export const DEALERS_BASE = '/dealers/backendrest';
+
+export interface LoginAttempt {
+  /** the password sent; the seed's own by default */
+  password?: string;
+  /** at the dealers address, as a salesperson logs in; the users address by default */
+  dealer?: boolean;
+  /** the "isDealer" sent: by default "Y" at the dealers address, "N" at the users one */
+  isDealer?: 'Y' | 'N';
+  /** the client's address, for the limits that count by address */
+  remoteAddress?: string;
+}
+
+/** The reply to a login of a user of the test seed. */
+export function loginReply(t: TestServer, email: string, attempt: LoginAttempt = {}) {
+  return t.call({
+    method: 'POST',
+    url: `${attempt.dealer ? DEALERS_BASE : USERS_BASE}/services/wsp/userAuthentication`,
+    payload: { username: email, password: attempt.password ?? TEST_PASSWORD, isDealer: attempt.isDealer ?? (attempt.dealer ? 'Y' : 'N') },
+    headers: { 'content-type': 'application/json' },
+    ...(attempt.remoteAddress ? { remoteAddress: attempt.remoteAddress } : {}),
+  });
+}
+
+export interface TestSession {
+  sessionId: string;
+  /** the user's id, as the login's reply gives it */
+  id: string;
+  email: string;
+}
+
+/** A session of a user of the test seed; a refused login fails the test there, naming the user. */
+export async function logIn(t: TestServer, email: string, attempt: LoginAttempt = {}): Promise<TestSession> {
+  const r = await loginReply(t, email, attempt);
+  if (r.status !== 200) throw new Error(`${email} could not log in: ${r.status} ${r.body?.errorMsg ?? r.text}`);
+  return { sessionId: r.body.user.sessionId, id: String(r.body.user.id), email: r.body.user.email };
+}
+
 /** A path of the users backend; every parameter not given travels as "undefined". */
 export function wsp(op: string, ...segments: Array<string | number | undefined>): string {
   const encoded = segments.map((s) => (s === undefined ? 'undefined' : encodeURIComponent(String(s))));

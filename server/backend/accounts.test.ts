@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, TEST_PASSWORD, wsp, type TestServer } from '../test-support.ts';
+import { logIn, loginReply, testServer, TEST_PASSWORD, wsp, type TestServer } from '../test-support.ts';
 
 let clock = Date.parse('2025-06-01T08:00:00Z');
 const logLines: string[] = [];
@@ -21,23 +21,21 @@ const post = (base: string, op: string, payload: unknown) =>
   t.call({ method: 'POST', url: `${base}/services/wsp/${op}`, payload: payload as object, headers: { 'content-type': 'application/json' } });
 const users = '/backendrest';
 const dealers = '/dealers/backendrest';
-const login = (email: string, password = TEST_PASSWORD, base = users, isDealer = base === dealers ? 'Y' : 'N') =>
-  post(base, 'userAuthentication', { username: email, password, isDealer });
 
 const outbox = () => t.outbox();
 const mailsTo = (email: string) => outbox().filter((m) => m.destinatario === email);
 
 describe('login', () => {
   it.each([
-    ['a customer at the users address', 'cliente@example.com', users, 'N', 200, 'CUSTOMER'],
-    ['an app user at the users address', 'appuser@example.com', users, 'N', 200, 'APP_USER'],
-    ['a dealer at the dealers address with "Y"', 'venditore@example.com', dealers, 'Y', 200, 'DEALER'],
-    ['a dealer at the users address', 'venditore@example.com', users, 'N', 403, undefined],
-    ['a dealer at the dealers address without "Y"', 'venditore@example.com', dealers, 'N', 403, undefined],
-    ['a customer at the dealers address', 'cliente@example.com', dealers, 'Y', 403, undefined],
-    ['an e-mail in other capitals', 'CLIENTE@Example.com', users, 'N', 200, 'CUSTOMER'],
-  ])('%s', async (_name, email, base, isDealer, status, type) => {
-    const r = await login(email, TEST_PASSWORD, base, isDealer);
+    ['a customer at the users address', 'cliente@example.com', false, 'N', 200, 'CUSTOMER'],
+    ['an app user at the users address', 'appuser@example.com', false, 'N', 200, 'APP_USER'],
+    ['a dealer at the dealers address with "Y"', 'venditore@example.com', true, 'Y', 200, 'DEALER'],
+    ['a dealer at the users address', 'venditore@example.com', false, 'N', 403, undefined],
+    ['a dealer at the dealers address without "Y"', 'venditore@example.com', true, 'N', 403, undefined],
+    ['a customer at the dealers address', 'cliente@example.com', true, 'Y', 403, undefined],
+    ['an e-mail in other capitals', 'CLIENTE@Example.com', false, 'N', 200, 'CUSTOMER'],
+  ] as const)('%s', async (_name, email, dealer, isDealer, status, type) => {
+    const r = await loginReply(t, email, { dealer, isDealer });
     expect(r.status).toBe(status);
     expect(r.type).toBe('application/json');
     if (type) {
@@ -71,7 +69,7 @@ describe('login', () => {
   });
 
   it('each login opens its own session, which lasts 12 hours', async () => {
-    const [a, b] = [await login('venditore@example.com', TEST_PASSWORD, dealers), await login('venditore@example.com', TEST_PASSWORD, dealers)];
+    const [a, b] = [await loginReply(t, 'venditore@example.com', { dealer: true }), await loginReply(t, 'venditore@example.com', { dealer: true })];
     const session = a.body.user.sessionId as string;
     expect(session).not.toBe(b.body.user.sessionId);
     const sheet = () => t.call(wsp('dettaglioVeicoloDealer', session, '10001|TVM|U').replace('/backendrest', dealers));
@@ -117,7 +115,7 @@ describe('registration and activation', () => {
     expect(r.status).toBe(200);
     expect(r.body.errorMsg ?? null).toBeNull();
     expect(r.body.dtoMap.result).toMatch(/\S/);
-    expect((await login(valid.email, valid.password)).status).toBe(403);
+    expect((await loginReply(t, valid.email, { password: valid.password })).status).toBe(403);
 
     const mail = outbox().find((m) => m.destinatario === valid.email)!;
     expect(mail.testo).not.toContain(valid.password);
@@ -131,7 +129,7 @@ describe('registration and activation', () => {
     expect(again.status).toBe(404);
     expect(again.text).toContain('non è valido o è scaduto');
 
-    const ok = await login(valid.email, valid.password);
+    const ok = await loginReply(t, valid.email, { password: valid.password });
     expect(ok.body.user).toMatchObject({ userType: 'APP_USER', nome: 'Anna', cognome: 'Verdi', telefono: '0212345' });
   });
 
@@ -140,8 +138,8 @@ describe('registration and activation', () => {
     expect((await post(users, 'subscribe', { ...valid, email, password: '  abcdef  ' })).status).toBe(200);
     const link = /\/sito\/attiva-account\.html\?token=[A-Za-z0-9_-]{43}/.exec(mailsTo(email).at(-1)!.testo)![0];
     expect((await t.call(link)).status).toBe(200);
-    expect((await login(email, 'abcdef')).status).toBe(401);
-    expect((await login(email, '  abcdef  ')).status).toBe(200);
+    expect((await loginReply(t, email, { password: 'abcdef' })).status).toBe(401);
+    expect((await loginReply(t, email, { password: '  abcdef  ' })).status).toBe(200);
   });
 
   it('answers a known address no faster than a new registration', async () => {
@@ -189,8 +187,8 @@ describe('password recovery', () => {
     expect(saved.text).toContain('Password aggiornata');
     expect(saved.text).toContain("Torna all'app");
     expect((await form('altra-password', 'altra-password')).status).toBe(404);
-    expect((await login('appuser@example.com')).status).toBe(401);
-    expect((await login('appuser@example.com', 'nuova-password')).status).toBe(200);
+    expect((await loginReply(t, 'appuser@example.com')).status).toBe(401);
+    expect((await loginReply(t, 'appuser@example.com', { password: 'nuova-password' })).status).toBe(200);
   });
 
   it('answers an unknown address exactly as a known one, and mails nothing', async () => {
@@ -217,11 +215,11 @@ describe('profile', () => {
     });
 
   it('saves the address fields of the session’s own user', async () => {
-    const session = (await login('cliente@example.com')).body.user.sessionId;
+    const session = (await logIn(t, 'cliente@example.com')).sessionId;
     const r = await profile(session);
     expect(r.status).toBe(200);
     expect(r.body.errorMsg ?? null).toBeNull();
-    expect((await login('cliente@example.com')).body.user).toMatchObject({ indirizzo: 'Via Dante 3', cap: '20123', telefono: '', cellulare: '3330000000' });
+    expect((await loginReply(t, 'cliente@example.com')).body.user).toMatchObject({ indirizzo: 'Via Dante 3', cap: '20123', telefono: '', cellulare: '3330000000' });
   });
 
   it.each([
@@ -231,7 +229,7 @@ describe('profile', () => {
     ['privacy not accepted', 'own', { privacy: '' }, 400],
     ['letters in the mobile number', 'own', { mobile: '333 abc' }, 400],
   ])('%s is refused', async (_name, session, change, status) => {
-    const sessionId = session === 'own' ? (await login('cliente@example.com')).body.user.sessionId : session;
+    const sessionId = session === 'own' ? (await logIn(t, 'cliente@example.com')).sessionId : session;
     const r = await profile(sessionId, change);
     expect(r.status).toBe(status);
     expect(r.body.errorMsg).toMatch(/\S/);
@@ -240,7 +238,7 @@ describe('profile', () => {
 
 describe('log lines', () => {
   it('never show a password, a session id or a one-time link', async () => {
-    const session = (await login('cliente@example.com')).body.user.sessionId as string;
+    const session = (await logIn(t, 'cliente@example.com')).sessionId;
     await t.call(wsp('dettaglioVeicoloDealer', session, '10001|TVM|U'));
     await post(users, 'retrievePassword', { email: 'cliente@example.com' });
     const log = logLines.join('');

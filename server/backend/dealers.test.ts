@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, TEST_PASSWORD, type TestServer } from '../test-support.ts';
+import { logIn, testServer, type TestServer, type TestSession } from '../test-support.ts';
 import { seedShiftDays } from '../db/dealers.ts';
 
 // A fixed clock a year after the seed's reference day, in a month's first days: the seeded dates
@@ -10,22 +10,10 @@ let t: TestServer;
 const dealers = '/dealers/backendrest';
 const users = '/backendrest';
 
-interface Session {
-  id: number;
-  sessionId: string;
-}
+type Session = Pick<TestSession, 'id' | 'sessionId'>;
 let milano: Session;
 let bergamo: Session;
 let customer: Session;
-
-async function login(email: string, base: string): Promise<Session> {
-  const r = await t.call({
-    method: 'POST',
-    url: `${base}/services/wsp/userAuthentication`,
-    payload: { username: email, password: TEST_PASSWORD, isDealer: base === dealers ? 'Y' : 'N' },
-  });
-  return { id: Number(r.body.user.id), sessionId: r.body.user.sessionId };
-}
 
 const path = (base: string, op: string, ...segments: Array<string | number | undefined>) =>
   `${base}/services/wsp/${[op, ...segments.map((s) => (s === undefined ? 'undefined' : encodeURIComponent(String(s))))].join('/')}?_=1`;
@@ -34,9 +22,9 @@ const get = (op: string, ...segments: Array<string | number | undefined>) => t.c
 beforeAll(async () => {
   t = await testServer({ now: () => TODAY });
   [milano, bergamo, customer] = await Promise.all([
-    login('venditore@example.com', dealers),
-    login('venditrice.bergamo@example.com', dealers),
-    login('cliente@example.com', users),
+    logIn(t, 'venditore@example.com', { dealer: true }),
+    logIn(t, 'venditrice.bergamo@example.com', { dealer: true }),
+    logIn(t, 'cliente@example.com'),
   ]);
 });
 afterAll(() => t.close());
@@ -94,7 +82,7 @@ describe('the customer book', () => {
 
 describe('who may ask', () => {
   // Every dealer operation: its path for a session, with the salesperson's id where it takes one.
-  const operations: Array<[string, (s: Session, id: number) => string]> = [
+  const operations: Array<[string, (s: Session, id: string) => string]> = [
     ['clientiList', (s, id) => path(dealers, 'clientiList', s.sessionId, id)],
     ['dettaglioCliente', (s) => path(dealers, 'dettaglioCliente', s.sessionId, '100001', 'TVM')],
     ['veicoliClienteList', (s) => path(dealers, 'veicoliClienteList', s.sessionId, '100001', 'TVM')],
@@ -106,7 +94,7 @@ describe('who may ask', () => {
   const takesId = new Set(['clientiList', 'veicoliDaConsegnareList', 'veicoliConsegnatiList', 'getVeicoliScadenzaDealer']);
 
   it.each(operations)('%s: no session 401, a customer 403, the milan salesperson 200', async (_op, url) => {
-    const nobody = await t.call(url({ id: 0, sessionId: 'x'.repeat(43) }, milano.id));
+    const nobody = await t.call(url({ id: '0', sessionId: 'x'.repeat(43) }, milano.id));
     const asCustomer = await t.call(url(customer, customer.id));
     const own = await t.call(url(milano, milano.id));
     expect([nobody.status, asCustomer.status, own.status]).toEqual([401, 403, 200]);

@@ -1,23 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { testServer, TEST_PASSWORD, wsp, type TestServer } from '../test-support.ts';
+import { logIn, testServer, wsp, type TestServer } from '../test-support.ts';
 import { testJpeg } from '../testing/photos.ts';
 
 let clock = Date.now();
 let t: TestServer;
 const failures: string[] = [];
-
-const users = '/backendrest';
-const dealers = '/dealers/backendrest';
-
-async function login(email: string, base = users): Promise<string> {
-  const r = await t.call({
-    method: 'POST',
-    url: `${base}/services/wsp/userAuthentication`,
-    payload: { username: email, password: TEST_PASSWORD, isDealer: base === dealers ? 'Y' : 'N' },
-  });
-  return r.body.user.sessionId as string;
-}
 
 /** A call whose failure messages are kept, to check that none reads as a success. */
 async function call(url: string, init: { method?: 'POST'; payload?: unknown } = {}) {
@@ -40,12 +28,14 @@ let othersVehicle: string;
 beforeAll(async () => {
   smallPhoto = await testJpeg();
   t = await testServer({ now: () => clock });
-  [customer, appUser, other, dealer] = await Promise.all([
-    login('cliente@example.com'),
-    login('appuser@example.com'),
-    login('garage.telefono@example.com'),
-    login('venditore@example.com', dealers),
-  ]);
+  [customer, appUser, other, dealer] = (
+    await Promise.all([
+      logIn(t, 'cliente@example.com'),
+      logIn(t, 'appuser@example.com'),
+      logIn(t, 'garage.telefono@example.com'),
+      logIn(t, 'venditore@example.com', { dealer: true }),
+    ])
+  ).map((s) => s.sessionId);
   own = (await call(wsp('veicoliMyGarage', customer))).body.dtoList;
   othersVehicle = (await call(wsp('veicoliMyGarage', other))).body.dtoList[0].idVeicolo;
 });

@@ -1,22 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noticeStart, stateAt } from '../db/notifications.ts';
-import { testServer, TEST_PASSWORD, wsp, type TestServer } from '../test-support.ts';
+import { DEALERS_BASE, logIn, testServer, USERS_BASE, wsp, type TestServer, type TestSession } from '../test-support.ts';
 
 // 2025-05-15 10:00 in Milan: the seed's reference day, so seeded dates read as written
 let clock = Date.parse('2025-05-15T08:00:00Z');
 let t: TestServer;
-
-const users = '/backendrest';
-const dealers = '/dealers/backendrest';
-
-async function login(email: string, base = users): Promise<{ sessionId: string; id: string; email: string }> {
-  const r = await t.call({
-    method: 'POST',
-    url: `${base}/services/wsp/userAuthentication`,
-    payload: { username: email, password: TEST_PASSWORD, isDealer: base === dealers ? 'Y' : 'N' },
-  });
-  return { sessionId: r.body.user.sessionId, id: String(r.body.user.id), email: r.body.user.email };
-}
 
 const vehicleNotifications = (id: string, kind = 'USER', type?: string) => t.call(wsp('getNotificheVeicolo', id, undefined, undefined, kind, type));
 
@@ -32,21 +20,21 @@ function reminder(vehicle: string, owner: { id: string; email: string }, over: R
 const create = (body: unknown) =>
   t.call({
     method: 'POST',
-    url: `${users}/services/wsp/creaPromemoriaUtente`,
+    url: `${USERS_BASE}/services/wsp/creaPromemoriaUtente`,
     headers: { 'content-type': 'application/json; charset=utf-8' },
     payload: JSON.stringify(body),
   });
 
-let customer: Awaited<ReturnType<typeof login>>;
-let other: Awaited<ReturnType<typeof login>>;
-let dealer: Awaited<ReturnType<typeof login>>;
+let customer: TestSession;
+let other: TestSession;
+let dealer: TestSession;
 let panda: string;
 let puma: string;
 let othersVehicle: string;
 
 beforeAll(async () => {
   t = await testServer({ now: () => clock });
-  [customer, other, dealer] = await Promise.all([login('cliente@example.com'), login('garage.telefono@example.com'), login('venditore@example.com', dealers)]);
+  [customer, other, dealer] = await Promise.all([logIn(t, 'cliente@example.com'), logIn(t, 'garage.telefono@example.com'), logIn(t, 'venditore@example.com', { dealer: true })]);
   const list = (await t.call(wsp('veicoliMyGarage', customer.sessionId))).body.dtoList;
   [panda, puma] = [list[0].idVeicolo, list[1].idVeicolo];
   othersVehicle = (await t.call(wsp('veicoliMyGarage', other.sessionId))).body.dtoList[0].idVeicolo;
@@ -170,7 +158,7 @@ describe('switching off and the import, by who asks', () => {
   });
 
   it("a salesperson switches off the group's active notice about a vehicle of their own customer; another salesperson cannot", async () => {
-    const bergamo = await login('venditrice.bergamo@example.com', dealers);
+    const bergamo = await logIn(t, 'venditrice.bergamo@example.com', { dealer: true });
     let notice: any;
     for (let id = 900001; id < 900060 && !notice; id++) {
       const list = (await vehicleNotifications(`${id}|TVM|U`, 'DEALER')).body.dtoList ?? [];
@@ -196,8 +184,8 @@ describe('switching off and the import, by who asks', () => {
   });
 
   it('the import brings a dealer nothing, on either base', async () => {
-    for (const base of [users, dealers]) {
-      const r = await t.call(wsp('importNotificheApp', dealer.sessionId).replace(users, base));
+    for (const base of [USERS_BASE, DEALERS_BASE]) {
+      const r = await t.call(wsp('importNotificheApp', dealer.sessionId).replace(USERS_BASE, base));
       expect(r.body).toEqual({ dtoList: [], errorMsg: null });
     }
   });

@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchSegments, testServer, TEST_PASSWORD, wsp, type SearchValues, type TestServer } from '../test-support.ts';
+import { logIn, searchSegments, testServer, wsp, type SearchValues, type TestServer } from '../test-support.ts';
 import type { VehicleRow } from '../db/vehicles.ts';
 
 const ALL = '1.7976931348623157e+308';
@@ -200,21 +200,11 @@ describe('vehicle sheets', () => {
 });
 
 describe('the dealer sheet checks the session', () => {
-  const login = async (email: string, dealer: boolean) => {
-    const base = dealer ? '/dealers/backendrest' : '/backendrest';
-    const r = await t.call({
-      method: 'POST',
-      url: `${base}/services/wsp/userAuthentication`,
-      payload: { username: email, password: TEST_PASSWORD, isDealer: dealer ? 'Y' : 'N' },
-    });
-    return r.body.user.sessionId as string;
-  };
-
   it.each([
     ['no session', async () => undefined, 401],
     ['an unknown session', async () => 'A'.repeat(43), 401],
-    ["a customer's session", () => login('cliente@example.com', false), 403],
-    ["a dealer's session", () => login('venditore@example.com', true), 200],
+    ["a customer's session", async () => (await logIn(t, 'cliente@example.com')).sessionId, 403],
+    ["a dealer's session", async () => (await logIn(t, 'venditore@example.com', { dealer: true })).sessionId, 200],
   ])('%s', async (_name, session, status) => {
     const row = rows[0]!;
     const r = await t.call(wsp('dettaglioVeicoloDealer', await session(), `${row.id}|${row.db_source}|${row.cod_nuovo_usato}`));
