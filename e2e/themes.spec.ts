@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openApp, screen, seriousViolations } from './app.ts';
+import { loginFromMenu, openApp, screen, seriousViolations } from './app.ts';
 import { favouritesEntry, keyOf, usedVehicles } from './favourites.ts';
 
 
@@ -8,9 +8,30 @@ const isDark = (page: Page) => page.evaluate(() => document.documentElement.clas
 const background = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('#home .menu-button').click();
+  await page.locator('section.show > header .menu-button').click();
   await expect(page.locator('#menu')).toHaveClass(/\bshow\b/);
 }
+
+/**
+ * Types a value in every text field of the screen shown, then takes the focus away: a field is
+ * read at rest, with what a person wrote in it.
+ */
+async function typeInEveryField(page: Page): Promise<void> {
+  const fields = page.locator('section.show').locator('input:is([type="text"], [type="email"], [type="password"], [type="tel"], [type="number"], :not([type])):visible:not([readonly]), textarea:visible');
+  await expect(fields.first()).toBeVisible();
+  for (const field of await fields.all()) {
+    await field.fill((await field.getAttribute('type')) === 'number' ? '1200' : 'Mario Rossi 20121');
+  }
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+/** A form reached from the side menu of home, filled in. */
+const filledForm = (entry: string, id: string) => async (page: Page) => {
+  await openMenu(page);
+  await page.locator('#menu').getByRole('button', { name: entry, exact: true }).click();
+  await expect(screen(page, id)).toBeVisible();
+  await typeInEveryField(page);
+};
 
 /** The screens checked on each theme: how each is reached, and what shows it has arrived. */
 const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
@@ -67,6 +88,36 @@ const SCREENS: Array<[string, (page: Page) => Promise<void>]> = [
     await openMenu(page);
     await page.locator('#menu .side-menu-entry', { hasText: 'Il mio budget' }).click();
     await expect(screen(page, 'ilmiobudget')).toBeVisible();
+  }],
+  ['showroom segments', async (page) => {
+    await page.locator('#showroomButton').click();
+    await expect(page.locator('#showroom-segmenti .showroom-tile img').first()).toBeVisible();
+  }],
+  ['login form filled in', filledForm('Login', 'login')],
+  ['registration form filled in', filledForm('Registrati', 'registrazione')],
+  ['password recovery filled in', async (page) => {
+    await openMenu(page);
+    await page.locator('#menu').getByRole('button', { name: 'Login', exact: true }).click();
+    await screen(page, 'login').locator('[data-view-section="recupera-password"]').click();
+    await expect(screen(page, 'recupera-password')).toBeVisible();
+    await typeInEveryField(page);
+  }],
+  ['general request filled in', async (page) => {
+    await page.waitForFunction(() => typeof (window as any).app?.richiesta?.richiestaGenerica === 'function');
+    await page.evaluate(() => (window as any).app.richiesta.richiestaGenerica());
+    await expect(screen(page, 'richiesta-generica')).toBeVisible();
+    await typeInEveryField(page);
+  }],
+  ['profile filled in', async (page) => {
+    await loginFromMenu(page, 'appuser@example.com');
+    await filledForm('Il mio profilo', 'profilo')(page);
+  }],
+  ['garage entry filled in', async (page) => {
+    await loginFromMenu(page, 'cliente@example.com');
+    await expect(screen(page, 'my-garage-list')).toBeVisible({ timeout: 8000 });
+    await screen(page, 'my-garage-list').getByRole('button', { name: 'Aggiungi un veicolo' }).click();
+    await expect(screen(page, 'my-garage-add')).toBeVisible();
+    await typeInEveryField(page);
   }],
 ];
 
