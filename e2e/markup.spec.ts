@@ -50,6 +50,9 @@ async function home(page: Page): Promise<void> {
 }
 
 test.describe('markup', () => {
+  // each screen of a tour is checked whole, every control of it focused once: tours take their time
+  test.describe.configure({ timeout: 120_000 });
+
   test("the website's pages", async ({ request }, info) => {
     test.skip(info.project.name !== 'phone', 'the website answers alike to every window');
     const [vehicle] = await usedVehicles({ request } as unknown as Page, 1);
@@ -70,7 +73,6 @@ test.describe('markup', () => {
   });
 
   test("a guest's screens", async ({ page }) => {
-    test.setTimeout(90_000);
     const tour = new Tour(page);
     const favourites = await usedVehicles(page, 2);
     await storeFavourites(page, favourites);
@@ -126,7 +128,6 @@ test.describe('markup', () => {
   });
 
   test("a guest's other screens: requests, help, news, budget, comparison", async ({ page }) => {
-    test.setTimeout(90_000);
     const tour = new Tour(page);
     await storeFavourites(page, await usedVehicles(page, 2));
     await openApp(page);
