@@ -569,6 +569,10 @@ function sendAggiungi(): void {
   });
 }
 
+/**
+ * Starts editing the sheet's vehicle. The operation takes three values, as its callers have always
+ * passed them; the vehicle still comes from the sheet on show, never from them.
+ */
 function beginModifica(_a?: unknown, _b?: unknown, _c?: unknown): void {
   const formEl = formOf('edit');
   const record = recordCorrente();
@@ -655,6 +659,7 @@ function sendModifica(): void {
   });
 }
 
+/** Asks to delete the sheet's vehicle. Its one value is there for its callers, as with `beginModifica`, and unread. */
 function cancella(_x?: unknown): void {
   const record = recordCorrente();
   if (!record?.idVeicolo) return;

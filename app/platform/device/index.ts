@@ -1,6 +1,9 @@
 /**
  * The device facilities the app uses, each an interface with its web implementation and its
- * native one, chosen once at start-up; screens only import from here.
+ * native one, chosen once at start-up; screens import them from here. The camera and the
+ * calendar are the exceptions: only the garage and the reminders use them, and they import them
+ * from their own files, so that they stay out of the start-up bundle (carried from here, they
+ * would add 2.5 KB compressed to it).
  */
 import { platformLifecycle } from './lifecycle.ts';
 import { platformBrowser, type BrowserTarget } from './browser.ts';
