@@ -253,6 +253,17 @@ test.describe('vehicle sheet', () => {
     expect(new URLSearchParams(mail.slice(mail.indexOf('?') + 1)).get('body')).toBe(`${BASE()}/#/veicolo/${webNew.idVeicolo}/${webNew.dbSource}/KN\n${share}`);
     // Google+ closed long ago: e-mail, Facebook and X are what the strip offers
     await expect(strip.locator('[data-share] > span:last-child')).toHaveText(['Email', 'Facebook', 'X (Twitter)']);
+    // the three side by side, each name on one line
+    const boxes = await strip.locator('[data-share]').evaluateAll((links) => links.map((l) => l.getBoundingClientRect().top));
+    expect(new Set(boxes).size).toBe(1);
+    const names = await strip.locator('[data-share] > span:last-child').evaluateAll((spans) =>
+      spans.map((span) => {
+        const range = document.createRange();
+        range.selectNodeContents(span);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      }),
+    );
+    expect(names).toEqual([1, 1, 1]);
     // A used link closes the strip a second later; the network page opens in the browser (kept
     // from the outside world here).
     await page.evaluate(() => {
