@@ -9,7 +9,7 @@
  * ("?raw") are outside the graph. The files are read with the bundler's parser: the project's
  * own compiler has no JavaScript interface for a tool to read them with.
  *
- *     tsx scripts/import-circles.ts app server bench
+ *     tsx scripts/import-circles.ts app server bench build scripts e2e
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
