@@ -111,14 +111,27 @@ export function appModules(): Plugin {
   return {
     name: 'app-modules',
     resolveId: (id) => (id === MODULES_ID || id.startsWith(MODULE_PREFIX) ? `\0${id}` : null),
+    // A file added to or removed from a module's folder changes what the module carries: the
+    // dev server gathers the modules anew. (A folder cannot be a watched file of a module: the
+    // dev server would take it for an import.)
+    configureServer(server) {
+      const pages = resolve('app', 'pages');
+      const gatherAgain = (file: string) => {
+        if (!file.startsWith(pages)) return;
+        for (const module of server.moduleGraph.idToModuleMap.values()) {
+          if (module.id?.startsWith(`\0${MODULES_ID}`) || module.id?.startsWith(`\0${MODULE_PREFIX}`)) server.moduleGraph.invalidateModule(module);
+        }
+        server.ws.send({ type: 'full-reload' });
+      };
+      server.watcher.add(pages);
+      server.watcher.on('add', gatherAgain).on('unlink', gatherAgain);
+    },
     load(id) {
       if (id.startsWith(`\0${MODULE_PREFIX}`)) {
         const module = id.slice(`\0${MODULE_PREFIX}`.length);
-        this.addWatchFile(resolve('app', 'pages', module));
         return moduleSource(module, !isStartModule(module));
       }
       if (id !== `\0${MODULES_ID}`) return null;
-      this.addWatchFile(resolve('app', 'pages'));
       const folders = moduleFolders();
       const start = folders.filter(isStartModule);
       const later = folders.filter((m) => !start.includes(m));
