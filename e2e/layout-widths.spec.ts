@@ -10,6 +10,8 @@ import { keyOf, usedVehicles } from './favourites.ts';
 
 const WIDTHS = [320, 390, 600, 768, 1024, 1440];
 const HEIGHT = 800;
+/** Then a phone on its side: wide, with little height. */
+const SIDEWAYS_PHONE = { width: 844, height: 390 };
 /** Below this width every screen is one column. */
 const ONE_COLUMN_BELOW = 600;
 /**
@@ -130,12 +132,13 @@ const settled = (page: Page) => page.evaluate(() => new Promise((done) => reques
 async function throughWidths(page: Page, info: TestInfo, label: string, expected: Expectations = {}): Promise<void> {
   await expect(page.locator('section.show')).not.toHaveClass(/\bentering\b/);
   const faults: string[] = [];
-  for (const width of WIDTHS) {
-    await page.setViewportSize({ width, height: HEIGHT });
+  for (const size of [...WIDTHS.map((width) => ({ width, height: HEIGHT })), SIDEWAYS_PHONE]) {
+    const name = size.height === HEIGHT ? `${size.width}` : `${size.width}x${size.height}`;
+    await page.setViewportSize(size);
     await settled(page);
-    await page.screenshot({ path: info.outputPath(`${label}-${width}.png`) });
+    await page.screenshot({ path: info.outputPath(`${label}-${name}.png`) });
     const found = [...(await layoutFaults(page, expected)), ...(await seriousViolations(page, expected.root ?? 'section.show'))];
-    faults.push(...found.map((f) => `${width} px: ${f}`));
+    faults.push(...found.map((f) => `${name} px: ${f}`));
   }
   expect.soft(faults, `${label} on a ${info.title.split(' ')[0]} browser`).toEqual([]);
 }
