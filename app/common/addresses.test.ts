@@ -1,7 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { settings } from '../properties/props.ts';
 import { addressOfUrl, addressPath, openAddress, parseAddress, shareAddress } from './addresses.ts';
-import { dropModule, fakeModule } from './singletons.ts';
+import { dropModule } from './singletons.ts';
+import { fakeModule } from './testing/fake-module.ts';
 import { core } from './core.ts';
 
 describe('app addresses', () => {

@@ -54,7 +54,7 @@ export function callModule<M extends ModuleName, R>(module: M, use: (singleton: 
   });
 }
 
-/** A module's singleton joins (start-up, a module that came later, a test's stand-in). */
+/** A module's singleton joins (start-up, a module that came later, a test's fake). */
 export function provideModule<M extends ModuleName>(module: M, singleton: AppModules[M]): void {
   singletons[module] = singleton;
 }
@@ -122,9 +122,4 @@ export function withSingletons<T extends object>(base: T): T {
       return hasModule(module) ? { value: consoleValue(module), writable: true, enumerable: true, configurable: true } : undefined;
     },
   });
-}
-
-/** A test's stand-in for a module: only the operations the test needs. */
-export function fakeModule<M extends ModuleName>(module: M, operations: Partial<AppModules[M]>): void {
-  singletons[module] = operations as AppModules[M];
 }

@@ -67,7 +67,7 @@ describe('initialize', () => {
     const { vi } = await import('vitest');
     const autoLogin = vi.fn();
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
-    const { fakeModule } = await import('../singletons.ts');
+    const { fakeModule } = await import('../testing/fake-module.ts');
     fakeModule('auth', { autoLogin });
     app.initialize();
     app.initialize();

@@ -15,7 +15,7 @@ vi.mock('../../platform/device/index.ts', async (importOriginal) => {
 import { credentialStore } from '../../platform/device/index.ts';
 import { WebServicesManager } from '../../components/rest/WebServicesManager.ts';
 import { getSessionUser } from '../../common/session.ts';
-import { fakeModule } from '../../common/singletons.ts';
+import { fakeModule } from '../../common/testing/fake-module.ts';
 import { screens } from '../../platform/screens/index.ts';
 import {
   mountAccounts, fill, field, press, requests, lastRequest, reply, failConnection, notices, shown,

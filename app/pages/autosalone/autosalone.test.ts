@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import page from './autosalone.html?raw';
 import { screens } from '../../platform/screens/index.ts';
 import { ScanFailure, useScanner, webScanner, type ScanOutcome } from '../../platform/device/index.ts';
-import { dropModule, fakeModule } from '../../common/singletons.ts';
+import { dropModule } from '../../common/singletons.ts';
+import { fakeModule } from '../../common/testing/fake-module.ts';
 import { notices } from '../auth/testing/harness.ts';
 import define, { vehicleKeyOf, type AutosaloneVirtuale } from './autosalone.ts';
 

@@ -6,7 +6,8 @@ const homeNewsApri = vi.fn();
 vi.mock('../../common/homeNews.ts', () => ({ homeNews: { apri: () => homeNewsApri() } }));
 
 const { screens } = await import('../../platform/screens/index.ts');
-const { dropModule, fakeModule } = await import('../../common/singletons.ts');
+const { dropModule } = await import('../../common/singletons.ts');
+const { fakeModule } = await import('../../common/testing/fake-module.ts');
 const { default: defineHome, markTilesLikeMenu, VISIBILITY_MARKS } = await import('./home.ts');
 const defineMenu = (await import('../menu/menu.ts')).default;
 
