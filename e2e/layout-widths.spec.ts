@@ -140,6 +140,15 @@ async function throughWidths(page: Page, info: TestInfo, label: string, expected
     const found = [...(await layoutFaults(page, expected)), ...(await seriousViolations(page, expected.root ?? 'section.show'))];
     faults.push(...found.map((f) => `${name} px: ${f}`));
   }
+  // the dark theme once, on a phone's width: every text and control still reads
+  await page.setViewportSize({ width: 390, height: HEIGHT });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveClass(/\btheme-dark\b/);
+  await settled(page);
+  await page.screenshot({ path: info.outputPath(`${label}-390-dark.png`) });
+  faults.push(...(await seriousViolations(page, expected.root ?? 'section.show')).map((f) => `390 px, dark: ${f}`));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('html')).not.toHaveClass(/\btheme-dark\b/);
   expect.soft(faults, `${label} on a ${info.title.split(' ')[0]} browser`).toEqual([]);
 }
 
