@@ -20,6 +20,7 @@ import { showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { copyText, markSharedPage, shareWithSystem } from '../../platform/device/index.ts';
 import { addressPath, openAddress, setAddress, shareAddress as appShareAddress, type OpenHow } from '../../common/addresses.ts';
 import { DBCode } from '../../common/DBCode.ts';
+import { showFairPrice } from './fair-price.ts';
 import { criteriDaValori, isTipoDiRicerca, percorsoDaCriteri } from './criteri.ts';
 import {
   complexId,
@@ -365,6 +366,10 @@ function render(mine: Shown): void {
   // The data are on screen; the rest follows in short tasks of their own so that the page
   // keeps answering while it fills.
   inTurn(mine, [
+    () => {
+      const fairPrice = part('[data-dettaglio-prezzo-giusto]');
+      if (fairPrice) showFairPrice(fairPrice, vehicle, true);
+    },
     () => mine.pictures.length && startCarousel(mine),
     () => mine.pictures.length && fetchPictures(mine),
     () => {

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { estimate, fairPriceOf, fairPriceView, levelOf, registrationYear, type Point } from './fair-price-model.ts';
 
 /**
- * A model that loses 1.500 € a year and 5 cents a kilometre from 30.000 € in 2024 at 0 km,
- * as the group's stock of one make and model might stand.
+ * A model worth 30.000 € in 2024 at 0 km that loses 12 % of its worth a year and a sixth of it
+ * every 100.000 km, as the group's stock of one make and model might stand.
  */
-const line = (year: number, km: number) => 30_000 - 1_500 * (2024 - year) - 0.05 * km;
+const line = (year: number, km: number) => 30_000 * 0.88 ** (2024 - year) * (1 - km / 600_000);
 const on = (year: number, km: number, off = 0): Point => ({ price: Math.round(line(year, km) * (1 + off)), year, km });
 const stock: Point[] = [
   on(2018, 90_000, 0.01),
@@ -51,8 +51,10 @@ describe('the fair-price estimate', () => {
     expect(fair?.count).toBe(7);
   });
 
-  it('gives no label where the line runs below zero for the vehicle', () => {
-    expect(estimate({ price: 500, year: 1990, km: 400_000 }, stock)).toBeNull();
+  it('values an old car by the share it loses a year, not by a sum', () => {
+    // far older than any comparable: a line on euros would run to nothing here
+    const fair = estimate(on(2012, 200_000), stock)!;
+    expect(Math.abs(fair.difference)).toBeLessThan(0.1);
   });
 
   it('tells the range of the comparables and the expected price', () => {
@@ -61,7 +63,7 @@ describe('the fair-price estimate', () => {
     expect(fair.highest).toBe(Math.max(...stock.map((p) => p.price)));
     expect(fair.lowest).toBeLessThan(fair.median);
     expect(fair.median).toBeLessThan(fair.highest);
-    expect(Math.abs(fair.expected - line(2021, 50_000))).toBeLessThan(500);
+    expect(Math.abs(fair.expected - line(2021, 50_000)) / line(2021, 50_000)).toBeLessThan(0.02);
   });
 });
 

@@ -5,7 +5,9 @@
  *
  * The fit is median-based, so that a few mispriced or odd vehicles do not move it: a line on
  * age and kilometres whose slopes are the medians of the pairwise slopes (each taken in turn on
- * what the other leaves), and whose level is the median of what both leave.
+ * what the other leaves), and whose level is the median of what both leave. It runs on the
+ * logarithm of the price, since a car loses a share of its worth a year rather than a sum: a
+ * straight line on euros would value a fifteen-year-old car at next to nothing.
  */
 import { euros } from '../../common/utils.ts';
 
@@ -172,7 +174,7 @@ export function estimate(subject: Point, comparables: readonly Point[]): FairPri
   const prices = points.map((p) => p.price);
   const slopes: Record<Figure, number> = { year: 0, km: 0 };
   const rest = (p: Point, leave?: Figure) =>
-    p.price - figures.reduce((sum, f) => (f === leave ? sum : sum + slopes[f] * p[f]!), 0);
+    Math.log(p.price) - figures.reduce((sum, f) => (f === leave ? sum : sum + slopes[f] * p[f]!), 0);
   if (figures.length > 0) {
     for (let round = 0; round < (figures.length > 1 ? FIT_ROUNDS : 1); round++) {
       for (const figure of figures) {
@@ -181,8 +183,7 @@ export function estimate(subject: Point, comparables: readonly Point[]): FairPri
     }
   }
   const level = median(points.map((p) => rest(p)));
-  const expected = level + figures.reduce((sum, f) => sum + slopes[f] * subject[f]!, 0);
-  // A line that runs below zero for this vehicle says nothing of its price.
+  const expected = Math.exp(level + figures.reduce((sum, f) => sum + slopes[f] * subject[f]!, 0));
   if (!Number.isFinite(expected) || expected <= 0) return null;
   const difference = (subject.price - expected) / expected;
   return {

@@ -26,6 +26,7 @@ import { props } from '../../properties/props.ts';
 import { kilometres } from '../../common/utils.ts';
 import { filtraPerTipo, formRecord } from './campi.ts';
 import { rigaVeicolo, scartaStato, type RigaVeicolo, type VeicoloLista } from './righe.ts';
+import { showFairPrice } from './fair-price.ts';
 import { criteriDaValori, isTipoDiRicerca, type Criteri } from './criteri.ts';
 
 /** The three main kinds of stock list. */
@@ -281,6 +282,9 @@ export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[])
     pagina.classList.add(PAGINA_INTERA);
     revealGradually(carte, (carta, i) => {
       riempi(carta, righe[i]!, preferiti);
+      // a favourite says how its price stands against the group's similar vehicles
+      const prezzoGiusto = preferiti ? carta.querySelector<HTMLElement>('[data-prezzo-giusto]') : null;
+      if (prezzoGiusto) showFairPrice(prezzoGiusto, veicoli[i]!);
       if (i === carte.length - 1) unmarkWhenAway(pagina, PAGINA_INTERA, elenco.closest(screens.articleSelector));
     });
   }

@@ -32,6 +32,7 @@ import {
   comprimi,
 } from './lista.ts';
 import { createTapGuard } from './tocco.ts';
+import { showFairPrice } from './fair-price.ts';
 import { bindRicerche } from './ricerche.ts';
 import { apriIndirizzoRicerca, bindIndirizzi } from './indirizzo-ricerca.ts';
 
@@ -190,6 +191,8 @@ export interface Parcoauto {
   /** opens the stock search an address names ("ricerca/<kind code>?<criteria>") */
   apriIndirizzoRicerca: typeof apriIndirizzoRicerca;
   compara: typeof compara;
+  /** fills a slot with a vehicle's fair-price label, the one its sheet shows */
+  prezzoGiusto: typeof showFairPrice;
 }
 
 /** The comparison (two to four vehicle keys) lives with the favourites; it is reached from here as well. */
@@ -198,7 +201,7 @@ function compara(...chiavi: unknown[]): void {
 }
 
 export function createParcoauto(extra: Partial<Parcoauto> = {}): Parcoauto {
-  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, dettaglio, apriVeicolo, apriIndirizzoRicerca, compara, ...extra };
+  return { Tipo, apri, initialize, getVeicoli, reset, aggiungiRighe, pageSize, dettaglio, apriVeicolo, apriIndirizzoRicerca, compara, prezzoGiusto: showFairPrice, ...extra };
 }
 
 declare module '../../common/startup/modules.ts' {

@@ -423,6 +423,13 @@ function disegnaConfronto(): void {
   const scorri = where.container.querySelector<HTMLElement>('.compara-scorri');
   smettiDiSeguire = scorri ? watchSideways(scorri) : undefined;
   condividi(confronto.chiavi);
+  mostraPrezziGiusti(where.container, confronto.veicoli);
+}
+
+/** Each vehicle of the comparison with its fair-price label, the same as on its sheet. */
+function mostraPrezziGiusti(container: Element, veicoli: readonly Vehicle[]): void {
+  const slots = [...container.querySelectorAll<HTMLElement>('[data-compara-prezzo-giusto]')];
+  void callModule('parcoauto', (parcoauto) => slots.forEach((slot, i) => veicoli[i] && parcoauto.prezzoGiusto(slot, veicoli[i]!)));
 }
 
 /** The comparison shown has the address of its columns as they stand. */
