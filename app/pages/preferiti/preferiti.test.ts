@@ -42,6 +42,7 @@ describe('favourites store', () => {
 
 describe('preferiti', () => {
   let initialize: ReturnType<typeof vi.fn<Parcoauto['initialize']>>;
+  let prezzoGiusto: ReturnType<typeof vi.fn<Parcoauto['prezzoGiusto']>>;
 
   beforeEach(() => {
     localStorage.clear();
@@ -49,7 +50,8 @@ describe('preferiti', () => {
       <div id="sheet"><button type="button" data-favorite-id="1|A|U"></button><button type="button" data-favorite-id="2|A|U"></button></div>`;
     registerTemplates({ 'pages/preferiti/tpl/compara-menu': menuTemplate, 'pages/preferiti/tpl/compara': comparaTemplate });
     initialize = vi.fn<Parcoauto['initialize']>();
-    fakeModule('parcoauto', { initialize });
+    prezzoGiusto = vi.fn<Parcoauto['prezzoGiusto']>();
+    fakeModule('parcoauto', { initialize, prezzoGiusto });
   });
   afterEach(() => {
     dropModule('parcoauto');
@@ -257,6 +259,14 @@ describe('preferiti', () => {
       answer({ dtoList: [keyed('1', 'Alfa'), keyed('2', 'Beta')] });
       expect(document.querySelector<HTMLInputElement>('#compara [data-compara-differenze]')!.checked).toBe(true);
       expect(document.querySelector('#compara .compara-tabella')!.classList.contains('compara-solo-differenze')).toBe(true);
+    });
+
+    it('gives each column its vehicle for the fair-price label, in the columns\' order', () => {
+      preferiti.compara('2|A|U', '1|A|U');
+      answer({ dtoList: [keyed('2', 'Beta'), keyed('1', 'Alfa')] });
+      const slots = [...document.querySelectorAll('#compara .compara-riga-prezzo-giusto [data-compara-prezzo-giusto]')];
+      expect(slots).toHaveLength(2);
+      expect(prezzoGiusto.mock.calls.map(([slot, v]) => [slots.indexOf(slot), v.idVeicolo])).toEqual([[0, '2'], [1, '1']]);
     });
 
     it('a reply to an earlier comparison does not fill the screen', () => {
