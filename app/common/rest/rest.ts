@@ -233,6 +233,13 @@ const myGarage = {
   },
 };
 
+/** A trade-in valuation: anyone may ask for one; the values travel as the form gives them. */
+const permuta = {
+  valuta(values: Record<string, unknown>, handler?: Handler): CallResult {
+    return call('insertPermuta', values, handler);
+  },
+};
+
 const showroom = {
   /** The catalogue is the same for every category: the backend is not told it. */
   elenco(_tipologiaVeicolo?: unknown, handler?: Handler): CallResult {
@@ -308,6 +315,7 @@ export const rest = {
   crm,
   getVeicoliScadenza,
   myGarage,
+  permuta,
   showroom,
   notifiche,
   social,

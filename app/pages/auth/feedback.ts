@@ -64,6 +64,16 @@ export function showHint(field: FormField, kind: ValidationKind): void {
   hint.hidden = false;
 }
 
+/** Marks a field as wrong with a hint of the form's own, for a rule the form binding does not know. */
+export function markField(field: FormField, hint: string): void {
+  field.setAttribute('aria-invalid', 'true');
+  const box = hintOf(field, true);
+  if (!box || !box.hidden) return;
+  box.textContent = hint;
+  box.dataset.kind = '';
+  box.hidden = false;
+}
+
 /** Checks the form, marking each failing field with its hint and bringing the topmost into view. */
 export function validateWithHints(binding: FormBinding): boolean {
   for (const el of binding.elements) clearHints(el);

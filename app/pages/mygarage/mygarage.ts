@@ -18,7 +18,8 @@
 import { callModule, hasModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
-import { marmodver, selectedCode, type ListName } from '../../common/marmodver.ts';
+import { selectedCode } from '../../common/marmodver.ts';
+import { activateGarageSelectors, type SelectorsCallback } from './selectors.ts';
 import { modx, popolaBanner, popolaCorrelati } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { getSessionUser } from '../../common/session.ts';
@@ -46,7 +47,6 @@ import {
   photoAddresses,
   shortDate,
   slashless,
-  sortEntries,
   text,
   tractionCode,
   yearChoices,
@@ -474,21 +474,8 @@ function anni(formEl: HTMLFormElement): void {
   for (const select of formEl.querySelectorAll<HTMLSelectElement>('select.mygarage-anni')) years(select, 1900);
 }
 
-type MarmodverCallback = (list: ListName, reply: ServiceResponse | undefined) => void;
-
-function activateMarmodver(formEl: HTMLElement, callback?: MarmodverCallback): void {
-  marmodver.initialize({
-    selector: formEl,
-    mygarage: true,
-    disableQualsiasi: true,
-    disableAltri: true,
-    keepElements: true,
-    callback: (list, reply) => {
-      const select = formEl.querySelector<HTMLSelectElement>(`select.${list}`);
-      if (select) sortEntries(select);
-      callback?.(list, reply);
-    },
-  });
+function activateMarmodver(formEl: HTMLElement, callback?: SelectorsCallback): void {
+  activateGarageSelectors(formEl, undefined, callback);
 }
 
 function beginAggiungi(): void {
@@ -583,19 +570,7 @@ function beginModifica(_a?: unknown, _b?: unknown, _c?: unknown): void {
   const marca = text(record.descMarca);
   const modello = text(record.descModelloWeb) || text(record.descModello);
   const versione = text(record.versione?.descrizione).replace(/["']/g, '');
-  const preseleziona = (select: HTMLSelectElement | null, value: string) => {
-    if (!select) return;
-    select.value = [...select.options].some((o) => o.value === value) ? value : 'undefined';
-    select.dispatchEvent(new Event('change'));
-  };
-  activateMarmodver(formEl, (list) => {
-    if (list === 'marche') preseleziona(formEl.querySelector('select.marche'), marca);
-    else if (list === 'modelli') preseleziona(formEl.querySelector('select.modelli'), modello);
-    else if (list === 'versioni') {
-      const select = formEl.querySelector<HTMLSelectElement>('select.versioni');
-      if (select) select.value = [...select.options].some((o) => o.value === versione) ? versione : 'undefined';
-    }
-  });
+  activateGarageSelectors(formEl, { marca, modello, versione });
   const immatricolazione = monthAndYear(record.dataImmatricolazione);
   const acquisto = monthAndYear(record.dataAcquisto);
   const numero = (value: unknown) => (value == null || value === '' ? '' : value);
@@ -724,6 +699,12 @@ function bind(): void {
     if (documento && mia) {
       event.preventDefault();
       apriDocumento(mia, Number(documento.dataset.mygarageDocumento), documento.closest<HTMLElement>('.mygarage-documento') ?? documento);
+      return;
+    }
+    if (target.closest('[data-mygarage-permuta]') && mia?.record) {
+      event.preventDefault();
+      const record = mia.record;
+      void callModule('richiesta', (richiesta) => richiesta.valutaPermuta({ garage: record }));
       return;
     }
     const rete = target.closest<HTMLElement>('#my-garage-share [data-share]');

@@ -673,6 +673,12 @@ function onSheetClick(event: Event): void {
     void callModule('richiesta', (richiesta) => richiesta.richiestaVeicolo(kind, mine.key, mine.marca, mine.modello, trimmed(mine.vehicle!.idVeicolo)));
     return;
   }
+  if (target.closest('[data-dettaglio-permuta]')) {
+    event.preventDefault();
+    const veicolo = [mine.marca, mine.modello].filter(Boolean).join(' ');
+    void callModule('richiesta', (richiesta) => richiesta.valutaPermuta({ codiceVeicoloInfinity: mine.key, veicolo }));
+    return;
+  }
   const pin = target.closest<HTMLElement>('[data-dettaglio-sede]');
   if (pin) {
     event.preventDefault();

@@ -20,6 +20,7 @@ import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { clearHints, validateWithHints, watchHints } from '../auth/feedback.ts';
 import { fillPrivacyStatements } from '../auth/privacy.ts';
+import { buildPermutaForm, clearPermutaAtLogout, sendPermuta, valutaPermuta } from './permuta.ts';
 
 /** The request kinds, as the website's field `tiporichiesta` names them. */
 export type RequestKind = 'G' | 'S' | 'V' | 'T';
@@ -215,6 +216,9 @@ export interface Richiesta {
   richiestaSede: typeof richiestaSede;
   richiestaVeicolo: typeof richiestaVeicolo;
   sendRequest: typeof sendRequest;
+  /** the trade-in form, for a stock vehicle or a garage vehicle */
+  valutaPermuta: typeof valutaPermuta;
+  sendPermuta: typeof sendPermuta;
 }
 
 declare module '../../common/startup/modules.ts' {
@@ -225,6 +229,7 @@ declare module '../../common/startup/modules.ts' {
 
 export default function define(): Richiesta {
   buildForms();
+  buildPermutaForm();
   // Nobody's personal data stays in the forms once its owner has logged out.
   document.addEventListener('logout', () => {
     for (const [section, state] of states) {
@@ -233,6 +238,7 @@ export default function define(): Richiesta {
       state.opening += 1;
       resetForm(form(element), element);
     }
+    clearPermutaAtLogout();
   });
-  return { richiestaGenerica, richiestaSede, richiestaVeicolo, sendRequest };
+  return { richiestaGenerica, richiestaSede, richiestaVeicolo, sendRequest, valutaPermuta, sendPermuta };
 }
