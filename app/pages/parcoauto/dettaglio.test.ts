@@ -147,7 +147,7 @@ describe('opening a sheet from a tap', () => {
     expect(scheda().querySelector('.dettaglio-dati .dettaglio-riga')).not.toBeNull();
     expect(scheda().querySelector('.dettaglio-descrizione')).toBeNull();
     beIdle();
-    expect(scheda().querySelector('.dettaglio-dati + .dettaglio-descrizione')?.textContent).toContain('Unico proprietario');
+    expect(scheda().querySelector('.dettaglio-dati ~ .dettaglio-descrizione')?.textContent).toContain('Unico proprietario');
 
     // another vehicle asked for before the idle moment: the first one's part never comes
     dettaglio('8', 'TVM', 'N');
