@@ -12,6 +12,7 @@ import { RecentResults } from './media/recent-results.ts';
 import { sendJson, sendPicture } from './backend/wire.ts';
 import { textPdf } from './media/pdf.ts';
 import { NEUTRAL_TONE } from './db/catalogue-data.ts';
+import { italianDate } from '../app/common/utils.ts';
 
 /** Photos twice the drawing's size, as sharp as a dealer's on a tablet's screen. */
 const PHOTO_SCALE = 2;
@@ -88,7 +89,7 @@ export function mountFiles(server: FastifyInstance, repos: Repositories): void {
       { text: 'Tervani Group', size: 20, bold: true },
       { text: doc.tipo_documento, size: 16, bold: true },
       { text: `${doc.marca} ${doc.modello}${doc.targa ? ` - targa ${doc.targa}` : ''}` },
-      { text: doc.data_approvazione ? `Data: ${doc.data_approvazione.split('-').reverse().join('/')}` : 'Data: non indicata' },
+      { text: `Data: ${italianDate(doc.data_approvazione) ?? 'non indicata'}` },
     ]);
     return reply
       .code(200)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { utils, kilometres, withUnit, euros, gearbox, UNIT } from './utils.ts';
+import { utils, kilometres, withUnit, euros, gearbox, UNIT, thousands, italianDate, priceFrom } from './utils.ts';
 
 describe('utils.number.separateThousands', () => {
   it.each<[number | string | null | undefined, string]>([
@@ -24,6 +24,58 @@ describe('utils.number.separateThousands', () => {
     [undefined, ''],
   ])('%j gives %j', (value, expected) => {
     expect(utils.number.separateThousands(value)).toBe(expected);
+  });
+});
+
+describe('thousands', () => {
+  it.each<[number, string]>([
+    [45000, '45.000'],
+    [999, '999'],
+    [1234.6, '1.235'],
+    [-12500, '-12.500'],
+    [1250000, '1.250.000'],
+    [0, '0'],
+  ])('%j gives %j', (value, expected) => {
+    expect(thousands(value)).toBe(expected);
+  });
+});
+
+describe('italianDate', () => {
+  it.each<[unknown, string | undefined]>([
+    ['2025-06-03', '03/06/2025'],
+    ['2025-06-03 18:00:00', '03/06/2025'],
+    [' 2016-03-10T00:00:00 ', '10/03/2016'],
+    ['03/06/2025', undefined],
+    ['non una data', undefined],
+    ['', undefined],
+    [null, undefined],
+    [20250603, undefined],
+  ])('%j gives %j', (value, expected) => {
+    expect(italianDate(value)).toBe(expected);
+  });
+});
+
+describe('priceFrom', () => {
+  it.each<[unknown, number | undefined]>([
+    ['15900.00', 15900],
+    ['9990.5', 9990.5],
+    ['15900', 15900],
+    [' 7800.00 ', 7800],
+    ['14.450', 14450],
+    ['1.250.000', 1250000],
+    ['15.900,00', 15900],
+    ['9.900,50', 9900.5],
+    ['1.234.567,89', 1234567.89],
+    ['12.500 €', 12500],
+    ['0', 0],
+    [8700, 8700],
+    [Number.NaN, undefined],
+    ['1.23.456', undefined],
+    ['su richiesta', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('%j is %j euros', (value, expected) => {
+    expect(priceFrom(value)).toBe(expected);
   });
 });
 

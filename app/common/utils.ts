@@ -16,6 +16,34 @@ function separateThousands(value: number | string | null | undefined): string {
   return cut < 0 ? grouped : `${grouped}.${text.slice(cut + 1)}`;
 }
 
+/** A number rounded to a whole one, its thousands separated: 45000 → "45.000", 1234.6 → "1.235". */
+export function thousands(value: number): string {
+  return separateThousands(Math.round(value));
+}
+
+/**
+ * The day of a "YYYY-MM-DD" date (a time may follow it) as Italians write it: "2025-06-03 18:00"
+ * → "03/06/2025"; undefined when the text does not start with such a date.
+ */
+export function italianDate(value: unknown): string | undefined {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim()) : null;
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : undefined;
+}
+
+/**
+ * An amount in euros as the backend or a page writes it: a number; a plain decimal with at most
+ * two figures after its point ("15900.00" is 15900: three figures after a point are thousands,
+ * never cents); or an Italian one with points between thousands and a decimal comma
+ * ("15.900,50", "15.900", "9900"), an ending "€" allowed. Undefined when it cannot be read.
+ */
+export function priceFrom(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  const text = typeof value === 'string' ? value.trim().replace(/\s*€$/, '') : '';
+  if (/^\d+(?:\.\d{1,2})?$/.test(text)) return Number(text);
+  if (/^(?:\d{1,3}(?:\.\d{3})+|\d+)(?:,\d*)?$/.test(text)) return Number(text.replace(/\./g, '').replace(',', '.'));
+  return undefined;
+}
+
 /**
  * A whole number of kilometres with its thousands separated, as Italian readers expect
  * (157300 → "157.300"); anything else is given back as it came.

@@ -9,7 +9,7 @@ import type { CustomerVehicleDetail } from '../db/dealers.ts';
 import type { SiteRow } from '../db/rows.ts';
 import { FIRST_CUSTOMER_VEHICLE_ID } from '../db/dealer-seed.ts';
 import { requireSession } from './accounts.ts';
-import { euros } from './dto.ts';
+import { italianDate, thousands } from '../../app/common/utils.ts';
 import * as p from './params.ts';
 import { type CallContext, type Handler } from './wire.ts';
 import { badRequest, ServiceError } from './service-error.ts';
@@ -48,7 +48,6 @@ function ownCustomer(ctx: CallContext, user: UserRow) {
 }
 
 /** "2016-03-01" as "01/03/2016". */
-const italianDate = (iso: string | null) => (iso ? iso.slice(0, 10).split('-').reverse().join('/') : null);
 
 /** The photo path of a sold vehicle's picture, relative to the users backend root. */
 export const customerPhotoPath = (id: number, n: number) => `fotoclienti/${id}/${n}.jpg`;
@@ -86,14 +85,14 @@ function customerVehicleDto(ctx: CallContext, row: CustomerVehicleDetail) {
     },
     coloreExt: row.colore ? { descrizione: row.colore } : null,
     urlImagesList: Array.from({ length: row.foto }, (_, i) => customerPhotoPath(row.id, i + 1)),
-    descDataImmatricolazione: italianDate(row.data_immatricolazione),
+    descDataImmatricolazione: italianDate(row.data_immatricolazione) ?? null,
     chilometri: row.chilometri || null,
     descCambio: row.cambio,
     posti: row.posti,
     trazione: TRACTIONS[row.trazione.charAt(0)] ?? row.trazione,
     targa: row.targa,
     telaio: row.telaio,
-    dataArrivo: italianDate(row.data_vendita),
+    dataArrivo: italianDate(row.data_vendita) ?? null,
     descrizione: row.descrizione,
     ubicazione: site ? { descrizione: site.nome, indirizzo: site.indirizzo, localita: site.citta, data: locationRecord(site) } : null,
   };
@@ -117,7 +116,7 @@ const deliveryRecord = (r: { id: number; db_source: string; cod_nuovo_usato: str
   marca: { descrizione: r.marca },
   modello: { descrizione: r.modello },
   targa: r.targa,
-  ...(r.prezzo_vendita === null ? {} : { prezzoVendita: euros(r.prezzo_vendita) }),
+  ...(r.prezzo_vendita === null ? {} : { prezzoVendita: thousands(r.prezzo_vendita) }),
 });
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -179,7 +178,7 @@ export const dealerHandlers: Record<string, Handler> = {
       marca: { descrizione: v.marca },
       versione: { descrizione: v.versione, descAlimentazione: v.desc_alimentazione },
       targa: v.targa,
-      descDataImmatricolazione: italianDate(v.data_immatricolazione),
+      descDataImmatricolazione: italianDate(v.data_immatricolazione) ?? null,
       coloreExt: v.colore ? { descrizione: v.colore } : null,
       descClasseEuro: v.classe_euro,
     }));

@@ -4,11 +4,6 @@
  */
 import type { VehicleRow } from '../db/vehicles.ts';
 
-/** Thousands separated by dots: 12500 gives "12.500". */
-export function euros(value: number): string {
-  return String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-}
-
 /** The photo paths of a vehicle, relative to the users backend root. */
 export function photoPaths(row: Pick<VehicleRow, 'db_source' | 'id' | 'foto'>): string[] {
   return Array.from({ length: row.foto }, (_, i) => `fotoveicoli/${row.db_source}/${row.id}/${i + 1}.jpg`);

@@ -14,6 +14,7 @@ import { hasActiveNotifications } from './notifications.ts';
 import * as p from './params.ts';
 import { type CallContext, type Handler } from './wire.ts';
 import { badRequest, ServiceError } from './service-error.ts';
+import { italianDate } from '../../app/common/utils.ts';
 
 export const SOCIAL_NETWORKS = ['email', 'facebook', 'googleplus', 'twitter'] as const;
 export const GEARBOXES = ['Cambio automatico', 'Cambio manuale'] as const;
@@ -42,8 +43,6 @@ function ownVehicle(ctx: CallContext, user: UserRow, id: string | undefined): Ga
   return row;
 }
 
-/** "2016-03-01" as "01/03/2016". */
-const italianDate = (iso: string | null) => (iso ? iso.split('-').reverse().join('/') : null);
 
 /** The sheet's record: every name the sheet and the editing form read. */
 export function garageDto(row: GarageVehicleRow, photoIds: readonly string[]) {
@@ -58,7 +57,7 @@ export function garageDto(row: GarageVehicleRow, photoIds: readonly string[]) {
     descModello: row.modello,
     descModelloWeb: row.modello,
     urlImagesList: photoIds.map(garagePhotoPath),
-    descDataImmatricolazione: italianDate(row.data_immatricolazione),
+    descDataImmatricolazione: italianDate(row.data_immatricolazione) ?? null,
     dataImmatricolazione: row.data_immatricolazione,
     dataAcquisto: row.data_acquisto,
     alimentazione: row.alimentazione,

@@ -14,6 +14,7 @@ import { seedGarages } from './garage-seed.ts';
 import { seedDealerBooks } from './dealer-seed.ts';
 import { seedNotifications } from './notifications-seed.ts';
 import { REFERENCE_DATE } from './reference-date.ts';
+import { thousands } from '../../app/common/utils.ts';
 
 const RANDOM_SEED = 0x7e7a41;
 const DAY = 86_400_000;
@@ -66,7 +67,6 @@ const round = (value: number, step: number) => Math.round(value / step) * step;
 const isoDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
 const comma = (value: number, digits = 1) => value.toFixed(digits).replace('.', ',');
 /** 45000 gives "45.000", as Italian text writes it. */
-const thousands = (value: number) => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
 
 /** Novice drivers may drive cars of at most 70 kW and 55 kW per tonne of kerb mass. */
 export function fitForNovices(kw: number, massKg: number): boolean {

@@ -9,7 +9,8 @@ import type { Repositories } from '../db/repositories.ts';
 import type { ResourceRow, SiteRow } from '../db/rows.ts';
 import { COMPANIES, RESOURCE_IDS } from '../db/website-data.ts';
 import { vehicleKey } from '../backend/params.ts';
-import { euros, photoPaths } from '../backend/dto.ts';
+import { photoPaths } from '../backend/dto.ts';
+import { thousands } from '../../app/common/utils.ts';
 import { garagePhotoPath } from '../backend/garage.ts';
 import { sendJson, sendPicture } from '../backend/wire.ts';
 import { ServiceError } from '../backend/service-error.ts';
@@ -244,8 +245,8 @@ function vehiclePage({ repos, base, fields }: PageContext) {
     .map((p) => `<img src="/${escapeHtml(p)}" alt="${escapeHtml(title)}" width="320" height="200">`)
     .join(' ');
   const price = row.prezzo_web
-    ? `<p>Prezzo web: <strong>${euros(row.prezzo_web)} €</strong> <s>${euros(row.prezzo_vendita)} €</s></p>`
-    : `<p>Prezzo: <strong>${euros(row.prezzo_vendita)} €</strong></p>`;
+    ? `<p>Prezzo web: <strong>${thousands(row.prezzo_web)} €</strong> <s>${thousands(row.prezzo_vendita)} €</s></p>`
+    : `<p>Prezzo: <strong>${thousands(row.prezzo_vendita)} €</strong></p>`;
   return {
     html: layout(
       title,
@@ -292,8 +293,8 @@ function couponPdf({ repos, page }: PageContext) {
       { text: 'Tervani Group - Coupon Prezzo Web', size: 20, bold: true },
       { text: `${row.marca} ${row.modello}`, size: 16, bold: true },
       { text: row.versione_desc },
-      { text: `Prezzo: ${euros(row.prezzo_vendita)} €` },
-      { text: `Prezzo web riservato: ${euros(row.prezzo_web)} €`, bold: true },
+      { text: `Prezzo: ${thousands(row.prezzo_vendita)} €` },
+      { text: `Prezzo web riservato: ${thousands(row.prezzo_web)} €`, bold: true },
       { text: `Codice coupon: ${row.db_source}-${row.id}-${row.veinum}` },
       { text: site ? `Presso: ${site.nome}, ${site.indirizzo}, ${site.citta}` : `Presso: ${COMPANIES[row.db_source] ?? row.db_source}` },
       { text: 'Presenta questo coupon in concessionaria entro 30 giorni.', size: 10 },
@@ -306,7 +307,7 @@ function configuratorPage({ repos, base, fields }: PageContext) {
   if (!m) throw new PageError(404, 'Modello non trovato');
   const rows = repos.catalogue
     .showroomVersions(m.cod_marca, m.cod_modello)
-    .map((v) => `<tr><td>${escapeHtml(v.descrizione)}</td><td>${escapeHtml(v.desc_alimentazione)}</td><td>${euros(v.prezzo)} €</td></tr>`)
+    .map((v) => `<tr><td>${escapeHtml(v.descrizione)}</td><td>${escapeHtml(v.desc_alimentazione)}</td><td>${thousands(v.prezzo)} €</td></tr>`)
     .join('');
   return {
     html: layout(

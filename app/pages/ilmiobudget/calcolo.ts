@@ -4,6 +4,7 @@
  * failure, and the order of the vehicles found. Values from the form arrive as text or numbers;
  * every comparison and sum works on numbers.
  */
+import { priceFrom } from '../../common/utils.ts';
 
 /** The four services an instalment may include, each "T" when ticked. */
 export const SERVIZI = ['rca', 'kasko', 'furtoIncendio', 'manutenzione'] as const;
@@ -105,15 +106,13 @@ export interface VeicoloPrezzato {
 }
 
 /**
- * The price a vehicle is ordered by: the web price when it has one, else the stock price, without
- * the thousands points, read up to the first character that is not a digit ("9.990,00" → 9990);
- * undefined when no digit starts it.
+ * The price a vehicle is ordered by, in whole euros: the web price when it has one, else the
+ * stock price ("9.990,00" → 9990); undefined when it cannot be read.
  */
 export function prezzoDi(v: VeicoloPrezzato): number | undefined {
   const web = v.veicoloWeb?.prezzoWeb;
-  const scelto = web != null && String(web).trim() !== '' ? web : v.prezzoVendita;
-  const match = /^\d+/.exec(String(scelto ?? '').trim().replace(/\./g, ''));
-  return match ? Number(match[0]) : undefined;
+  const n = priceFrom(web != null && String(web).trim() !== '' ? web : v.prezzoVendita);
+  return n === undefined ? undefined : Math.trunc(n);
 }
 
 /**

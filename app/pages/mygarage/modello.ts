@@ -1,4 +1,4 @@
-import { gearbox } from '../../common/utils.ts';
+import { gearbox, italianDate, thousands } from '../../common/utils.ts';
 
 /**
  * The garage's rules that need no screen: who is admitted, how a vehicle record is shown, and
@@ -57,15 +57,7 @@ export function monthYear(value: unknown): string {
 
 /** A "YYYY-MM-DD" calendar date as a short Italian date, read as a local day (never UTC midnight). */
 export function shortDate(value: unknown): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text(value));
-  if (!m) return '';
-  const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return day.toLocaleDateString('it-IT', { day: '2-digit', month: '2-digit', year: 'numeric' });
-}
-
-/** 45000 as "45.000". */
-export function thousands(value: number): string {
-  return String(Math.round(value)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return italianDate(text(value)) ?? '';
 }
 
 function positive(value: unknown): number | undefined {

@@ -9,7 +9,7 @@
  * logarithm of the price, since a car loses a share of its worth a year rather than a sum: a
  * straight line on euros would value a fifteen-year-old car at next to nothing.
  */
-import { euros } from '../../common/utils.ts';
+import { euros, priceFrom } from '../../common/utils.ts';
 
 /** Fewer comparables than this give no label. */
 export const MIN_COMPARABLES = 5;
@@ -72,11 +72,10 @@ export interface FairPrice {
 
 const text = (value: unknown): string => (value == null ? '' : String(value).trim());
 
-/** An amount as the backend writes it: a number, or a text with dots between thousands ("14.450"). */
+/** A price as the backend writes it; none, or zero, is no price. */
 export function amount(value: unknown): number | undefined {
-  if (value == null || value === '') return undefined;
-  const n = typeof value === 'number' ? value : Number(text(value).replace(/\./g, '').replace(',', '.'));
-  return Number.isFinite(n) && n > 0 ? n : undefined;
+  const n = priceFrom(value);
+  return n !== undefined && n > 0 ? n : undefined;
 }
 
 /** A registration date "dd/mm/yyyy" as a year with its fraction (1 July 2020 is about 2020.5). */

@@ -6,6 +6,7 @@ describe('prezzoAttuale', () => {
     ['the web price over the sale price', { prezzoVendita: '15.200', veicoloWeb: { prezzoWeb: '14.450' } }, 14450],
     ['a price of millions', { prezzoVendita: '1.250.000' }, 1250000],
     ['a price with cents', { prezzoVendita: '9.900,50' }, 9900.5],
+    ['a plain decimal price, its point before the cents', { prezzoVendita: '15900.00' }, 15900],
     ['the sale price without a web price', { prezzoVendita: 9900, veicoloWeb: null }, 9900],
     ['the sale price when the web price is empty', { prezzoVendita: '9900', veicoloWeb: { prezzoWeb: '' } }, 9900],
     ['nothing for a price of zero', { prezzoVendita: '0' }, undefined],

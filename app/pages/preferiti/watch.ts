@@ -2,7 +2,7 @@
  * What a favourite says about its vehicle since it was starred: the price then against the price
  * now, and whether the vehicle is still in stock. All of it is worked out on the device.
  */
-import { euros } from '../../common/utils.ts';
+import { euros, priceFrom } from '../../common/utils.ts';
 
 export const NON_DISPONIBILE = 'Non più disponibile';
 
@@ -12,11 +12,10 @@ export interface PrezziVeicolo {
   veicoloWeb?: { prezzoWeb?: unknown } | null;
 }
 
-/** An amount as the backend writes it: a number, or a text with dots between thousands ("14.450"). */
+/** A price as the backend writes it; none, or zero, is no price. */
 function importo(value: unknown): number | undefined {
-  if (value == null || value === '') return undefined;
-  const n = typeof value === 'number' ? value : Number(String(value).trim().replace(/\./g, '').replace(',', '.'));
-  return Number.isFinite(n) && n > 0 ? n : undefined;
+  const n = priceFrom(value);
+  return n !== undefined && n > 0 ? n : undefined;
 }
 
 /** The price a buyer pays now: the web price where there is one, else the sale price. */

@@ -4,6 +4,7 @@
  */
 import { isEmail } from '../../components/form/rules.ts';
 import { existsInItaly } from '../../components/italian-time.ts';
+import { italianDate } from '../../common/utils.ts';
 
 export const STATI = ['ATTIVO', 'INATTIVO', 'PROSSIMOASCADENZA', 'SCADUTO'] as const;
 export type Stato = (typeof STATI)[number];
@@ -32,7 +33,7 @@ export function formatta(value: unknown, format: 'date' | 'datetime'): string {
   const t = typeof value === 'string' ? value.trim() : '';
   const m = WALL.exec(t);
   if (!m) return t;
-  const date = `${m[3]}/${m[2]}/${m[1]}`;
+  const date = italianDate(t)!;
   return format === 'date' ? date : `${date} ${m[4] ?? '00'}:${m[5] ?? '00'}`;
 }
 

@@ -3,7 +3,7 @@
  * of make logos and model pictures, the stored copy of the tree and when it may be used, and the
  * records the price list and the specifications are drawn from.
  */
-import { euros, gearbox, UNIT, withUnit } from '../../common/utils.ts';
+import { euros, gearbox, priceFrom, UNIT, withUnit } from '../../common/utils.ts';
 
 export interface Modello {
   codModello?: string;
@@ -171,16 +171,10 @@ export function isCopiaUsabile(copia: unknown, now: number, config: Configurazio
   return lastUpdated > now - minutes * 60_000;
 }
 
-/**
- * A price text as a whole number of euros: the integer part of a plain decimal with cents
- * ("15900.00"), or the digits before the comma of an Italian one ("15.900,00", "15.900");
- * undefined when it cannot be read. Three digits after a point are thousands, never cents.
- */
+/** A price text as a whole number of euros, its cents dropped; undefined when it cannot be read. */
 export function prezzoIntero(value: unknown): number | undefined {
-  const text = testo(value);
-  if (/^\d+(\.\d{1,2})?$/.test(text)) return Number(text.split('.')[0]);
-  const match = /^(\d+)(,\d*)?$/.exec(text.replace(/\./g, ''));
-  return match ? Number(match[1]) : undefined;
+  const n = priceFrom(testo(value));
+  return n === undefined ? undefined : Math.trunc(n);
 }
 
 const MANCANTE = '--';
