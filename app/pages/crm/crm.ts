@@ -48,7 +48,6 @@ export interface CopiaCrm {
   userId: unknown;
 }
 
-
 /** Per tab: filled from a reply, and the turn of the request on its way (0: none). */
 const caricati = new Set<TabId>();
 const inCorso = new Map<TabId, number>();

@@ -99,7 +99,6 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 /** The photo upload's address below the users backend, whatever base the app uses now. */
 const UPLOAD_PATH = '/services/wsp/uploadImage';
 
-
 const el = <E extends HTMLElement = HTMLElement>(selector: string): E | null => document.querySelector<E>(selector);
 const sezione = (id: string) => document.getElementById(id);
 
