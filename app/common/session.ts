@@ -26,3 +26,8 @@ export function getSessionUser(): Readonly<SessionUser> | null {
 export function setSessionUser(user: SessionUser | null): void {
   current = user ? Object.freeze({ ...user }) : null;
 }
+
+/** Whether the one logged in is a dealer's seller. */
+export function isDealer(): boolean {
+  return current?.userType === 'DEALER';
+}

@@ -75,3 +75,17 @@ export class ResponseParser<T = ServiceResponse> {
     this.handler(value, status);
   }
 }
+
+/**
+ * Whether a reply failed: none at all, one carrying an error message, or one without what was
+ * asked for (`dtoList` a list, `dto` a record, `text` a text in `dto`). "OK" is no error: the
+ * garage's edit and delete succeed with it.
+ */
+export function isFailure(reply: ServiceResponse | undefined, member: 'dto' | 'dtoList' | 'text'): boolean {
+  if (!reply || typeof reply !== 'object') return true;
+  const message = typeof reply.errorMsg === 'string' ? reply.errorMsg.trim() : '';
+  if (message !== '' && message !== 'OK') return true;
+  if (member === 'dtoList') return !Array.isArray(reply.dtoList);
+  if (member === 'text') return typeof reply.dto !== 'string';
+  return !reply.dto || typeof reply.dto !== 'object';
+}

@@ -16,6 +16,7 @@ import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { popolaCorrelati } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
+import { isFailure } from '../../common/rest/ResponseParser.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
@@ -66,12 +67,6 @@ const chiaveUtente = () => {
   const u = utente();
   return u ? `${u.userType}|${u.id}` : null;
 };
-
-function isFailure(reply: ServiceResponse | undefined, member: 'dto' | 'dtoList'): boolean {
-  if (!reply || typeof reply !== 'object') return true;
-  if (typeof reply.errorMsg === 'string' && reply.errorMsg.trim() !== '') return true;
-  return member === 'dtoList' ? !Array.isArray(reply.dtoList) : !reply.dto || typeof reply.dto !== 'object';
-}
 
 function cacheConfig(): { enabled?: unknown; frequenzaAggiornamentoInMinuti?: unknown } {
   const c = (props.cache as Record<string, unknown> | undefined)?.crm;

@@ -16,7 +16,7 @@ import { callModule, hasModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { DBCode } from '../../common/DBCode.ts';
 import { rest, type ServiceResponse, type CalcoloRataReply } from '../../common/rest/rest.ts';
-import { getSessionUser } from '../../common/session.ts';
+import { isDealer } from '../../common/session.ts';
 import { euros, withUnit } from '../../common/utils.ts';
 import { form } from '../../components/form/index.ts';
 import { template } from '../../components/template/index.ts';
@@ -227,10 +227,6 @@ function prosegui(): void {
     questa.veicoli = veicoliDi(dto);
     mostraRisultato(questa);
   });
-}
-
-function isDealer(): boolean {
-  return getSessionUser()?.userType === 'DEALER';
 }
 
 function mostraRisultato(r: Ricerca): void {

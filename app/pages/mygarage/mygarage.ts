@@ -22,6 +22,7 @@ import { selectedCode } from '../../common/marmodver.ts';
 import { activateGarageSelectors, type SelectorsCallback } from './selectors.ts';
 import { modx, popolaBanner, popolaCorrelati } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
+import { isFailure } from '../../common/rest/ResponseParser.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { createCarousel, type Carousel } from '../../components/carousel/index.ts';
 import { form } from '../../components/form/index.ts';
@@ -101,13 +102,6 @@ const UPLOAD_PATH = '/services/wsp/uploadImage';
 
 const el = <E extends HTMLElement = HTMLElement>(selector: string): E | null => document.querySelector<E>(selector);
 const sezione = (id: string) => document.getElementById(id);
-
-/** A reply that failed: none, one that carries an error, or one without what was asked. */
-function isFailure(reply: ServiceResponse | undefined, member: 'dto' | 'dtoList'): boolean {
-  if (!reply || typeof reply !== 'object') return true;
-  if (typeof reply.errorMsg === 'string' && reply.errorMsg.trim() !== '' && reply.errorMsg.trim() !== 'OK') return true;
-  return member === 'dtoList' ? !Array.isArray(reply.dtoList) : reply.dto == null;
-}
 
 /** Edit and delete succeed with "OK" as their message, and with nothing else. */
 export function isDone(reply: ServiceResponse | undefined): boolean {
@@ -396,7 +390,7 @@ function apriDocumento(mia: Apertura, indice: number, riga: HTMLElement): void {
   rest.myGarage.documenti.getUrl(nome, (reply: ServiceResponse | undefined) => {
     hideSpinner(riga);
     if (!attuale(mia)) return;
-    const indirizzo = reply && !isFailure(reply, 'dto') && typeof reply.dto === 'string' ? reply.dto : '';
+    const indirizzo = !isFailure(reply, 'text') ? String(reply!.dto) : '';
     if (!indirizzo || !openInBrowser(props.documentiDownloadUrl + indirizzo, '_system')) core.notify.error(TESTI.errore, TESTI.documento, 3);
   });
 }
@@ -542,7 +536,7 @@ function sendAggiungi(): void {
   core.loader(true);
   rest.myGarage.add(richiesta, (reply: ServiceResponse | undefined) => {
     core.loader(false);
-    const id = reply && !isFailure(reply, 'dto') && typeof reply.dto === 'string' ? reply.dto : '';
+    const id = !isFailure(reply, 'text') ? String(reply!.dto) : '';
     if (!id) {
       core.notify.error(TESTI.errore, failureReason(reply) ?? TESTI.salvataggio, 3);
       return;

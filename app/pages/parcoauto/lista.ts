@@ -11,7 +11,7 @@
  */
 import { rest } from '../../common/rest/rest.ts';
 import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
-import { getSessionUser } from '../../common/session.ts';
+import { isDealer } from '../../common/session.ts';
 import { DBCode } from '../../common/DBCode.ts';
 import { marmodver } from '../../common/marmodver.ts';
 import { moduleHere } from '../../common/singletons.ts';
@@ -104,10 +104,6 @@ function statoDi(article: HTMLElement): StatoLista {
 export function pageSize(): number {
   const configured = Number(props.parcoauto?.pageSize);
   return Number.isFinite(configured) && configured > 0 ? configured : PAGINA_PREDEFINITA;
-}
-
-function isDealer(): boolean {
-  return getSessionUser()?.userType === 'DEALER';
 }
 
 /** The list article a selector names ("#usato-main", "usato-main", or the element itself). */

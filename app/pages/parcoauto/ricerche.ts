@@ -12,7 +12,7 @@
  * can tell how many of them found vehicles since.
  */
 import { rest } from '../../common/rest/rest.ts';
-import { getSessionUser } from '../../common/session.ts';
+import { isDealer } from '../../common/session.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { inBackground } from '../../common/startup/ready.ts';
@@ -51,10 +51,6 @@ export const TESTI = Object.freeze({
   eliminareSpiegazione: 'La ricerca non sarà più tra le tue ricerche salvate.',
   eliminazioneFallita: 'Impossibile eliminare la ricerca',
 });
-
-function isDealer(): boolean {
-  return getSessionUser()?.userType === 'DEALER';
-}
 
 /** Only dealers choose the category: anyone else's search is on the web category, whatever it was saved with. */
 export function perChiCerca(criteri: Criteri): Record<string, string> {

@@ -14,7 +14,7 @@
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
-import { getSessionUser } from '../../common/session.ts';
+import { getSessionUser, isDealer } from '../../common/session.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
 import { calendar, icsAddress, type CalendarEvent } from '../../platform/device/calendar.ts';
@@ -89,7 +89,6 @@ const el = <E extends HTMLElement = HTMLElement>(selector: string, root: ParentN
 let blocco: { container: HTMLElement; idVeicolo: string; turno: number } | null = null;
 let turni = 0;
 
-const isDealer = () => txt(getSessionUser()?.userType).toUpperCase() === 'DEALER';
 
 /**
  * Fills the container with the notifications of the vehicle: loading, then the list, empty or

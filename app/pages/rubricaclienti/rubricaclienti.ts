@@ -14,6 +14,7 @@
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
+import { isFailure } from '../../common/rest/ResponseParser.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
@@ -77,13 +78,6 @@ const chiaveUtente = () => {
 function clientiDi(reply: ServiceResponse | null): Cliente[] {
   const list = reply?.dtoList;
   return Array.isArray(list) ? (list.filter((c) => c && typeof c === 'object') as Cliente[]) : [];
-}
-
-/** A reply that failed: none, one carrying an error, or one without its list. */
-function isFailure(reply: ServiceResponse | undefined, member: 'dto' | 'dtoList'): boolean {
-  if (!reply || typeof reply !== 'object') return true;
-  if (typeof reply.errorMsg === 'string' && reply.errorMsg.trim() !== '') return true;
-  return member === 'dtoList' ? !Array.isArray(reply.dtoList) : !reply.dto || typeof reply.dto !== 'object';
 }
 
 function cacheConfig(): { enabled?: unknown; frequenzaAggiornamentoInMinuti?: unknown } {

@@ -15,7 +15,7 @@ import { callModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { modx } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
-import { getSessionUser } from '../../common/session.ts';
+import { isDealer } from '../../common/session.ts';
 import { sanitizeHtml } from '../../components/sanitize.ts';
 import { fitHeadings } from '../../components/fit-headings.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
@@ -82,10 +82,6 @@ const TIPI = [
   { codice: 'U', tipo: 'usato' },
   { codice: 'K', tipo: 'kmzero' },
 ] as const;
-
-function isDealer(): boolean {
-  return getSessionUser()?.userType === 'DEALER';
-}
 
 function categoria(): number {
   return isDealer() ? CATEGORIA_STOCK : CATEGORIA_WEB;
