@@ -4,7 +4,7 @@
  * may send one, as anyone may send the website's request forms, under the same per-client limits
  * and into the same table, so that `npm run requests` lists them beside the others.
  */
-import { CONDITIONS, FUELS, isItalianPlate, isKilometres, isPastDate, normalPlate, todayInItaly } from '../../app/pages/richiesta/permuta-model.ts';
+import { CONDITIONS, FUELS, isItalianPlate, isKilometres, isPastDate, normalPlate, todayInItaly } from '../../app/pages/richiesta/model.ts';
 import { isOneLine } from '../text-rules.ts';
 import * as p from './params.ts';
 import { Answer, type CallContext, type Handler } from './wire.ts';

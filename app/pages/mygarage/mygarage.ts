@@ -52,7 +52,7 @@ import {
   tractionCode,
   yearChoices,
   type GarageRecord,
-} from './modello.ts';
+} from './model.ts';
 
 export const GRUPPO = 'mygarage';
 export const SEZIONI = Object.freeze({

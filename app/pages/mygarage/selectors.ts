@@ -5,7 +5,7 @@
  */
 import { marmodver, type ListName } from '../../common/marmodver.ts';
 import type { ServiceResponse } from '../../common/rest/rest.ts';
-import { sortEntries } from './modello.ts';
+import { sortEntries } from './model.ts';
 
 /** A car's make, model and version by their descriptions, as the lists' values hold them. */
 export interface GarageChoice {

@@ -8,7 +8,7 @@ import sheetTemplate from './tpl/dettaglio-veicolo.mustache?raw';
 import featuresTemplate from './tpl/dettaglio-caratteristiche.mustache?raw';
 import { registerTemplates } from '../../components/template/index.ts';
 import { hasIcon } from '../../platform/screens/icons.ts';
-import type { VehicleRecord } from './dettaglio-model.ts';
+import type { VehicleRecord } from './vehicle-sheet.ts';
 
 const vehicle: VehicleRecord = {
   idVeicolo: 7,

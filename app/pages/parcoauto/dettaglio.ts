@@ -38,9 +38,9 @@ import {
   sortedPictures,
   type LocationRecord,
   type VehicleRecord,
-} from './dettaglio-model.ts';
+} from './vehicle-sheet.ts';
 
-export { complexId, complexIdModx } from './dettaglio-model.ts';
+export { complexId, complexIdModx } from './vehicle-sheet.ts';
 
 export const SHEET_ID = 'dettaglio-veicolo';
 export const GALLERY_ID = 'gallery';

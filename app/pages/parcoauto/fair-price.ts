@@ -16,7 +16,7 @@ import {
   FAIR_PRICE_TEXTS,
   type FairPrice,
   type PricedVehicle,
-} from './fair-price-model.ts';
+} from './fair-price-estimate.ts';
 
 /** The estimates of this session by vehicle key; null where the vehicle has no label. */
 const estimates = new Map<string, FairPrice | null>();

@@ -14,7 +14,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { showFailure, failureReason, showSpinner, hideSpinner, watchSideways } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
-import { comparaRecord, chiaveDi, chiaviDelPercorso, percorsoConfronto, MAX_CONFRONTO } from './compara-model.ts';
+import { comparaRecord, chiaveDi, chiaviDelPercorso, percorsoConfronto, MAX_CONFRONTO } from './model.ts';
 import { NON_DISPONIBILE, prezzoAttuale, statoVeicolo, variazionePrezzo, type PrezziVeicolo } from './watch.ts';
 import { inBackground } from '../../common/startup/ready.ts';
 import { setAddress, shareAddress } from '../../common/addresses.ts';

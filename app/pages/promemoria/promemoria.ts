@@ -40,7 +40,7 @@ import {
   wallTime,
   type Campo,
   type Valori,
-} from './modello.ts';
+} from './model.ts';
 
 export const SEZIONI = Object.freeze({ dettaglio: 'notifica-dettaglio-section', form: 'my-garage-promemoria-dettaglio' });
 const TPL = Object.freeze({ lista: 'pages/promemoria/tpl/lista', dettaglio: 'pages/promemoria/tpl/dettaglio' });

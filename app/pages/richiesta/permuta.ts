@@ -7,7 +7,7 @@
  * - one send at a time; a second tap while it runs sends nothing;
  * - an answer or a garage vehicle's data that arrive late move or fill the form only if it was
  *   not opened again since;
- * - what the form lets through is what the server takes (the rules are shared, permuta-model.ts).
+ * - what the form lets through is what the server takes (the rules are shared, model.ts).
  */
 import { props } from '../../properties/props.ts';
 import { core } from '../../common/core.ts';
@@ -19,9 +19,9 @@ import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason } from '../../platform/widgets/index.ts';
 import { clearHints, markField, validateWithHints, watchHints } from '../auth/feedback.ts';
-import { isAdmitted, text, type GarageRecord } from '../mygarage/modello.ts';
+import { isAdmitted, text, type GarageRecord } from '../mygarage/model.ts';
 import { activateGarageSelectors, type GarageChoice } from '../mygarage/selectors.ts';
-import { CONDITIONS, FUELS, isItalianPlate, normalPlate, todayInItaly } from './permuta-model.ts';
+import { CONDITIONS, FUELS, isItalianPlate, normalPlate, todayInItaly } from './model.ts';
 
 export const PERMUTA_SECTION = 'richiesta-permuta';
 const TEMPLATE = 'pages/richiesta/tpl/permuta';

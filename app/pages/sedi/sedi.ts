@@ -16,7 +16,7 @@ import { template } from '../../components/template/index.ts';
 import { sanitizeHtml } from '../../components/sanitize.ts';
 import { GoogleMaps, type LatLng } from '../../components/custom/GoogleMaps.ts';
 import { websiteRequest, type PendingRequest } from '../../common/modx.ts';
-import { locationOf } from '../parcoauto/dettaglio-model.ts';
+import { locationOf } from '../parcoauto/vehicle-sheet.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { callModule, hasModule } from '../../common/singletons.ts';

@@ -5,7 +5,7 @@
  * ("data-filtro-inverso") when ticked.
  */
 import { testoConteggio } from '../parcoauto/lista.ts';
-import { testo } from './modello.ts';
+import { testo } from './model.ts';
 
 /** A vehicle of a list, as far as the filters read it. */
 export interface VeicoloFiltrabile {

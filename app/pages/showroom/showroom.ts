@@ -42,7 +42,7 @@ import {
   testo,
   type Segmento,
   type Versione,
-} from './modello.ts';
+} from './model.ts';
 
 export const GRUPPO = 'showroom';
 export const SEZIONI = Object.freeze({

@@ -10,7 +10,7 @@ import {
   DATO_NON_DISPONIBILE,
   PLACEHOLDER_FOTO,
   type Cella,
-} from './compara-model.ts';
+} from './model.ts';
 
 describe('comparison record', () => {
   it.each([

@@ -16,7 +16,7 @@ import {
   sortEntries,
   tractionCode,
   yearChoices,
-} from './modello.ts';
+} from './model.ts';
 
 describe('admission', () => {
   it.each([

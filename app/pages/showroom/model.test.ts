@@ -12,7 +12,7 @@ import {
   prezzoIntero,
   specifiche,
   IMMAGINE_SEGNAPOSTO,
-} from './modello.ts';
+} from './model.ts';
 
 describe('segments', () => {
   it('sort by the display order, unknown codes after every known one in the backend order', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isItalianPlate, isKilometres, isPastDate, todayInItaly } from './permuta-model.ts';
+import { isItalianPlate, isKilometres, isPastDate, todayInItaly } from './model.ts';
 
 describe('trade-in rules', () => {
   it.each<[string, boolean]>([

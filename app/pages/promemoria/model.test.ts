@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avvisi, errori, formatta, giorniPreavviso, giornoIntero, icona, isIdNotifica, mailto, orari, propostaOrario, stato, stessoId, tel, type Valori } from './modello.ts';
+import { avvisi, errori, formatta, giorniPreavviso, giornoIntero, icona, isIdNotifica, mailto, orari, propostaOrario, stato, stessoId, tel, type Valori } from './model.ts';
 import { icsFile, icsText } from '../../platform/device/calendar.ts';
 
 const valid: Valori = {

@@ -13,7 +13,7 @@ import {
   shareLinks,
   sortedPictures,
   type VehicleRecord,
-} from './dettaglio-model.ts';
+} from './vehicle-sheet.ts';
 
 describe('vehicle keys', () => {
   it.each([

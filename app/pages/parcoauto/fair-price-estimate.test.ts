@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { estimate, fairPriceOf, fairPriceView, levelOf, registrationYear, type Point } from './fair-price-model.ts';
+import { estimate, fairPriceOf, fairPriceView, levelOf, registrationYear, type Point } from './fair-price-estimate.ts';
 
 /**
  * A model worth 30.000 € in 2024 at 0 km that loses 12 % of its worth a year and a sixth of it
