@@ -10,7 +10,7 @@ import { detectDeviceClasses } from './platform/device/index.ts';
 import { core, registerBackButton } from './common/core.ts';
 import { app } from './common/app.ts';
 import { DBCode } from './common/DBCode.ts';
-import { WebServicesManager } from './components/rest/WebServicesManager.ts';
+import { WebServicesManager } from './components/requests/WebServicesManager.ts';
 import { rest } from './common/rest/rest.ts';
 import { registerTemplates, prefetchTemplates } from './components/template/index.ts';
 import { modx, popolaCorrelati, OPEN_NEWS_EVENT } from './common/modx.ts';

@@ -16,7 +16,7 @@ vi.mock('../properties/props.ts', () => ({ props: profile, settings: { publicWeb
 vi.mock('./core.ts', () => ({ core: shell.core }));
 vi.mock('../components/template/index.ts', () => ({ template: fill }));
 
-import { FakeXhr, installFakeXhr } from '../components/rest/testing/fake-xhr.ts';
+import { FakeXhr, installFakeXhr } from '../components/requests/testing/fake-xhr.ts';
 import { render } from '../components/template/engine.ts';
 import '../components/sanitize.ts';
 import promoSource from '../pages/news/tpl/correlate-promo.mustache?raw';

@@ -11,7 +11,7 @@ import { budgetHandlers } from './budget.ts';
 import { dealerHandlers } from './dealers.ts';
 import { garageHandlers } from './garage.ts';
 import { matchOperation } from './router.ts';
-import type { ServiceOperation } from '../../app/components/rest/catalogue.ts';
+import type { ServiceOperation } from '../../app/components/requests/catalogue.ts';
 import { notificationHandlers } from './notifications.ts';
 import { showroomHandlers } from './showroom.ts';
 import { stockHandlers } from './stock.ts';

@@ -4,7 +4,7 @@
  * empty segment is an empty value in its position, "undefined" is no value, and a segment may
  * hold any percent-encoded character, slashes included.
  */
-import { serviceCatalogue, SERVICE_ROOT, type ServiceOperation } from '../../app/components/rest/catalogue.ts';
+import { serviceCatalogue, SERVICE_ROOT, type ServiceOperation } from '../../app/components/requests/catalogue.ts';
 import { badRequest } from './service-error.ts';
 
 type Part = { literal: string } | { param: string };

@@ -2,7 +2,7 @@
  * The response adapter of one backend call: it guarantees that the screen's handler runs
  * exactly once, within 30 seconds, with the reply value or with nothing.
  */
-import type { ReplyHandler, RequestHandle } from '../../components/rest/engine.ts';
+import type { ReplyHandler, RequestHandle } from '../../components/requests/engine.ts';
 
 /** How long a call may take before the screen is answered with nothing. */
 export const REPLY_TIMEOUT_MS = 30000;

@@ -6,9 +6,9 @@ const profile = vi.hoisted(() => ({
 }));
 vi.mock('../../properties/props.ts', () => ({ props: profile }));
 
-import { FakeXhr, installFakeXhr } from '../../components/rest/testing/fake-xhr.ts';
-import { WebServicesManager } from '../../components/rest/WebServicesManager.ts';
-import type { RequestHandle } from '../../components/rest/engine.ts';
+import { FakeXhr, installFakeXhr } from '../../components/requests/testing/fake-xhr.ts';
+import { WebServicesManager } from '../../components/requests/WebServicesManager.ts';
+import type { RequestHandle } from '../../components/requests/engine.ts';
 import { setSessionUser } from '../session.ts';
 import { rest } from './rest.ts';
 

@@ -5,8 +5,8 @@
  * handler in a ResponseParser.
  */
 import { props } from '../../properties/props.ts';
-import { WebServicesManager, type CallOptions, type RequestHandle } from '../../components/rest/WebServicesManager.ts';
-import type { ServiceName } from '../../components/rest/catalogue.ts';
+import { WebServicesManager, type CallOptions, type RequestHandle } from '../../components/requests/WebServicesManager.ts';
+import type { ServiceName } from '../../components/requests/catalogue.ts';
 import { getSessionUser, type SessionUser } from '../session.ts';
 import { ResponseParser, type Handler } from './ResponseParser.ts';
 import { creaPromemoriaUtente } from './reminder.ts';

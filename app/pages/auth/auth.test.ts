@@ -13,7 +13,7 @@ vi.mock('../../platform/device/index.ts', async (importOriginal) => {
 });
 
 import { credentialStore } from '../../platform/device/index.ts';
-import { WebServicesManager } from '../../components/rest/WebServicesManager.ts';
+import { WebServicesManager } from '../../components/requests/WebServicesManager.ts';
 import { getSessionUser } from '../../common/session.ts';
 import { fakeModule } from '../../common/testing/fake-module.ts';
 import { screens } from '../../platform/screens/index.ts';

@@ -16,7 +16,7 @@ import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest } from '../../common/rest/rest.ts';
 import { getSessionUser, setSessionUser, type SessionUser } from '../../common/session.ts';
-import { WebServicesManager } from '../../components/rest/WebServicesManager.ts';
+import { WebServicesManager } from '../../components/requests/WebServicesManager.ts';
 import { form, type FormBinding } from '../../components/form/index.ts';
 import { credentialStore, network } from '../../platform/device/index.ts';
 import { screens } from '../../platform/screens/index.ts';

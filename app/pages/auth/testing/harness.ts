@@ -4,8 +4,8 @@
  */
 import authPage from '../auth.html?raw';
 import profiloPage from '../../profilo/profilo.html?raw';
-import { FakeXhr, installFakeXhr } from '../../../components/rest/testing/fake-xhr.ts';
-import { WebServicesManager } from '../../../components/rest/WebServicesManager.ts';
+import { FakeXhr, installFakeXhr } from '../../../components/requests/testing/fake-xhr.ts';
+import { WebServicesManager } from '../../../components/requests/WebServicesManager.ts';
 import { setSessionUser } from '../../../common/session.ts';
 import { screens } from '../../../platform/screens/index.ts';
 import { dropModule, provideModule } from '../../../common/singletons.ts';
