@@ -4,7 +4,7 @@
  * clean-up of screens that were left.
  */
 import { screens } from '../../platform/screens/index.ts';
-import { shellCore } from './core.ts';
+import { shellCore } from './operations.ts';
 import { forceReflow } from './reflow.ts';
 import { fitHeadings } from '../../components/fit-headings.ts';
 import { handleLinkClick } from './links.ts';
