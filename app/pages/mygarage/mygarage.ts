@@ -463,7 +463,7 @@ function years(select: HTMLSelectElement, lowestExcluded: number): void {
   if (select.value !== chosen) select.value = '';
 }
 
-function anni(formEl: HTMLFormElement): void {
+function fillYearChoices(formEl: HTMLFormElement): void {
   for (const select of formEl.querySelectorAll<HTMLSelectElement>('select.mygarage-anni')) years(select, 1900);
 }
 
@@ -474,7 +474,7 @@ function activateMarmodver(formEl: HTMLElement, callback?: SelectorsCallback): v
 function beginAggiungi(): void {
   const formEl = formOf('add');
   if (!formEl) return;
-  anni(formEl);
+  fillYearChoices(formEl);
   // the makes are asked the first time the form opens (and again if they could not be had)
   const marche = formEl.querySelector<HTMLSelectElement>('select.marche');
   if (marche && marche.options.length <= 1) activateMarmodver(formEl);
@@ -559,7 +559,7 @@ function beginModifica(_a?: unknown, _b?: unknown, _c?: unknown): void {
   if (!formEl || !record) return;
   screens.closeAside();
   form(formEl).reset();
-  anni(formEl);
+  fillYearChoices(formEl);
   const marca = text(record.descMarca);
   const modello = text(record.descModelloWeb) || text(record.descModello);
   const versione = text(record.versione?.descrizione).replace(/["']/g, '');
