@@ -24,6 +24,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { codiceSede, periodo, rigaConsegna, rigaTagliando, righeScheda, TAB_IDS, TABS, text, type TabId } from './model.ts';
+import { el } from '../../components/dom.ts';
 
 export const GRUPPO = 'crm';
 export const SEZIONI = Object.freeze({ elenco: 'crm', dettaglio: 'dettaglio-veicolo-crm' });
@@ -55,7 +56,6 @@ const inCorso = new Map<TabId, number>();
 let turni = 0;
 let proprietario: string | null = null;
 
-const el = <E extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<E>(selector);
 const tab = (id: TabId) => document.getElementById(id);
 const activeTab = () => {
   const section = document.getElementById(SEZIONI.elenco);

@@ -38,6 +38,7 @@ import {
   type ParametriBudget,
   type RispostaRata,
 } from './calcolo.ts';
+import { el } from '../../components/dom.ts';
 
 export { sortByKey } from './calcolo.ts';
 
@@ -74,10 +75,6 @@ let inCorso = false;
 const tap = createTapGuard();
 /** The vehicles of the results shown, by row. */
 let righeMostrate: VeicoloLista[] = [];
-
-function el<E extends HTMLElement = HTMLElement>(selector: string): E | null {
-  return document.querySelector<E>(selector);
-}
 
 function modulo(): HTMLFormElement | null {
   return el<HTMLFormElement>(`#${SEZIONI.form} form.budget-form`);

@@ -53,6 +53,7 @@ import {
   yearChoices,
   type GarageRecord,
 } from './model.ts';
+import { el } from '../../components/dom.ts';
 
 export const GRUPPO = 'mygarage';
 export const SEZIONI = Object.freeze({
@@ -100,7 +101,6 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 /** The photo upload's address below the users backend, whatever base the app uses now. */
 const UPLOAD_PATH = '/services/wsp/uploadImage';
 
-const el = <E extends HTMLElement = HTMLElement>(selector: string): E | null => document.querySelector<E>(selector);
 const sezione = (id: string) => document.getElementById(id);
 
 /** Edit and delete succeed with "OK" as their message, and with nothing else. */

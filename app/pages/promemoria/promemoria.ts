@@ -41,6 +41,7 @@ import {
   type Campo,
   type Valori,
 } from './model.ts';
+import { el } from '../../components/dom.ts';
 
 export const SEZIONI = Object.freeze({ dettaglio: 'notifica-dettaglio-section', form: 'my-garage-promemoria-dettaglio' });
 const TPL = Object.freeze({ lista: 'pages/promemoria/tpl/lista', dettaglio: 'pages/promemoria/tpl/dettaglio' });
@@ -81,7 +82,6 @@ interface Notifica {
 }
 
 const txt = (v: unknown): string => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim());
-const el = <E extends HTMLElement = HTMLElement>(selector: string, root: ParentNode = document): E | null => root.querySelector<E>(selector);
 
 // ---- the notifications block
 

@@ -23,6 +23,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
 import { cercaNome, clientiDellaLettera, iniziali, mailHref, telHref, text, type Cliente } from './model.ts';
+import { el } from '../../components/dom.ts';
 
 export const GRUPPO = 'rubricaclienti';
 export const SEZIONI = Object.freeze({
@@ -63,7 +64,6 @@ let richieste = 0;
 let dettagli = 0;
 
 const sezione = (id: string) => document.getElementById(id);
-const el = <E extends HTMLElement = HTMLElement>(selector: string) => document.querySelector<E>(selector);
 const indiceArea = () => el(`#${SEZIONI.indice} .rubrica-indice`);
 const elencoArea = () => el(`#${SEZIONI.elenco} .rubrica-elenco`);
 const campo = (id: string) => el<HTMLInputElement>(`#${id} .rubrica-campo`);

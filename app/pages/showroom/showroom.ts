@@ -43,6 +43,7 @@ import {
   type Segmento,
   type Versione,
 } from './model.ts';
+import { el } from '../../components/dom.ts';
 
 export const GRUPPO = 'showroom';
 export const SEZIONI = Object.freeze({
@@ -85,10 +86,6 @@ const TIPI = [
 
 function categoria(): number {
   return isDealer() ? CATEGORIA_STOCK : CATEGORIA_WEB;
-}
-
-function el<E extends HTMLElement = HTMLElement>(selector: string): E | null {
-  return document.querySelector<E>(selector);
 }
 
 // ---- the tree and the segments screen
