@@ -21,7 +21,7 @@ import { form, type FormBinding } from '../../components/form/index.ts';
 import { credentialStore, network } from '../../platform/device/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { props } from '../../properties/props.ts';
-import { accepted, clearHints, errorMessage, validateWithHints, watchHints } from './feedback.ts';
+import { accepted, clearHints, errorMessage, validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { fillPrivacyStatements } from './privacy.ts';
 
 /** The kinds of user; each value is the text of its name. */

@@ -23,7 +23,7 @@ import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { showSpinner, hideSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
-import { validateWithHints, watchHints } from '../auth/feedback.ts';
+import { validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { rigaVeicolo, scartaStato, type VeicoloLista } from '../parcoauto/righe.ts';
 import { createTapGuard } from '../parcoauto/tocco.ts';
 import {

@@ -34,7 +34,7 @@ import { openInBrowser } from '../../platform/device/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
-import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../news/share.ts';
+import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../../components/share-strip.ts';
 import {
   dataRows,
   documentName,

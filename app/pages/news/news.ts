@@ -8,7 +8,7 @@ import { hideSpinner, showFailure, showSpinner } from '../../platform/widgets/in
 import { screens } from '../../platform/screens/index.ts';
 import { template } from '../../components/template/index.ts';
 import { hideBrokenPictures, isResourceId, loadArticle, plainText, NO_ARTICLE } from './article.ts';
-import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from './share.ts';
+import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../../components/share-strip.ts';
 import { addressPath, setAddress } from '../../common/addresses.ts';
 import { core } from '../../common/core.ts';
 

@@ -18,7 +18,7 @@ import { comparaRecord, chiaveDi, chiaviDelPercorso, percorsoConfronto, MAX_CONF
 import { NON_DISPONIBILE, prezzoAttuale, statoVeicolo, variazionePrezzo, type PrezziVeicolo } from './watch.ts';
 import { inBackground } from '../../common/startup/ready.ts';
 import { setAddress, shareAddress } from '../../common/addresses.ts';
-import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../news/share.ts';
+import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../../components/share-strip.ts';
 import { showCountBadge } from '../../components/count-badge.ts';
 
 export type { Favorite } from './store.ts';

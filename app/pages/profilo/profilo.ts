@@ -8,7 +8,7 @@ import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest } from '../../common/rest/rest.ts';
 import { form, type FormBinding } from '../../components/form/index.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { accepted, clearHints, errorMessage, showHint, validateWithHints, watchHints } from '../auth/feedback.ts';
+import { accepted, clearHints, errorMessage, showHint, validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { fillPrivacyStatements } from '../auth/privacy.ts';
 
 const SECTION = 'profilo';

@@ -18,7 +18,7 @@ import { form, type FormBinding, type FormField } from '../../components/form/in
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason } from '../../platform/widgets/index.ts';
-import { clearHints, markField, validateWithHints, watchHints } from '../auth/feedback.ts';
+import { clearHints, markField, validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { isAdmitted, text, type GarageRecord } from '../mygarage/model.ts';
 import { activateGarageSelectors, type GarageChoice } from '../mygarage/selectors.ts';
 import { CONDITIONS, FUELS, isItalianPlate, normalPlate, todayInItaly } from './model.ts';

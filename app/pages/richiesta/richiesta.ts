@@ -18,7 +18,7 @@ import { getSessionUser } from '../../common/session.ts';
 import { form, type FormBinding } from '../../components/form/index.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { clearHints, validateWithHints, watchHints } from '../auth/feedback.ts';
+import { clearHints, validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { fillPrivacyStatements } from '../auth/privacy.ts';
 import { buildPermutaForm, clearPermutaAtLogout, sendPermuta, valutaPermuta } from './permuta.ts';
 

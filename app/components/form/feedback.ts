@@ -1,8 +1,8 @@
 /**
- * What the account forms share: field hints that say which rule a field broke (beside the red
+ * What the forms share: field hints that say which rule a field broke (beside the red
  * mark the form binding sets), and the reading of a service response's failure.
  */
-import type { FormBinding, FormField, ValidationKind } from '../../components/form/index.ts';
+import type { FormBinding, FormField, ValidationKind } from './index.ts';
 
 /** The hint of each broken rule; a field may say it otherwise with "data-hint-<kind>". */
 const HINTS: Record<ValidationKind, (field: FormField) => string> = {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { bindShareStrip, setShareLinks, shareAddresses, SHARE_CLOSE_DELAY_MS } from './share.ts';
+import { bindShareStrip, setShareLinks, shareAddresses, SHARE_CLOSE_DELAY_MS } from './share-strip.ts';
 
 afterEach(() => vi.useRealTimers());
 

@@ -4,7 +4,7 @@
  * are an e-mail and the share pages of Facebook and X (Twitter), opened in the in-app browser.
  * Packaged on a phone, the button hands the page to the system's share sheet instead.
  */
-import { markSharedPage, shareWithSystem, type SharedPage } from '../../platform/device/index.ts';
+import { markSharedPage, shareWithSystem, type SharedPage } from '../platform/device/index.ts';
 
 /** How long after a tap on one of its links the strip closes. */
 export const SHARE_CLOSE_DELAY_MS = 1000;
