@@ -27,6 +27,7 @@ const PLUGINS: Record<string, string[]> = {
   Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions', 'clearWatch'],
   BarcodeScanner: ['scan', 'isSupported', 'isGoogleBarcodeScannerModuleAvailable', 'installGoogleBarcodeScannerModule', 'checkPermissions', 'requestPermissions', 'addListener', 'removeListener', 'removeAllListeners'],
   SecureStorage: ['internalGetItem', 'internalSetItem', 'internalRemoveItem', 'internalClearItemsWithPrefix', 'internalGetPrefixedKeys', 'setSynchronizeKeychain'],
+  LocalNotifications: ['schedule', 'cancel', 'getPending', 'checkPermissions', 'requestPermissions', 'areEnabled', 'createChannel', 'addListener', 'removeListener', 'removeAllListeners'],
   CapacitorCalendar: ['createEventWithPrompt', 'createEvent', 'createCalendar', 'listCalendars', 'checkPermission', 'requestFullCalendarAccess', 'requestWriteOnlyCalendarAccess', 'checkAllPermissions'],
 };
 
@@ -90,6 +91,8 @@ function defaults(keychain: Map<string, string>): Record<string, NativeAnswer> {
     'Geolocation.checkPermissions': { location: 'granted', coarseLocation: 'granted' },
     'BarcodeScanner.isGoogleBarcodeScannerModuleAvailable': { available: true },
     'BarcodeScanner.requestPermissions': { camera: 'granted' },
+    'LocalNotifications.checkPermissions': { display: 'granted' },
+    'LocalNotifications.getPending': { notifications: [] },
     'SecureStorage.internalGetItem': (o: Record<string, unknown>) => ({ data: keychain.get(String(o.prefixedKey)) ?? null }),
     'SecureStorage.internalSetItem': (o: Record<string, unknown>) => {
       keychain.set(String(o.prefixedKey), String(o.data));

@@ -15,7 +15,9 @@ import { showFailure, failureReason, showSpinner, hideSpinner, watchSideways } f
 import { props } from '../../properties/props.ts';
 import { readFavorites, writeFavorites, FAVORITES_KEY, type Favorite } from './store.ts';
 import { comparaRecord, chiaveDi, chiaviDelPercorso, percorsoConfronto, MAX_CONFRONTO } from './model.ts';
-import { NON_DISPONIBILE, prezzoAttuale, statoVeicolo, variazionePrezzo, type PrezziVeicolo } from './watch.ts';
+import { NON_DISPONIBILE, novitaDi, prezzoAttuale, statoVeicolo, testoNovita, variazionePrezzo, type Novita, type PrezziVeicolo } from './watch.ts';
+import { notifications, onResume, type PhoneNotice } from '../../platform/device/index.ts';
+import { notify } from '../../common/phone-notices.ts';
 import { inBackground } from '../../common/startup/ready.ts';
 import { setAddress, shareAddress } from '../../common/addresses.ts';
 import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '../../components/share-strip.ts';
@@ -323,7 +325,48 @@ function osserva(): void {
   rest.veicoli.byId(ids, (reply: ServiceResponse | undefined) => {
     if (!Array.isArray(reply?.dtoList)) return;
     mostraCambiati(cambiati(reply!.dtoList as PrezziVeicolo[]));
+    avvisaNovita(reply!.dtoList as VeicoloOsservato[]);
   });
+}
+
+type VeicoloOsservato = PrezziVeicolo & { idVeicolo?: unknown; dbSource?: unknown; marca?: { descrizione?: unknown } | null; modello?: { descrizione?: unknown } | null };
+
+/** The kind of the phone's notice of the favourites: a tap opens the list. */
+const AVVISO_PREFERITI = 'preferiti';
+/** The favourites' notice has one id: a later one takes the place of one not yet read. */
+const ID_AVVISO_PREFERITI = 1;
+export const TITOLO_AVVISO = 'I tuoi preferiti';
+
+/** A favourite by the name of its vehicle ("FORD Kuga"), or as it was starred once the stock no longer has it. */
+function nomeDi(f: Favorite, v: VeicoloOsservato | null): string {
+  const name = [v?.marca?.descrizione, v?.modello?.descrizione].map((p) => (p == null ? '' : String(p).trim())).filter(Boolean).join(' ');
+  return name || f.description;
+}
+
+/**
+ * On a phone, one notice of the favourites whose price went down or that were sold since they
+ * were last told of; each change is told once.
+ */
+function avvisaNovita(veicoli: readonly VeicoloOsservato[]): void {
+  if (!notifications.available()) return;
+  const favourites = readFavorites();
+  const novita: Novita[] = [];
+  for (const f of favourites) {
+    if (!f.favorited) continue;
+    const v = veicoloDi(f, veicoli);
+    const news = novitaDi(nomeDi(f, v), f.avvisato ?? statoVisto(f), v);
+    if (news) novita.push(news);
+    f.avvisato = statoVeicolo(v);
+  }
+  writeFavorites(favourites);
+  if (!novita.length) return;
+  const notice: PhoneNotice = { id: ID_AVVISO_PREFERITI, title: TITOLO_AVVISO, body: testoNovita(novita), target: { kind: AVVISO_PREFERITI, id: '' } };
+  void notify([notice]);
+}
+
+/** A tap on the favourites' notice opens their list. */
+function apriDaAvviso(): void {
+  void callModule('parcoauto', (parcoauto) => parcoauto.apri(LIST_ARTICLE));
 }
 
 function comparaPanel(): HTMLElement | null {
@@ -745,7 +788,11 @@ declare module '../../common/startup/modules.ts' {
 
 export default function define(): Preferiti {
   bind();
+  // the favourites are looked at once the app is idle after start-up; on a phone, whose notice
+  // tells of their news, also each time the app comes back to the front
   inBackground(osserva);
+  if (notifications.available()) onResume(osserva);
+  notifications.onTap(AVVISO_PREFERITI, apriDaAvviso);
   // the list drawn before it was shown counts as looked at once it is shown
   document.addEventListener('load', () => {
     if (ultimaRisposta && listaGuardata()) segnaVisti(ultimaRisposta);

@@ -18,6 +18,8 @@ export interface Favorite {
   prezzo?: number;
   /** how the vehicle stood when the favourites list was last looked at: its price, or "partito" */
   visto?: string;
+  /** how the vehicle stood when the phone last told of it: its price, or "partito" */
+  avvisato?: string;
 }
 
 export const FAVORITES_KEY = STORAGE_KEYS.favorites;
@@ -31,6 +33,7 @@ function asFavorite(value: unknown): Favorite | undefined {
   const favorite: Favorite = { id, description, favorited: record.favorited !== false };
   if (typeof record.prezzo === 'number' && Number.isFinite(record.prezzo) && record.prezzo > 0) favorite.prezzo = record.prezzo;
   if (typeof record.visto === 'string') favorite.visto = record.visto;
+  if (typeof record.avvisato === 'string') favorite.avvisato = record.avvisato;
   return favorite;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { prezzoAttuale, variazionePrezzo } from './watch.ts';
+import { novitaDi, prezzoAttuale, testoNovita, variazionePrezzo } from './watch.ts';
 
 describe('prezzoAttuale', () => {
   it.each<[string, Parameters<typeof prezzoAttuale>[0], number | undefined]>([
@@ -26,5 +26,24 @@ describe('variazionePrezzo', () => {
     [14450, undefined, ''],
   ])('from %s to %s reads "%s"', (allora, ora, text) => {
     expect(variazionePrezzo(allora, ora)).toBe(text);
+  });
+});
+
+describe("the favourites' news for the phone", () => {
+  it.each([
+    ['a price gone down', '15250', { veicoloWeb: { prezzoWeb: '14.450' } }, { nome: 'FORD Kuga', sceso: 800 }],
+    ['a vehicle gone', '15250', null, { nome: 'FORD Kuga' }],
+    ['a price gone up is no news', '14000', { prezzoVendita: '14.450' }, null],
+    ['the same price is no news', '14450', { prezzoVendita: '14.450' }, null],
+    ['a vehicle told gone already is no news', 'partito', null, null],
+    ['a favourite of no known price, gone', '', null, null],
+  ] as const)('%s', (_name, allora, ora, expected) => {
+    expect(novitaDi('FORD Kuga', allora, ora)).toEqual(expected);
+  });
+
+  it('says all of it in one line', () => {
+    expect(testoNovita([{ nome: 'FORD Kuga', sceso: 800 }])).toBe('Prezzo sceso: FORD Kuga, −800 €');
+    expect(testoNovita([{ nome: 'FORD Kuga', sceso: 1250 }, { nome: 'FIAT Panda' }])).toBe('Prezzo sceso: FORD Kuga, −1.250 €; Non più disponibile: FIAT Panda');
+    expect(testoNovita([])).toBe('');
   });
 });

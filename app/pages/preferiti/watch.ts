@@ -35,3 +35,34 @@ export function variazionePrezzo(allora: number | undefined, ora: number | undef
 export function statoVeicolo(v: PrezziVeicolo | null): string {
   return v ? String(prezzoAttuale(v) ?? '') : 'partito';
 }
+
+/** What one favourite's vehicle did since it was last told: its price went down, or it is gone. */
+export interface Novita {
+  nome: string;
+  /** euros it went down by; absent when the vehicle is gone */
+  sceso?: number;
+}
+
+/**
+ * The news of the favourites in one line: "Prezzo sceso: FORD Kuga, −800 €", "Non più
+ * disponibile: FIAT Panda", several joined; "" with none.
+ */
+export function testoNovita(novita: readonly Novita[]): string {
+  return novita
+    .map((n) => (n.sceso === undefined ? `Non più disponibile: ${n.nome}` : `Prezzo sceso: ${n.nome}, −${euros(Math.round(n.sceso))}`))
+    .join('; ');
+}
+
+/**
+ * What changed for the phone's notice: `allora` is how the vehicle stood when last told (as
+ * `statoVeicolo` writes it), `ora` the vehicle now (null when gone). A price that went up, or
+ * a vehicle told of already, is no news.
+ */
+export function novitaDi(nome: string, allora: string | undefined, ora: PrezziVeicolo | null): Novita | null {
+  if (allora === undefined || allora === '' || allora === 'partito') return null;
+  if (!ora) return { nome };
+  const before = Number(allora);
+  const now = prezzoAttuale(ora);
+  if (!Number.isFinite(before) || now === undefined || now >= before) return null;
+  return { nome, sceso: before - now };
+}

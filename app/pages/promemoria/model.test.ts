@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avvisi, errori, formatta, giorniPreavviso, giornoIntero, icona, isIdNotifica, mailto, orari, propostaOrario, stato, stessoId, tel, type Valori } from './model.ts';
+import { avvisi, errori, formatta, giorniPreavviso, giornoIntero, icona, isIdNotifica, mailto, momentoAvviso, numeroAvviso, orari, propostaOrario, stato, stessoId, tel, type Valori } from './model.ts';
 import { icsFile, icsText } from '../../platform/device/calendar.ts';
 
 const valid: Valori = {
@@ -147,5 +147,31 @@ describe('the .ics file', () => {
     for (const line of text.split('\r\n')) expect(new TextEncoder().encode(line).length).toBeLessThanOrEqual(75);
     expect(text.replace(/\r\n /g, '')).toContain(`SUMMARY:${'è'.repeat(100)}`);
     expect(icsText('a\\b')).toBe('a\\\\b');
+  });
+});
+
+describe("the phone's notice of a reminder", () => {
+  const now = new Date(2027, 0, 5, 10, 0);
+  it.each([
+    ['a day before, at the same time', '2027-01-20 09:00:00', '1D', new Date(2027, 0, 19, 9, 0)],
+    ['a week before', '2027-01-20 09:00:00', '1W', new Date(2027, 0, 13, 9, 0)],
+    ['a month before, to the same day', '2027-03-31 08:30:00', '1M', new Date(2027, 1, 28, 8, 30)],
+    // 28 March 2027 the clocks go forward: a day before 9:00 is still 9:00
+    ['across the change of the clocks', '2027-03-29 09:00:00', '1D', new Date(2027, 2, 28, 9, 0)],
+    ['without a notice, at its start', '2027-01-20 09:00:00', '', new Date(2027, 0, 20, 9, 0)],
+    ['a notice time gone by, at once', '2027-01-06 09:00:00', '1W', now],
+    ['a start gone by, never', '2027-01-05 09:00:00', '1D', null],
+    ['a start that is no time, never', '2027-02-30 09:00:00', '1D', null],
+  ] as const)('%s', (_name, inizio, preavviso, expected) => {
+    expect(momentoAvviso(inizio, preavviso, now)?.getTime() ?? null).toBe(expected?.getTime() ?? null);
+  });
+
+  it('has an id of its own for each reminder, never the favourites\' one, within 32 bits', () => {
+    expect(numeroAvviso(22)).toBe(numeroAvviso('22'));
+    expect(numeroAvviso(22)).not.toBe(numeroAvviso(23));
+    for (const id of [0, 1, 2, 2 ** 31 - 1, 2 ** 40, 'abc']) {
+      const n = numeroAvviso(id);
+      expect(Number.isInteger(n) && n >= 2 && n <= 2 ** 31 - 1, String(id)).toBe(true);
+    }
   });
 });

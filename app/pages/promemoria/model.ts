@@ -187,3 +187,31 @@ export function stessoId(a: unknown, b: unknown): boolean {
   const n = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN);
   return !Number.isNaN(n(a)) && n(a) === n(b);
 }
+
+/**
+ * When the phone notifies of a reminder: its start less its notice, at the same time of day (a
+ * day before 9:00 is 9:00 the day before, whatever the clocks did meanwhile); without a notice
+ * (the group's own notices have none), at its start. A notice time gone by for a start still to
+ * come notifies at once; a start gone by, never.
+ */
+export function momentoAvviso(inizio: string, preavviso: string, now: Date): Date | null {
+  const start = wallTime(inizio);
+  if (!start || start.getTime() <= now.getTime()) return null;
+  const days = giorniPreavviso(preavviso, inizio.trim().slice(0, 10)) ?? 0;
+  const at = new Date(start);
+  at.setDate(at.getDate() - days);
+  return at.getTime() > now.getTime() ? at : new Date(now);
+}
+
+/** The largest id a phone notification may have (a 32-bit signed whole number). */
+const LARGEST_NOTICE = 2 ** 31 - 1;
+/** Ids below this are the app's own notices (the favourites' one is 1). */
+const FIRST_REMINDER_NOTICE = 2;
+
+/** The phone notification's id of a reminder: the same reminder always the same id, never one of the app's own. */
+export function numeroAvviso(idNotifica: unknown): number {
+  const text = String(idNotifica ?? '').trim();
+  let n = /^\d{1,15}$/.test(text) ? Number(text) : [...text].reduce((h, c) => (h * 31 + c.charCodeAt(0)) % LARGEST_NOTICE, 7);
+  n %= LARGEST_NOTICE - FIRST_REMINDER_NOTICE;
+  return n + FIRST_REMINDER_NOTICE;
+}

@@ -9,7 +9,9 @@
  * - texts from data are set escaped, mail and phone links only from values that are addresses
  *   and numbers;
  * - a reply for an earlier vehicle never fills the block or the form of a later one;
- * - a created reminder is always confirmed and the form closed, so it is never saved twice.
+ * - a created reminder is always confirmed and the form closed, so it is never saved twice;
+ * - on a phone, each active reminder notifies at its start less its notice, and one switched off,
+ *   or everyone's at logout, no longer does.
  */
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
@@ -18,7 +20,8 @@ import { getSessionUser, isDealer } from '../../common/session.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
 import { calendar, icsAddress, type CalendarEvent } from '../../platform/device/calendar.ts';
-import { network, onResume } from '../../platform/device/index.ts';
+import { network, notifications, onResume, type NoticeTarget, type PhoneNotice } from '../../platform/device/index.ts';
+import { cancelNotices, notify } from '../../common/phone-notices.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import {
@@ -31,6 +34,8 @@ import {
   isIdNotifica,
   isoDate,
   mailto,
+  momentoAvviso,
+  numeroAvviso,
   orari,
   propostaOrario,
   stato,
@@ -145,12 +150,17 @@ const memorizzate = (): Notifica[] => {
 
 // ---- the detail
 
-function dettaglio(idNotifica: unknown): void {
+/**
+ * Shows the detail of a notification of the vehicle's list; `record` is the notification as a
+ * phone's notice carried it, shown where the list on the device no longer has it.
+ */
+function dettaglio(idNotifica: unknown, record?: Notifica): void {
   const area = el(`#${SEZIONI.dettaglio} .promemoria-dettaglio`);
   if (!area) return;
   area.replaceChildren();
   screens.showSection(SEZIONI.dettaglio);
-  const found = memorizzate().filter((n) => stessoId(n.idNotifica, idNotifica));
+  const stored = memorizzate().filter((n) => stessoId(n.idNotifica, idNotifica));
+  const found = stored.length || !record || !stessoId(record.idNotifica, idNotifica) ? stored : [record];
   if (found.length !== 1) {
     template(area, { trovata: false }, { tplUrl: TPL.dettaglio });
     return;
@@ -207,6 +217,7 @@ function inviaDisattivazione(idNotifica: unknown): void {
     const list = Array.isArray(stored?.dtoList) ? (stored.dtoList as Notifica[]) : [];
     for (const n of list) if (stessoId(n.idNotifica, idNotifica)) n.stato = 'INATTIVO';
     if (stored) setObject(STORAGE_KEYS.notificheVeicolo, stored);
+    void togliAvvisi([numeroAvviso(idNotifica)]);
     setObject(CRM_TAGLIANDI, null);
     // the dealer's services-due list keeps an in-memory mark of its own: this tells it to reload
     document.dispatchEvent(new CustomEvent('notifica-disattivata', { detail: { idNotifica } }));
@@ -402,6 +413,7 @@ async function creaPromemoria(): Promise<void> {
     return;
   }
   if (await creaEventoCalendario(titolo, inizio, fine, v.messaggio.trim(), true, { preavviso: v.preavviso, idNotifica: id })) ricorda(id);
+  void avvisaPromemoria([{ idNotifica: id, tipo: titolo, stato: 'ATTIVO', dataOraInizio: inizio, dataOraFine: fine, preavviso: v.preavviso, testo: v.messaggio.trim() }]);
   const sheet = document.getElementById(SCHEDA_GARAGE);
   if (sheet) caricaLista(SCHEDA_GARAGE, codiceUnivoco);
 }
@@ -511,6 +523,7 @@ function importaDaRemoto(): void {
   if (!calendar.available()) return;
   rest.promemoria.importNotificheApp((reply: ServiceResponse | undefined) => {
     if (!Array.isArray(reply?.dtoList)) return;
+    void aggiornaAvvisi(reply.dtoList as Notifica[]);
     for (const n of reply.dtoList as Notifica[]) {
       const id = n.idNotifica;
       if (copiati().includes(id) || inCopia.has(id)) continue;
@@ -544,8 +557,70 @@ function recupera(): void {
 function ferma(): void {
   if (timer !== undefined) clearInterval(timer);
   timer = undefined;
+  // what was scheduled for this person must not show on the phone of whoever comes next
+  void togliAvvisi(avvisiProgrammati());
   // the notices hold contacts of the workshop and the customer's own texts
   setObject(STORAGE_KEYS.notificheVeicolo, null);
+}
+
+// ---- the phone's notices
+
+/** The kind of the phone's notices of reminders: a tap opens the reminder's detail. */
+const AVVISO_PROMEMORIA = 'promemoria';
+/** The phone notices of reminders this device scheduled, by id, to take back at logout. */
+const AVVISI_KEY = 'promemoria-avvisi';
+
+const avvisiProgrammati = (): number[] => {
+  const list = getObject<unknown[]>(AVVISI_KEY);
+  return Array.isArray(list) ? list.filter((n): n is number => typeof n === 'number') : [];
+};
+
+/** The phone's notice of a reminder, at its start less its notice; null for one whose time is gone. */
+function avvisoDi(n: Notifica, now: Date): PhoneNotice | null {
+  const at = momentoAvviso(txt(n.dataOraInizio), txt(n.preavviso), now);
+  if (!at || stato(n.stato) === 'INATTIVO') return null;
+  const inizio = formatta(n.dataOraInizio, 'datetime');
+  const testo = txt(n.testo);
+  return {
+    id: numeroAvviso(n.idNotifica),
+    title: txt(n.tipo),
+    body: testo ? `${inizio} · ${testo}` : inizio,
+    at,
+    target: { kind: AVVISO_PROMEMORIA, id: txt(n.idNotifica), record: { ...n } as Record<string, unknown> },
+  };
+}
+
+/** Schedules the reminders' notices on a phone (asking the permission the first time). */
+async function avvisaPromemoria(list: readonly Notifica[]): Promise<void> {
+  if (!notifications.available()) return;
+  const now = new Date();
+  const notices = list.map((n) => avvisoDi(n, now)).filter((n): n is PhoneNotice => n !== null);
+  if (!notices.length || !(await notify(notices))) return;
+  const known = avvisiProgrammati();
+  setObject(AVVISI_KEY, [...new Set([...known, ...notices.map((n) => n.id)])]);
+}
+
+/**
+ * The reminders due, as the backend has them now: each notifies, and one this device scheduled
+ * that is no longer among them (switched off elsewhere, or over) no longer does.
+ */
+async function aggiornaAvvisi(list: readonly Notifica[]): Promise<void> {
+  if (!notifications.available()) return;
+  const due = new Set(list.map((n) => numeroAvviso(n.idNotifica)));
+  await togliAvvisi(avvisiProgrammati().filter((id) => !due.has(id)));
+  await avvisaPromemoria(list);
+}
+
+async function togliAvvisi(ids: readonly number[]): Promise<void> {
+  if (!notifications.available() || !ids.length) return;
+  await cancelNotices(ids);
+  const gone = new Set(ids);
+  setObject(AVVISI_KEY, avvisiProgrammati().filter((id) => !gone.has(id)));
+}
+
+/** A tap on a reminder's notice: its detail, from the device's list or from the notice itself. */
+function apriDaAvviso(target: NoticeTarget): void {
+  dettaglio(target.id, target.record as Notifica | undefined);
 }
 
 // ---- wiring
@@ -554,6 +629,7 @@ function bind(): void {
   document.addEventListener('login', avvia);
   document.addEventListener('logout', ferma);
   onResume(recupera);
+  notifications.onTap(AVVISO_PROMEMORIA, apriDaAvviso);
   if (getSessionUser()) avvia();
   document.addEventListener('click', (event) => {
     const target = event.target as Element | null;

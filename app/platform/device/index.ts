@@ -9,6 +9,7 @@ import { platformLifecycle } from './lifecycle.ts';
 import { platformBrowser, type BrowserTarget } from './browser.ts';
 import { platformNetwork } from './network.ts';
 import { platformGeolocation } from './geolocation.ts';
+import { platformNotifications } from './notifications.ts';
 
 export { detectDevice, detectDeviceClasses, currentEnvironment, PHONE_MAX_SHORT_SIDE } from './detect.ts';
 export type { DeviceEnvironment, DeviceKind, FormFactor, DeviceOs } from './detect.ts';
@@ -36,6 +37,8 @@ export const openInBrowser = (url: string, target: BrowserTarget = '_blank'): bo
 
 export const network = platformNetwork();
 export const geolocation = platformGeolocation();
+export const notifications = platformNotifications();
+export type { NotificationService, PhoneNotice, NoticeTarget, NoticePermission } from './notifications.ts';
 export * from './credential-store.ts';
 export { markSharedPage, shareWithSystem, copyText, type SharedPage } from './share.ts';
 export { scan, useScanner, webScanner, isCancelled, ScanFailure } from './scanner.ts';
