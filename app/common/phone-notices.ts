@@ -25,7 +25,7 @@ let asking: Promise<boolean> | null = null;
 function ask(): Promise<boolean> {
   return new Promise((resolve) => {
     screens.confirm({
-      icon: 'bell',
+      icon: 'info',
       title: TESTI_NOTIFICHE.chiedi,
       message: TESTI_NOTIFICHE.perche,
       accept: { label: TESTI_NOTIFICHE.si, callback: () => resolve(true) },
