@@ -23,6 +23,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { props } from '../../properties/props.ts';
 import { accepted, clearHints, errorMessage, validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { fillPrivacyStatements } from './privacy.ts';
+import { createTurns, type StillCurrent } from '../../components/turns.ts';
 
 /** The kinds of user; each value is the text of its name. */
 export const UserType = Object.freeze({ CUSTOMER: 'CUSTOMER', DEALER: 'DEALER', APP_USER: 'APP_USER' } as const);
@@ -99,8 +100,8 @@ interface LoginAttempt {
   remember: boolean;
 }
 
-/** Counts session changes, so that work finishing late knows whether its session is still the current one. */
-let generation = 0;
+/** A turn a session, so that work finishing late knows whether its session is still the current one. */
+const sessions = createTurns();
 
 function formOf(id: string): FormBinding {
   return form(document.getElementById(id));
@@ -191,7 +192,7 @@ function onLoginReply(reply: unknown, status: number | undefined, attempt: Login
     core.notify.error(TEXT.loginFailed, whyFailed(reply, status, TEXT.loginFailedDefault), 3);
     return;
   }
-  const session = ++generation;
+  const session = sessions.next();
   const userType = typeof user.userType === 'string' ? user.userType : '';
   const fullName = [user.name, user.surname].map((part) => (part == null ? '' : String(part))).join(' ');
   core.notify.success(TEXT.welcome, TEXT.greeting(fullName), 3, () => afterWelcome(session, userType));
@@ -199,7 +200,7 @@ function onLoginReply(reply: unknown, status: number | undefined, attempt: Login
   setSessionUser(structuredClone(user));
   const stored = attempt.remember ? remember(attempt) : null;
   const finish = () => {
-    if (session !== generation) return; // logged out (or in again) meanwhile
+    if (!session()) return; // logged out (or in again) meanwhile
     fillProfile();
     document.dispatchEvent(new Event('login'));
   };
@@ -222,8 +223,8 @@ function fillProfile(): void {
 }
 
 /** Once the welcome notice has closed: customers to their garage, dealers (and anyone without a garage yet) home. */
-function afterWelcome(session: number, userType: string): void {
-  if (session !== generation) return;
+function afterWelcome(session: StillCurrent, userType: string): void {
+  if (!session()) return;
   if (userType !== UserType.DEALER && hasModule('mygarage')) void callModule('mygarage', (mygarage) => mygarage.apri());
   else screens.showSection(ID.home);
 }
@@ -249,7 +250,7 @@ function logout(): void {
   const user = getSessionUser();
   if (!user) return;
   rest.auth.logout(user.sessionId, WebServicesManager.apiURL);
-  generation++;
+  sessions.endAll();
   setSessionUser(null);
   credentialStore.remove(AUTOLOGIN_ENTRY).catch((error: unknown) => {
     console.warn('The remembered login could not be deleted:', error instanceof Error ? error.message : 'unknown reason');

@@ -25,6 +25,7 @@ import { failureReason, hideSpinner, showFailure, showSpinner } from '../../plat
 import { props } from '../../properties/props.ts';
 import { codiceSede, periodo, rigaConsegna, rigaTagliando, righeScheda, TAB_IDS, TABS, text, type TabId } from './model.ts';
 import { el } from '../../components/dom.ts';
+import { createTurns, type Turns } from '../../components/turns.ts';
 
 export const GRUPPO = 'crm';
 export const SEZIONI = Object.freeze({ elenco: 'crm', dettaglio: 'dettaglio-veicolo-crm' });
@@ -50,10 +51,10 @@ export interface CopiaCrm {
   userId: unknown;
 }
 
-/** Per tab: filled from a reply, and the turn of the request on its way (0: none). */
+/** Per tab: filled from a reply, asked and not answered yet, and the turns of its requests. */
 const caricati = new Set<TabId>();
-const inCorso = new Map<TabId, number>();
-let turni = 0;
+const inCorso = new Set<TabId>();
+const turni = new Map<TabId, Turns>(TAB_IDS.map((id) => [id, createTurns()]));
 let proprietario: string | null = null;
 
 const tab = (id: TabId) => document.getElementById(id);
@@ -88,7 +89,7 @@ function copiaUtilizzabile(id: TabId): CopiaCrm | null {
 function dimentica(): void {
   caricati.clear();
   inCorso.clear();
-  turni += 1;
+  for (const turns of turni.values()) turns.endAll();
 }
 
 function controllaProprietario(): void {
@@ -125,15 +126,15 @@ function mostraTab(id: unknown): void {
 
 /** Empties the tab, shows its spinner and hands the reply of the call to `callbackRisultato`. */
 function chiedi(id: TabId, send: (handler: (reply: ServiceResponse | undefined) => void) => void): void {
-  const turno = ++turni;
-  inCorso.set(id, turno);
+  const turno = turni.get(id)!.next();
+  inCorso.add(id);
   const area = tab(id);
   if (area) {
     area.replaceChildren();
     showSpinner(area);
   }
   send((reply) => {
-    if (inCorso.get(id) !== turno) return;
+    if (!turno()) return;
     inCorso.delete(id);
     callbackRisultato(id, reply);
   });

@@ -54,6 +54,7 @@ import {
   type GarageRecord,
 } from './model.ts';
 import { el } from '../../components/dom.ts';
+import { inTurn } from '../../components/turns.ts';
 
 export const GRUPPO = 'mygarage';
 export const SEZIONI = Object.freeze({
@@ -308,7 +309,7 @@ function mostraScheda(mia: Apertura, ricevuto: GarageRecord): void {
   preparaCondivisione(record, marca, modello);
   // the data lines are on screen; the rest follows in short tasks of its own, so that the
   // page keeps answering while it fills
-  inTurn(mia, [
+  inTurn(() => attuale(mia), [
     () => {
       const host = area.querySelector<HTMLElement>('[data-mygarage-carousel]');
       if (host) mia.carousel = createCarousel(host, { pictures: foto, label: `${marca} ${modello}`.trim(), arrows: foto.length > 1, dots: foto.length > 1 });
@@ -326,17 +327,6 @@ function mostraScheda(mia: Apertura, ricevuto: GarageRecord): void {
       if (banner) popolaBanner(banner);
     },
   ]);
-}
-
-/** Runs the steps one a task, in order, while the vehicle stays on show. */
-function inTurn(mia: Apertura, steps: Array<() => unknown>): void {
-  const [first, ...rest] = steps;
-  if (!first) return;
-  setTimeout(() => {
-    if (!attuale(mia)) return;
-    first();
-    inTurn(mia, rest);
-  }, 0);
 }
 
 function preparaCondivisione(record: GarageRecord, marca: string, modello: string): void {

@@ -39,6 +39,7 @@ import {
   type LocationRecord,
   type VehicleRecord,
 } from './vehicle-sheet.ts';
+import { inTurn } from '../../components/turns.ts';
 
 export { complexId, complexIdModx } from './vehicle-sheet.ts';
 
@@ -365,7 +366,7 @@ function render(mine: Shown): void {
   later(mine, () => template(target, view, { tplUrl: FEATURES_TEMPLATE, mode: 'append' }), whenIdle);
   // The data are on screen; the rest follows in short tasks of their own so that the page
   // keeps answering while it fills.
-  inTurn(mine, [
+  inTurn(() => shown === mine, [
     () => {
       const fairPrice = part('[data-dettaglio-prezzo-giusto]');
       if (fairPrice) showFairPrice(fairPrice, vehicle, true);
@@ -383,16 +384,6 @@ function render(mine: Shown): void {
       if (banner) mine.pending.push(popolaBanner(banner));
     },
   ]);
-}
-
-/** Runs the steps one a task, in order, while the vehicle stays on show. */
-function inTurn(mine: Shown, steps: Array<() => unknown>): void {
-  const [first, ...rest] = steps;
-  if (!first) return;
-  later(mine, () => {
-    first();
-    inTurn(mine, rest);
-  });
 }
 
 function startCarousel(mine: Shown): void {

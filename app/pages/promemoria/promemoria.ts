@@ -47,6 +47,7 @@ import {
   type Valori,
 } from './model.ts';
 import { el } from '../../components/dom.ts';
+import { createTurns } from '../../components/turns.ts';
 
 export const SEZIONI = Object.freeze({ dettaglio: 'notifica-dettaglio-section', form: 'my-garage-promemoria-dettaglio' });
 const TPL = Object.freeze({ lista: 'pages/promemoria/tpl/lista', dettaglio: 'pages/promemoria/tpl/dettaglio' });
@@ -91,8 +92,8 @@ const txt = (v: unknown): string => (typeof v === 'string' ? v.trim() : v == nul
 // ---- the notifications block
 
 /** The block on show: where it is and which vehicle it lists, so a late reply can be told apart. */
-let blocco: { container: HTMLElement; idVeicolo: string; turno: number } | null = null;
-let turni = 0;
+let blocco: { container: HTMLElement; idVeicolo: string } | null = null;
+const blocchi = createTurns();
 
 
 /**
@@ -100,14 +101,14 @@ let turni = 0;
  * failed. With a type, only the notifications of that type are asked for.
  */
 export function mostraNotifiche(container: HTMLElement, idVeicolo: string, tipoNotifica?: string): void {
-  const turno = ++turni;
-  blocco = { container, idVeicolo, turno };
+  const turno = blocchi.next();
+  blocco = { container, idVeicolo };
   container.replaceChildren();
   container.classList.add('promemoria-blocco');
   showSpinner(container);
   const [id, azienda, tipo] = idVeicolo.split('|');
   rest.notifiche.veicolo(id, azienda, tipo, isDealer() ? 'DEALER' : 'USER', tipoNotifica, (reply: ServiceResponse | undefined) => {
-    if (blocco?.turno !== turno) return;
+    if (!turno()) return;
     hideSpinner(container);
     if (!reply || failureReason(reply) || !Array.isArray(reply.dtoList)) {
       showFailure(container, { message: TESTI.lista, reason: failureReason(reply), onRetry: () => mostraNotifiche(container, idVeicolo, tipoNotifica) });
@@ -241,7 +242,7 @@ const campo = <E extends HTMLInputElement | HTMLSelectElement | HTMLTextAreaElem
   form()?.elements.namedItem(name) as E | null;
 
 /** The vehicle the form is for; a types reply meant for an earlier one is dropped. */
-let formTurno = 0;
+const formTurni = createTurns();
 let tipiCaricati = false;
 let legato = false;
 
@@ -317,10 +318,10 @@ function lega(): void {
 
 function caricaTipi(): void {
   if (tipiCaricati) return;
-  const turno = formTurno;
+  const turno = formTurni.now();
   rest.promemoria.tipiNotificaApp((reply: ServiceResponse | undefined) => {
     const select = campo<HTMLSelectElement>('tipo_notifica');
-    if (!select || turno !== formTurno || !Array.isArray(reply?.dtoList)) return;
+    if (!select || !turno() || !Array.isArray(reply?.dtoList)) return;
     const chosen = select.value;
     const options = [new Option('-', '-')];
     for (const t of reply.dtoList as Array<{ tipoNotifica?: unknown; descrizione?: unknown }>) {
@@ -343,7 +344,7 @@ interface VeicoloRecord {
 
 function init(record: VeicoloRecord): void {
   lega();
-  formTurno++;
+  formTurni.endAll();
   const marca = txt(record.marca?.descrizione ?? record.descMarca);
   const modello = txt(record.modello?.descrizione ?? record.descModello);
   const mm = campo('marca_modello');

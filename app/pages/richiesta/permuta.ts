@@ -22,6 +22,7 @@ import { clearHints, markField, validateWithHints, watchHints } from '../../comp
 import { isAdmitted, text, type GarageRecord } from '../mygarage/model.ts';
 import { activateGarageSelectors, type GarageChoice } from '../mygarage/selectors.ts';
 import { CONDITIONS, FUELS, isItalianPlate, normalPlate, todayInItaly } from './model.ts';
+import { createTurns, type StillCurrent, type Turns } from '../../components/turns.ts';
 
 export const PERMUTA_SECTION = 'richiesta-permuta';
 const TEMPLATE = 'pages/richiesta/tpl/permuta';
@@ -55,10 +56,11 @@ export interface PermutaOpening {
 }
 
 interface State {
-  opening: number;
+  /** a turn an opening, so that an answer knows whether the form was opened again since */
+  openings: Turns;
   sending: boolean;
 }
-const state: State = { opening: 0, sending: false };
+const state: State = { openings: createTurns(), sending: false };
 
 const formElement = (): HTMLFormElement | null => {
   const el = document.getElementById(`${PERMUTA_SECTION}-form`);
@@ -91,7 +93,7 @@ function fillFromGarage(binding: FormBinding, element: HTMLFormElement, record: 
 }
 
 /** Offers the customer's garage vehicles to start from, when they have any. */
-function offerGarage(opening: number, chosen: string): void {
+function offerGarage(opening: StillCurrent, chosen: string): void {
   const box = part<HTMLElement>('[data-permuta-garage]');
   const select = part<HTMLSelectElement>('[data-permuta-garage-scelta]');
   if (!box || !select) return;
@@ -99,7 +101,7 @@ function offerGarage(opening: number, chosen: string): void {
   select.replaceChildren(select.options[0]!);
   if (!isAdmitted(getSessionUser()?.userType)) return;
   rest.myGarage.elenco((reply: ServiceResponse | undefined) => {
-    if (state.opening !== opening || !Array.isArray(reply?.dtoList)) return;
+    if (!opening() || !Array.isArray(reply?.dtoList)) return;
     for (const vehicle of reply.dtoList as GarageRecord[]) {
       const id = text(vehicle.idVeicolo);
       if (!id) continue;
@@ -117,9 +119,9 @@ function offerGarage(opening: number, chosen: string): void {
 function garageChosen(id: string): void {
   const element = formElement();
   if (!element || !id) return;
-  const opening = state.opening;
+  const opening = state.openings.now();
   rest.veicoli.dettaglio(id, (reply: ServiceResponse | undefined) => {
-    if (state.opening !== opening) return;
+    if (!opening()) return;
     const record = reply?.dto as GarageRecord | undefined;
     if (!record || typeof record !== 'object' || failureReason(reply)) {
       core.notify.error(PERMUTA_TEXTS.errore, PERMUTA_TEXTS.garage);
@@ -133,7 +135,7 @@ function valutaPermuta(opening: PermutaOpening = {}): void {
   buildForm();
   const element = formElement();
   if (!element) return;
-  state.opening += 1;
+  state.openings.endAll();
   const binding = form(element);
   binding.reset();
   clearHints(element);
@@ -146,7 +148,7 @@ function valutaPermuta(opening: PermutaOpening = {}): void {
   }
   if (opening.garage) fillFromGarage(binding, element, opening.garage);
   else activateGarageSelectors(element);
-  offerGarage(state.opening, text(opening.garage?.idVeicolo));
+  offerGarage(state.openings.now(), text(opening.garage?.idVeicolo));
   screens.showSection(PERMUTA_SECTION);
 }
 
@@ -211,7 +213,7 @@ function sendPermuta(): void {
     core.notify.error(...PERMUTA_TEXTS.invalid);
     return;
   }
-  const opening = state.opening;
+  const opening = state.openings.now();
   state.sending = true;
   core.loader(true);
   let guard: ReturnType<typeof setTimeout> | undefined;
@@ -222,7 +224,7 @@ function sendPermuta(): void {
     if (reply && !failureReason(reply) && reply.dto != null) {
       core.notify.success(...PERMUTA_TEXTS.grazie);
       if (screens.current()?.id === PERMUTA_SECTION) core.back();
-      if (state.opening === opening) {
+      if (opening()) {
         binding.reset();
         clearHints(element);
       }
@@ -261,7 +263,7 @@ function buildForm(): void {
 export function clearPermutaAtLogout(): void {
   const element = formElement();
   if (!element || state.sending) return;
-  state.opening += 1;
+  state.openings.endAll();
   form(element).reset();
   clearHints(element);
 }

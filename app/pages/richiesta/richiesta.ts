@@ -21,6 +21,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { clearHints, validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { fillPrivacyStatements } from '../auth/privacy.ts';
 import { buildPermutaForm, clearPermutaAtLogout, sendPermuta, valutaPermuta } from './permuta.ts';
+import { createTurns, type Turns } from '../../components/turns.ts';
 
 /** The request kinds, as the website's field `tiporichiesta` names them. */
 export type RequestKind = 'G' | 'S' | 'V' | 'T';
@@ -61,8 +62,8 @@ const TOO_MANY_REQUESTS = 429;
 /** Where each screen's form stands. */
 interface FormState {
   kind: RequestKind;
-  /** counts the openings, so that an answer knows whether the form was opened again since */
-  opening: number;
+  /** a turn an opening, so that an answer knows whether the form was opened again since */
+  openings: Turns;
   sending: boolean;
 }
 
@@ -79,7 +80,7 @@ function formElement(section: string): HTMLFormElement | null {
 
 function stateOf(section: string, kind: RequestKind): FormState {
   let state = states.get(section);
-  if (!state) states.set(section, (state = { kind, opening: 0, sending: false }));
+  if (!state) states.set(section, (state = { kind, openings: createTurns(), sending: false }));
   return state;
 }
 
@@ -109,7 +110,7 @@ function openForm(kind: RequestKind, values: Record<string, string> = {}): FormB
   if (!element) return null;
   const state = stateOf(section, kind);
   state.kind = kind;
-  state.opening += 1;
+  state.openings.endAll();
   const binding = form(element);
   resetForm(binding, element);
   binding.load({ tiporichiesta: kind, ...values });
@@ -142,12 +143,12 @@ function richiestaVeicolo(kind: unknown, key: unknown, marca: unknown, modello: 
 
 /** Asks the website for the vehicle's number, for the next attempt; only a whole number is kept. */
 function lookUpVehicleNumber(section: string, state: FormState, binding: FormBinding): void {
-  const opening = state.opening;
+  const opening = state.openings.now();
   const key = text(binding.save().idveicolo);
   if (!key) return;
   modx.get(props.modx.idVeicoloToVeinum, { method: 'GET', fields: { id_veicolo: key } }).always((reply) => {
     const number = reply.text.trim();
-    if (state.opening !== opening || !formElement(section) || !reply.ok || !/^\d+$/.test(number)) return;
+    if (!opening() || !formElement(section) || !reply.ok || !/^\d+$/.test(number)) return;
     binding.load({ veinum: number });
   });
 }
@@ -165,7 +166,8 @@ function sendRequest(): void {
     core.notify.error(...TEXT.invalid);
     return;
   }
-  const { kind, opening } = state;
+  const { kind } = state;
+  const opening = state.openings.now();
   state.sending = true;
   core.loader(true);
   const request = websiteRequest(props.richieste[KINDS[kind].page], { method: 'POST', fields: binding.save() });
@@ -179,7 +181,7 @@ function sendRequest(): void {
     if (reply.text.includes(ACCEPTED_MARKUP)) {
       core.notify.success(...TEXT.sent);
       if (screens.current()?.id === section) core.back();
-      if (state.opening === opening) resetForm(binding, element);
+      if (opening()) resetForm(binding, element);
       return;
     }
     core.notify.error(...(reply.status === TOO_MANY_REQUESTS ? TEXT.tooMany : TEXT.failed));
@@ -235,7 +237,7 @@ export default function define(): Richiesta {
     for (const [section, state] of states) {
       const element = formElement(section);
       if (!element || state.sending) continue;
-      state.opening += 1;
+      state.openings.endAll();
       resetForm(form(element), element);
     }
     clearPermutaAtLogout();
