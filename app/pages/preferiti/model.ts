@@ -188,6 +188,12 @@ function riepilogoDi(diversi: number, totale: number): string {
   return diversi === 1 ? `1 caratteristica diversa su ${totale}` : `${diversi} caratteristiche diverse su ${totale}`;
 }
 
+/** A vehicle key as text: what an id of a record, an attribute or an address reads as. */
+export const key = (id: unknown): string => (id == null ? '' : String(id));
+
+/** Identifier and source name a vehicle; the reply may spell its kind otherwise ("K" for "KN"). */
+export const stessoVeicolo = (a: string, b: string): boolean => a.split('|', 2).join('|') === b.split('|', 2).join('|');
+
 /** The vehicle key the reply gives a vehicle. */
 export function chiaveDi(vehicle: Vehicle): string {
   return ['idVeicolo', 'dbSource', 'codNuovoUsato'].map((f) => (present(vehicle[f]) ? textOf(vehicle[f]) : '')).join('|');
