@@ -116,7 +116,7 @@ describe('cap:check on the phone projects', () => {
       'an Android minimum below the plugins’',
       'android/variables.gradle',
       (t) => t.replace('minSdkVersion = 24', 'minSdkVersion = 23'),
-      ['android/variables.gradle: minSdkVersion 23 is below 24, the least supported by @aparajita/capacitor-secure-storage, @capacitor-mlkit/barcode-scanning and 11 others'],
+      ['android/variables.gradle: minSdkVersion 23 is below 24, the least supported by @aparajita/capacitor-secure-storage, @capacitor-mlkit/barcode-scanning and 12 others'],
     ],
     [
       'a plugin the Android project does not include',
