@@ -18,7 +18,8 @@ import { popolaCorrelati } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { isFailure } from '../../common/rest/ResponseParser.ts';
 import { getSessionUser } from '../../common/session.ts';
-import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
+import { STORAGE_KEYS } from '../../components/storage.ts';
+import { keepCopy, usableCopy, type StoredCopy } from '../../common/stored-copy.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
@@ -45,11 +46,7 @@ export const TESTI = Object.freeze({
 export const BACK_DELAY_MS = 1000;
 
 /** The stored copy of a tab. */
-export interface CopiaCrm {
-  lastUpdated: number;
-  crm: ServiceResponse;
-  userId: unknown;
-}
+export type CopiaCrm = StoredCopy<'crm'>;
 
 /** Per tab: filled from a reply, asked and not answered yet, and the turns of its requests. */
 const caricati = new Set<TabId>();
@@ -69,21 +66,7 @@ const chiaveUtente = () => {
   return u ? `${u.userType}|${u.id}` : null;
 };
 
-function cacheConfig(): { enabled?: unknown; frequenzaAggiornamentoInMinuti?: unknown } {
-  const c = (props.cache as Record<string, unknown> | undefined)?.crm;
-  return c && typeof c === 'object' ? (c as Record<string, unknown>) : {};
-}
-
-function copiaUtilizzabile(id: TabId): CopiaCrm | null {
-  const config = cacheConfig();
-  if (config.enabled !== true) return null;
-  const copia = getObject<CopiaCrm>(STORAGE_KEYS.crmCachePrefix + id);
-  const minuti = Number(config.frequenzaAggiornamentoInMinuti) || 1;
-  const u = utente();
-  if (!copia || typeof copia !== 'object' || !u || typeof copia.lastUpdated !== 'number') return null;
-  if (copia.lastUpdated <= Date.now() - minuti * 60_000 || String(copia.userId) !== String(u.id)) return null;
-  return isFailure(copia.crm, 'dtoList') ? null : copia;
-}
+const copiaUtilizzabile = (id: TabId) => usableCopy('crm', STORAGE_KEYS.crmCachePrefix + id, 'crm');
 
 /** Forgets every tab: the next showing asks again, and replies on their way are dropped. */
 function dimentica(): void {
@@ -113,7 +96,7 @@ function mostraTab(id: unknown): void {
   if (!isTab(id) || caricati.has(id) || inCorso.has(id)) return;
   const copia = copiaUtilizzabile(id);
   if (copia) {
-    riempi(id, copia.crm);
+    riempi(id, copia);
     return;
   }
   const oggi = new Date();
@@ -167,7 +150,7 @@ function callbackRisultato(id: TabId, reply: ServiceResponse | undefined): void 
     return;
   }
   riempi(id, reply!);
-  setObject(STORAGE_KEYS.crmCachePrefix + id, { lastUpdated: Date.now(), crm: reply!, userId: utente()?.id } satisfies CopiaCrm);
+  keepCopy(STORAGE_KEYS.crmCachePrefix + id, 'crm', reply!, utente()?.id);
 }
 
 function riempi(id: TabId, reply: ServiceResponse): void {

@@ -16,12 +16,12 @@ import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { isFailure } from '../../common/rest/ResponseParser.ts';
 import { getSessionUser } from '../../common/session.ts';
-import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
+import { STORAGE_KEYS } from '../../components/storage.ts';
+import { keepCopy, usableCopy, type StoredCopy } from '../../common/stored-copy.ts';
 import { template } from '../../components/template/index.ts';
 import { network } from '../../platform/device/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
-import { props } from '../../properties/props.ts';
 import { cercaNome, clientiDellaLettera, iniziali, mailHref, telHref, text, type Cliente } from './model.ts';
 import { el } from '../../components/dom.ts';
 
@@ -45,11 +45,7 @@ export const TESTI = Object.freeze({
 });
 
 /** The stored copy of the book. */
-export interface CopiaRubrica {
-  lastUpdated: number;
-  rubrica: ServiceResponse;
-  userId: unknown;
-}
+export type CopiaRubrica = StoredCopy<'rubrica'>;
 
 /** The whole book last received, with its customers as the screens use them. */
 let oggettoRubrica: ServiceResponse | null = null;
@@ -80,22 +76,7 @@ function clientiDi(reply: ServiceResponse | null): Cliente[] {
   return Array.isArray(list) ? (list.filter((c) => c && typeof c === 'object') as Cliente[]) : [];
 }
 
-function cacheConfig(): { enabled?: unknown; frequenzaAggiornamentoInMinuti?: unknown } {
-  const c = (props.cache as Record<string, unknown> | undefined)?.rubricaClienti;
-  return c && typeof c === 'object' ? (c as Record<string, unknown>) : {};
-}
-
-/** The stored copy when it may be used now: enabled, young enough and the current user's. */
-function copiaUtilizzabile(): CopiaRubrica | null {
-  const config = cacheConfig();
-  if (config.enabled !== true) return null;
-  const copia = getObject<CopiaRubrica>(STORAGE_KEYS.rubricaClientiCache);
-  const minuti = Number(config.frequenzaAggiornamentoInMinuti) || 1;
-  const u = utente();
-  if (!copia || typeof copia !== 'object' || !u || typeof copia.lastUpdated !== 'number') return null;
-  if (copia.lastUpdated <= Date.now() - minuti * 60_000 || String(copia.userId) !== String(u.id)) return null;
-  return isFailure(copia.rubrica, 'dtoList') ? null : copia;
-}
+const copiaUtilizzabile = () => usableCopy('rubricaClienti', STORAGE_KEYS.rubricaClientiCache, 'rubrica');
 
 /** Drops the book when someone else is logged in now. */
 function controllaProprietario(): void {
@@ -123,7 +104,7 @@ function apri(): void {
   } else {
     resetSearch();
     const copia = copiaUtilizzabile();
-    if (copia) riempiIndice(copia.rubrica);
+    if (copia) riempiIndice(copia);
     else elenco();
   }
   if (screens.current()?.id !== SEZIONI.indice) screens.showSection(SEZIONI.indice);
@@ -146,7 +127,7 @@ function elenco(): void {
     if (mia !== richieste) return;
     if (area) hideSpinner(area);
     if (!isFailure(reply, 'dtoList')) {
-      setObject(STORAGE_KEYS.rubricaClientiCache, { lastUpdated: Date.now(), rubrica: reply!, userId: chi } satisfies CopiaRubrica);
+      keepCopy(STORAGE_KEYS.rubricaClientiCache, 'rubrica', reply!, chi);
     }
     riempiIndice(reply);
   });
