@@ -1,7 +1,8 @@
 /**
  * Stock lists: one article holding (by its kind) a search form and a result list that grows a
- * page at a time. The state of each list lives here, keyed by its article; the article itself
- * carries the marks "is-loading" and "complete" for the style sheets.
+ * page at a time: here the requests and the flow of a list (build, search, next page, forget);
+ * its state, keyed by its article, in list-state.ts; its drawing in list-drawing.ts. The article
+ * itself carries the marks "is-loading" and "complete" for the style sheets.
  *
  * What must stay true:
  * - a reply appends to the list only if the list has not been rebuilt or searched anew since the
@@ -12,148 +13,27 @@
 import { rest } from '../../common/rest/rest.ts';
 import type { ServiceResponse } from '../../common/rest/ResponseParser.ts';
 import { isDealer } from '../../common/session.ts';
-import { DBCode } from '../../common/DBCode.ts';
 import { marmodver } from '../../common/marmodver.ts';
 import { moduleHere } from '../../common/singletons.ts';
 import { form, ANY_VALUE } from '../../components/form/index.ts';
-import { template, templateFragment } from '../../components/template/index.ts';
-import { loadPicturesOfShownItems, loadPicturesWhenNear } from '../../components/deferred-pictures.ts';
-import { revealGradually } from '../../components/gradual-reveal.ts';
-import { unmarkWhenAway } from '../../components/skip-when-away.ts';
+import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { showSpinner, hideSpinner, showFailure, failureReason } from '../../platform/widgets/index.ts';
-import { props } from '../../properties/props.ts';
-import { kilometres } from '../../common/utils.ts';
 import { filtraPerTipo, formRecord } from './campi.ts';
-import { rigaVeicolo, scartaStato, type RigaVeicolo, type VeicoloLista } from './righe.ts';
-import { showFairPrice } from './fair-price.ts';
+import { scartaStato, type VeicoloLista } from './righe.ts';
 import { criteriDaValori, isTipoDiRicerca, type Criteri } from './criteri.ts';
+import {
+  TIPI_CON_RICERCA, statoDi, articoloDi, elencoDi, formDi, haRighe, tipoDi, codiceDi, isListaPrincipale, isCostruita, pageSize,
+  type StatoLista, type Valori, type PageCallback, type OpzioniLista, type Selettore,
+} from './list-state.ts';
+import {
+  TPL, TESTI, aggiornaSegni, mostraTestoLibero, annuncia, mostraFallimento, primaPaginaFallita, aggiungiRighe, comprimi, parteDellaLista,
+} from './list-drawing.ts';
 
-/** The three main kinds of stock list. */
-export const Tipo = Object.freeze({ NUOVO: 'nuovo', USATO: 'usato', KMZERO: 'kmzero' } as const);
-
-/** Every kind of stock list; each has its own article "<kind>-main". */
-export const TIPI = ['nuovo', 'usato', 'kmzero', 'vcomm', 'sottocosto', 'neopatentati', 'preferiti'] as const;
-
-/** The kinds whose lists carry the search form. */
-const TIPI_CON_RICERCA = new Set(['nuovo', 'usato', 'kmzero', 'vcomm']);
-
-export const TPL = Object.freeze({
-  ricerca: 'pages/parcoauto/tpl/formRicerca',
-  pagina: 'pages/parcoauto/tpl/formPagina',
-  lista: 'pages/parcoauto/tpl/listaAuto',
-  righe: 'pages/parcoauto/tpl/risultatoRicerca',
-});
-
-/** The page size when the configuration gives none. */
-const PAGINA_PREDEFINITA = 30;
-
-/** What the stock lists say. */
-export const TESTI = Object.freeze({
-  filtri: (n: number) => (n === 0 ? 'Nessun filtro' : n === 1 ? '1 filtro attivo' : `${n} filtri attivi`),
-  mostraFiltri: 'Mostra filtri',
-  nascondiFiltri: 'Nascondi filtri',
-  trovati: (n: number) => (n === 0 ? 'Nessun veicolo trovato' : n === 1 ? '1 veicolo' : `${n} veicoli`),
-  conteggio: (n: number) => (n === 0 ? 'Nessun veicolo' : n === 1 ? '1 veicolo' : `${kilometres(String(n))} veicoli`),
-  listaFallita: 'Impossibile caricare i veicoli',
-  altriFalliti: 'Impossibile caricare altri veicoli',
-});
-
-export type Valori = Record<string, unknown>;
-export type PageCallback = (tipo: string, reply: ServiceResponse | undefined) => void;
-export interface OpzioniLista {
-  /** false keeps the make and model selectors from starting */
-  marmodver?: boolean;
-  /** true builds the list anew even while a page is on its way (that page is then dropped) */
-  sempre?: boolean;
-}
-export type Selettore = string | Element | null | undefined;
-
-interface StatoLista {
-  /** the next page to ask for, when the list has no form to hold it */
-  pagina: number;
-  loading: boolean;
-  complete: boolean;
-  /** grows at every rebuild and every new search; a reply of an older one is dropped */
-  generazione: number;
-  /** the free text of the home search, kept for the list's following pages */
-  testoLibero?: string;
-  /** what the list was built with: the values, and their comparable form */
-  valori?: Valori;
-  chiave?: string;
-  callback?: PageCallback;
-  opzioni?: OpzioniLista;
-  /** the search the clean-up emptied away, for the list to be built with again */
-  ricordati?: Valori;
-  /** the values the list's first page was asked with: the search it shows */
-  cercati?: Valori;
-}
-
-const stati = new WeakMap<HTMLElement, StatoLista>();
-
-function statoDi(article: HTMLElement): StatoLista {
-  let stato = stati.get(article);
-  if (!stato) {
-    stato = { pagina: 1, loading: false, complete: false, generazione: 0 };
-    stati.set(article, stato);
-  }
-  return stato;
-}
-
-/** The configured number of vehicles a page. */
-export function pageSize(): number {
-  const configured = Number(props.parcoauto?.pageSize);
-  return Number.isFinite(configured) && configured > 0 ? configured : PAGINA_PREDEFINITA;
-}
-
-/** The list article a selector names ("#usato-main", "usato-main", or the element itself). */
-export function articoloDi(selector: Selettore): HTMLElement | null {
-  if (selector instanceof HTMLElement) return selector.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`) ?? null;
-  if (typeof selector !== 'string' || !selector.trim()) return null;
-  const wanted = selector.trim();
-  let found: Element | null = null;
-  try {
-    found = document.querySelector(wanted);
-  } catch {
-    found = null;
-  }
-  found ??= document.getElementById(wanted.replace(/^#/, ''));
-  return found instanceof HTMLElement && found.matches(`${screens.articleSelector}[data-tipologia]`) ? found : null;
-}
-
-export function tipoDi(article: HTMLElement): string {
-  return article.dataset.tipologia ?? '';
-}
-
-/** The kind code sent as `nuovoUsato` ("N", "U", "K", "C"), or undefined for the other kinds. */
-export function codiceDi(tipo: string): string | undefined {
-  return DBCode.TipologiaSezione.encode(tipo);
-}
-
-/** Whether the article is the list of its kind that the app opens by itself ("<kind>-main"). */
-export function isListaPrincipale(article: Element | null | undefined): article is HTMLElement {
-  return article instanceof HTMLElement && article.matches(`${screens.articleSelector}[data-tipologia]`) && article.id === `${article.dataset.tipologia}-main`;
-}
-
-export function formDi(article: HTMLElement): HTMLFormElement | null {
-  return article.querySelector<HTMLFormElement>('form.ricerca-veicolo-form');
-}
-
-export function elencoDi(article: HTMLElement): HTMLElement | null {
-  return article.querySelector<HTMLElement>('.risultati-ricerca');
-}
-
-export function isCostruita(article: HTMLElement): boolean {
-  return elencoDi(article) !== null;
-}
-
-export function haRighe(article: HTMLElement): boolean {
-  return article.querySelector('.risultato') !== null;
-}
-
-export function isLoading(article: HTMLElement): boolean {
-  return statoDi(article).loading;
-}
+export {
+  Tipo, TIPI, pageSize, articoloDi, tipoDi, codiceDi, isListaPrincipale, formDi, elencoDi, isCostruita, haRighe, isLoading,
+  type Valori, type PageCallback, type OpzioniLista, type Selettore,
+} from './list-state.ts';
+export { TPL, TESTI, aggiungiRighe, comprimi } from './list-drawing.ts';
 
 /** Values as comparable text: the members that carry a value, in name order. */
 function chiaveDi(valori: Valori | undefined): string | undefined {
@@ -177,159 +57,9 @@ function conIPartiti(reply: ServiceResponse | undefined): ServiceResponse | unde
   return { ...reply, dtoList: preferiti.conIPartiti(reply.dtoList as VeicoloLista[]) };
 }
 
-/** What a favourite's row says of its vehicle since it was starred, and how it looks. */
-function avvisoRiga(v: VeicoloLista): { avviso: string; avvisoClasse: string; nonDisponibile: boolean } {
-  const partito = v.nonDisponibile === true;
-  const avviso = moduleHere('preferiti')?.avvisoDi(`${v.idVeicolo ?? ''}|${v.dbSource ?? ''}|${v.codNuovoUsato ?? ''}`, partito ? null : v) ?? '';
-  const avvisoClasse = partito ? 'risultato-avviso-partito' : /sceso/.test(avviso) ? 'risultato-avviso-sceso' : 'risultato-avviso-salito';
-  return { avviso, avvisoClasse, nonDisponibile: partito };
-}
-
 /** The identifiers of the favourites, in stored order. */
 function idPreferiti(): string[] {
   return (moduleHere('preferiti')?.getAll() ?? []).map((f) => String(f.id)).filter((id) => id !== '');
-}
-
-/**
- * One of the parts of the list around its rows (the status line, the spinner, the link). They
- * come after the rows: a search through the article would walk every row of a long list first.
- */
-function parteDellaLista<E extends Element = HTMLElement>(article: HTMLElement, selector: string): E | null {
-  const elenco = elencoDi(article);
-  for (const parte of elenco?.parentElement?.children ?? []) if (parte.matches(selector)) return parte as E;
-  return null;
-}
-
-/** Keeps the marks and the "Carica più veicoli" link in step with the list's state. */
-function aggiornaSegni(article: HTMLElement, stato: StatoLista): void {
-  article.classList.toggle('is-loading', stato.loading);
-  article.classList.toggle('complete', stato.complete);
-  const altri = parteDellaLista(article, '[data-carica-altri]');
-  if (altri) altri.hidden = stato.loading || stato.complete;
-  const caricamento = parteDellaLista(article, '.lista-caricamento');
-  if (caricamento) {
-    if (stato.loading) showSpinner(caricamento);
-    else hideSpinner(caricamento);
-  }
-}
-
-/** Shows the list's free text where it appears: its chip, and the folded search card's line. */
-function mostraTestoLibero(article: HTMLElement, stato: StatoLista): void {
-  const modulo = formDi(article);
-  if (modulo) aggiornaRiassunto(modulo);
-  const box = article.querySelector<HTMLElement>('.lista-testo-libero');
-  if (!box) return;
-  box.hidden = stato.testoLibero === undefined;
-  const valore = box.querySelector('.lista-testo-libero-valore');
-  if (valore) valore.textContent = stato.testoLibero ? `“${stato.testoLibero}”` : '';
-}
-
-/** How many choices of the form differ from a fresh form's. */
-function filtriAttivi(modulo: HTMLFormElement): number {
-  return [...modulo.querySelectorAll<HTMLSelectElement>('select[name]')].filter(
-    (s) => !s.closest('.dealer-only') && s.hasAttribute('data-default') && s.value !== '' && s.value !== s.getAttribute('data-default'),
-  ).length;
-}
-
-/** The folded card's line: the list's free text, if any, and how many filters are on. */
-function aggiornaRiassunto(modulo: HTMLFormElement): HTMLElement | null {
-  const riassunto = modulo.querySelector<HTMLElement>('.ricerca-riassunto');
-  if (!riassunto) return null;
-  const n = filtriAttivi(modulo);
-  const filtri = TESTI.filtri(n);
-  const article = articoloDi(modulo);
-  const testoLibero = article ? statoDi(article).testoLibero : undefined;
-  riassunto.textContent = testoLibero === undefined ? filtri : `“${testoLibero}” · ${filtri}`;
-  return riassunto;
-}
-
-/** Folds the search card to its header (telling how many filters are on), or opens it. */
-export function comprimi(modulo: HTMLFormElement, compresso: boolean): void {
-  const riassunto = aggiornaRiassunto(modulo);
-  if (riassunto) riassunto.hidden = !compresso;
-  modulo.classList.toggle('compresso', compresso);
-  const pulsante = modulo.querySelector<HTMLElement>('[data-ricerca-comprimi]');
-  pulsante?.setAttribute('aria-expanded', String(!compresso));
-  const etichetta = pulsante?.querySelector('.ricerca-comprimi-testo');
-  if (etichetta) etichetta.textContent = compresso ? TESTI.mostraFiltri : TESTI.nascondiFiltri;
-  const corpo = modulo.querySelector<HTMLElement>('.ricerca-corpo');
-  if (corpo) corpo.hidden = compresso;
-}
-
-/** The mark of a page drawn whole, never skipped: from its arrival until it is filled and away. */
-const PAGINA_INTERA = 'pagina-intera';
-
-/**
- * Appends one page's rows (or its "Nessun veicolo trovato" line) to the list, as a list of its
- * own. The page is drawn apart and moved in whole, so a long list is neither parsed again nor
- * searched for controls. It comes in as empty cards of their usual size, which then fill a few
- * at a time, between frames: a page arriving costs the parsing and the drawing of a page of
- * boxes, and each card's content (its photo and its text) is built at its turn to be shown.
- */
-export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
-  const base = props.imgPath?.veicoli ?? '';
-  // the favourites' rows carry their own actions and news of their vehicle, and their empty list says how to fill it
-  const preferiti = elenco.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)?.dataset.tipologia === 'preferiti';
-  const righe = veicoli.map((v) => (preferiti ? { ...rigaVeicolo(v, base), ...avvisoRiga(v) } : rigaVeicolo(v, base)));
-  const pagina = templateFragment(TPL.righe, { veicoli: righe, soloScatole: true, vuotoPreferiti: preferiti }).firstElementChild as HTMLElement;
-  // the cards in the order of their vehicles
-  const carte = pagina.querySelectorAll('.risultato');
-  if (carte.length > 0) {
-    pagina.classList.add(PAGINA_INTERA);
-    revealGradually(carte, (carta, i) => {
-      riempi(carta, righe[i]!, preferiti);
-      // a favourite says how its price stands against the group's similar vehicles
-      const prezzoGiusto = preferiti ? carta.querySelector<HTMLElement>('[data-prezzo-giusto]') : null;
-      if (prezzoGiusto) showFairPrice(prezzoGiusto, veicoli[i]!);
-      if (i === carte.length - 1) unmarkWhenAway(pagina, PAGINA_INTERA, elenco.closest(screens.articleSelector));
-    });
-  }
-  elenco.append(pagina);
-  loadPicturesOfShownItems(pagina);
-}
-
-/** Gives a card that came in empty the photo and the text of its vehicle. */
-function riempi(carta: Element, riga: RigaVeicolo, azioniPreferito: boolean): void {
-  const piena = templateFragment(TPL.righe, { veicoli: [riga], azioniPreferito }).querySelector('.risultato');
-  if (piena) carta.append(...piena.childNodes);
-  loadPicturesWhenNear(carta);
-}
-
-/** Tells assistive technology how many vehicles the list now shows. */
-function annuncia(article: HTMLElement): void {
-  const stato = parteDellaLista(article, '.lista-stato');
-  if (!stato) return;
-  // page by page: a page holds rows only, or its "Nessun veicolo trovato" line alone
-  let n = 0;
-  for (const pagina of elencoDi(article)?.children ?? []) {
-    if (pagina.firstElementChild?.classList.contains('risultato')) n += pagina.childElementCount;
-  }
-  stato.textContent = TESTI.trovati(n);
-}
-
-/** The list's failed state: in place of the rows for a first page, beside the link for a later one. */
-function mostraFallimento(article: HTMLElement, reply: ServiceResponse | undefined, riprova: () => void): void {
-  const slot = parteDellaLista(article, '.lista-errore');
-  if (!slot) return;
-  const prima = !haRighe(article);
-  if (prima) elencoDi(article)?.replaceChildren();
-  showFailure(slot, {
-    message: prima ? TESTI.listaFallita : TESTI.altriFalliti,
-    reason: failureReason(reply),
-    inline: !prima,
-    onRetry: riprova,
-  });
-  if (!prima) return;
-  // with no rows there is no next page: "Riprova" is the way on; and no number found to show
-  const altri = parteDellaLista(article, '[data-carica-altri]');
-  if (altri) altri.hidden = true;
-  const conteggio = parteDellaLista(article, '.lista-conteggio');
-  if (conteggio) conteggio.hidden = true;
-}
-
-/** Whether the list shows its first page's failure. */
-function primaPaginaFallita(article: HTMLElement): boolean {
-  return !haRighe(article) && Boolean(parteDellaLista(article, '.lista-errore')?.firstElementChild);
 }
 
 function riceviPagina(
