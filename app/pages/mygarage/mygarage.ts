@@ -18,8 +18,6 @@
 import { callModule, hasModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
 import { SHARED_TEXTS } from '../../common/texts.ts';
-import { selectedCode } from '../../common/marmodver.ts';
-import { activateGarageSelectors, type SelectorsCallback } from './selectors.ts';
 import { modx, popolaBanner, popolaCorrelati } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { isFailure } from '../../common/rest/ResponseParser.ts';
@@ -38,22 +36,15 @@ import { bindShareStrip, setShareLinks, shareAddresses, type ShareStrip } from '
 import {
   dataRows,
   documentName,
-  fuelCode,
   isAdmitted,
-  isNoValue,
   isTrue,
-  legacyEscape,
-  monthAndYear,
-  monthDate,
   photoAddresses,
   shortDate,
-  slashless,
   text,
-  tractionCode,
-  yearChoices,
   type GarageRecord,
 } from './model.ts';
 import { el } from '../../components/dom.ts';
+import { activateMarmodver, buildForms, fillYearChoices, formOf, loadRecord, requestOf, years, type FormKind } from './forms.ts';
 import { inTurn } from '../../components/turns.ts';
 
 export const GRUPPO = 'mygarage';
@@ -435,32 +426,6 @@ async function setFoto(idVeicolo: string, source: PictureSource): Promise<void> 
 
 // ---- the forms
 
-function formOf(kind: 'add' | 'edit'): HTMLFormElement | null {
-  return el<HTMLFormElement>(`form[data-mygarage-form="${kind}"]`);
-}
-
-function years(select: HTMLSelectElement, lowestExcluded: number): void {
-  const chosen = select.value;
-  select.replaceChildren(
-    ...yearChoices(lowestExcluded).map((c) => {
-      const option = document.createElement('option');
-      option.value = c.value;
-      option.textContent = c.label;
-      return option;
-    }),
-  );
-  select.value = chosen;
-  if (select.value !== chosen) select.value = '';
-}
-
-function fillYearChoices(formEl: HTMLFormElement): void {
-  for (const select of formEl.querySelectorAll<HTMLSelectElement>('select.mygarage-anni')) years(select, 1900);
-}
-
-function activateMarmodver(formEl: HTMLElement, callback?: SelectorsCallback): void {
-  activateGarageSelectors(formEl, undefined, callback);
-}
-
 function beginAggiungi(): void {
   const formEl = formOf('add');
   if (!formEl) return;
@@ -469,74 +434,6 @@ function beginAggiungi(): void {
   const marche = formEl.querySelector<HTMLSelectElement>('select.marche');
   if (marche && marche.options.length <= 1) activateMarmodver(formEl);
   screens.showSection(SEZIONI.aggiungi);
-}
-
-interface Scelta {
-  codice?: string;
-  descrizione: string;
-}
-
-function scelta(formEl: HTMLFormElement, list: 'marche' | 'modelli' | 'versioni'): Scelta {
-  const select = formEl.querySelector<HTMLSelectElement>(`select.${list}`);
-  const value = select?.value ?? '';
-  return { codice: selectedCode(select), descrizione: isNoValue(value) ? '' : text(select?.selectedOptions[0]?.textContent ?? value) };
-}
-
-/** The values both forms send: numbers as numbers, nothing for an empty field or a "-". */
-function valoriComuni(formEl: HTMLFormElement): Record<string, unknown> | null {
-  const binding = form(formEl);
-  if (!binding.validate()) return null;
-  const saved = binding.save();
-  const out: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(saved)) {
-    if (value === undefined || (typeof value === 'string' && isNoValue(value))) continue;
-    if (['marca', 'modello', 'versione'].includes(name) || name.endsWith('_mese') || name.endsWith('_anno')) continue;
-    out[name] = typeof value === 'string' ? value.trim() : value;
-  }
-  out.immatricolazione = monthDate(saved.immatricolazione_mese, saved.immatricolazione_anno);
-  out.acquisto = monthDate(saved.acquisto_mese, saved.acquisto_anno);
-  for (const key of Object.keys(out)) if (out[key] === undefined || out[key] === '') delete out[key];
-  return out;
-}
-
-function sendAggiungi(): void {
-  const formEl = formOf('add');
-  if (!formEl) return;
-  const marca = scelta(formEl, 'marche');
-  const modello = scelta(formEl, 'modelli');
-  const versione = scelta(formEl, 'versioni');
-  if (!marca.codice || !marca.descrizione || !modello.codice || !modello.descrizione) {
-    core.notify.error(TESTI.datiNonValidi, TESTI.marcaModello, 3);
-    return;
-  }
-  const valori = valoriComuni(formEl);
-  if (!valori) {
-    core.notify.error(TESTI.datiNonValidi, TESTI.ricontrolla, 3);
-    return;
-  }
-  const richiesta = {
-    ...valori,
-    codMarca: marca.codice,
-    descMarca: slashless(legacyEscape(marca.descrizione)),
-    codModello: modello.codice,
-    descModello: slashless(modello.descrizione),
-    codVersione: versione.codice,
-    descVersione: versione.codice ? slashless(versione.descrizione) : undefined,
-  };
-  core.loader(true);
-  rest.myGarage.add(richiesta, (reply: ServiceResponse | undefined) => {
-    core.loader(false);
-    const id = !isFailure(reply, 'text') ? String(reply!.dto) : '';
-    if (!id) {
-      core.notify.error(TESTI.errore, failureReason(reply) ?? TESTI.salvataggio, 3);
-      return;
-    }
-    core.notify.success(TESTI.successo, TESTI.salvato, 3);
-    form(formEl).reset();
-    activateMarmodver(formEl);
-    apri();
-    dettaglio(id);
-  });
 }
 
 /**
@@ -548,74 +445,47 @@ function beginModifica(_a?: unknown, _b?: unknown, _c?: unknown): void {
   const record = recordCorrente();
   if (!formEl || !record) return;
   screens.closeAside();
-  form(formEl).reset();
-  fillYearChoices(formEl);
-  const marca = text(record.descMarca);
-  const modello = text(record.descModelloWeb) || text(record.descModello);
-  const versione = text(record.versione?.descrizione).replace(/["']/g, '');
-  activateGarageSelectors(formEl, { marca, modello, versione });
-  const immatricolazione = monthAndYear(record.dataImmatricolazione);
-  const acquisto = monthAndYear(record.dataAcquisto);
-  const numero = (value: unknown) => (value == null || value === '' ? '' : value);
-  form(formEl).load({
-    alimentazione: record.descAlimentazione ? fuelCode(record.descAlimentazione) : '',
-    trazione: record.trazione ? tractionCode(record.trazione) : '',
-    cambio: text(record.cambio) || text(record.descCambio),
-    targa: text(record.targa),
-    chilometri: numero(record.chilometri),
-    posti: numero(record.posti),
-    cilindrata: numero(record.cilindrata),
-    potenza: numero(record.potenza ?? record.potenzaKW),
-    cavalli: numero(record.cavalli ?? record.cavalliFiscali),
-    emissioni: numero(record.emissioni ?? record.emissioneCo2),
-    immatricolazione_mese: immatricolazione.mese === 'undefined' ? '' : immatricolazione.mese,
-    immatricolazione_anno: immatricolazione.anno === 'undefined' ? '' : immatricolazione.anno,
-    acquisto_mese: acquisto.mese === 'undefined' ? '' : acquisto.mese,
-    acquisto_anno: acquisto.anno === 'undefined' ? '' : acquisto.anno,
-  });
+  loadRecord(formEl, record);
   screens.showSection(SEZIONI.modifica);
 }
 
-function sendModifica(): void {
-  const formEl = formOf('edit');
-  const record = recordCorrente();
-  if (!formEl || !record?.idVeicolo) return;
-  const marca = scelta(formEl, 'marche');
-  const modello = scelta(formEl, 'modelli');
-  const versione = scelta(formEl, 'versioni');
-  if (!marca.codice || !marca.descrizione || !modello.codice || !modello.descrizione) {
-    core.notify.error(TESTI.datiNonValidi, TESTI.marcaModello, 3);
+/** Sends a form: a new vehicle opens its sheet; an edited one shows its sheet again, and the list. */
+function invia(kind: FormKind): void {
+  const formEl = formOf(kind);
+  const idVeicolo = recordCorrente()?.idVeicolo;
+  if (!formEl || (kind === 'edit' && !idVeicolo)) return;
+  const letto = requestOf(formEl, kind);
+  if ('errore' in letto) {
+    core.notify.error(TESTI.datiNonValidi, TESTI[letto.errore], 3);
     return;
   }
-  const valori = valoriComuni(formEl);
-  if (!valori) {
-    core.notify.error(TESTI.datiNonValidi, TESTI.ricontrolla, 3);
-    return;
-  }
-  const idVeicolo = record.idVeicolo;
-  const richiesta = {
-    ...valori,
-    idVeicolo,
-    codMarca: marca.codice,
-    descMarca: slashless(marca.descrizione),
-    codModello: modello.codice,
-    descModello: slashless(modello.descrizione),
-    codVersione: versione.codice,
-    descVersione: versione.codice ? slashless(versione.descrizione) : undefined,
-  };
+  const fallito = (reply: ServiceResponse | undefined) => core.notify.error(TESTI.errore, failureReason(reply) ?? TESTI.salvataggio, 3);
   core.loader(true);
-  rest.myGarage.edit(richiesta, (reply: ServiceResponse | undefined) => {
+  if (kind === 'add') {
+    rest.myGarage.add(letto.richiesta, (reply: ServiceResponse | undefined) => {
+      core.loader(false);
+      const id = !isFailure(reply, 'text') ? String(reply!.dto) : '';
+      if (!id) return fallito(reply);
+      core.notify.success(TESTI.successo, TESTI.salvato, 3);
+      form(formEl).reset();
+      activateMarmodver(formEl);
+      apri();
+      dettaglio(id);
+    });
+    return;
+  }
+  rest.myGarage.edit({ ...letto.richiesta, idVeicolo }, (reply: ServiceResponse | undefined) => {
     core.loader(false);
-    if (!isDone(reply)) {
-      core.notify.error(TESTI.errore, failureReason(reply) ?? TESTI.salvataggio, 3);
-      return;
-    }
+    if (!isDone(reply)) return fallito(reply);
     core.notify.success(TESTI.successo, TESTI.salvato, 3);
     screens.back();
-    dettaglio(idVeicolo);
+    dettaglio(idVeicolo!);
     refresh();
   });
 }
+
+const sendAggiungi = () => invia('add');
+const sendModifica = () => invia('edit');
 
 /** Asks to delete the sheet's vehicle. Its one value is there for its callers, as with `beginModifica`, and unread. */
 function cancella(_x?: unknown): void {
@@ -711,6 +581,7 @@ function bind(): void {
   const promemoriaAzioni = el(`#${AZIONI} [data-mygarage-promemoria-azioni]`);
   if (promemoriaAzioni) promemoriaAzioni.hidden = !hasModule('promemoria');
 
+  buildForms();
   for (const kind of ['add', 'edit'] as const) {
     const formEl = formOf(kind);
     // the shell stops the default of every button tap, so "Salva" (or Enter in a field, which
@@ -718,8 +589,7 @@ function bind(): void {
     formEl?.addEventListener('click', (event) => {
       if (!(event.target as Element).closest('.mygarage-salva')) return;
       event.preventDefault();
-      if (kind === 'add') sendAggiungi();
-      else sendModifica();
+      invia(kind);
     });
     formEl?.addEventListener('submit', (event) => event.preventDefault());
   }
