@@ -13,6 +13,7 @@ export const STORAGE_KEYS = Object.freeze({
   codiceNotifica: 'codice_notifica',
   theme: 'theme',
   ricercheSalvate: 'ricerche-salvate',
+  vistiDiRecente: 'visti-di-recente',
 });
 
 function defaultStorage(): Storage | undefined {

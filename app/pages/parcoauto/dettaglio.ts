@@ -22,6 +22,7 @@ import { addressPath, openAddress, setAddress, shareAddress as appShareAddress, 
 import { DBCode } from '../../common/DBCode.ts';
 import { showFairPrice } from './fair-price.ts';
 import { criteriDaValori, isTipoDiRicerca, percorsoDaCriteri } from './criteri.ts';
+import { ricordaVisto } from './visti-store.ts';
 import {
   complexId,
   complexIdModx,
@@ -274,6 +275,8 @@ function prepare(mine: Shown, received: VehicleRecord): void {
   const marca = trimmed(vehicle.marca?.descrizione);
   const modello = trimmed(vehicle.modello?.descrizione);
   if (marca && modello) makeAndModel.set(mine.key, { marca, modello });
+  // The device remembers the sheets a customer or a guest opened; a salesperson's work stays theirs.
+  if (getSessionUser()?.userType !== 'DEALER') ricordaVisto(mine.key, [marca, modello].filter(Boolean).join(' '));
   const codUbi = trimmed(vehicle.ubicazione?.descrizione).toLowerCase();
   if (!vehicle.ubicazione || codUbi === '') {
     render(mine);

@@ -15,6 +15,7 @@ import { props } from '../../properties/props.ts';
 import { kilometres } from '../../common/utils.ts';
 import { rigaVeicolo, type RigaVeicolo, type VeicoloLista } from './righe.ts';
 import { showFairPrice } from './fair-price.ts';
+import { NON_DISPONIBILE } from '../preferiti/watch.ts';
 import { articoloDi, elencoDi, formDi, haRighe, statoDi, type StatoLista } from './list-state.ts';
 
 export const TPL = Object.freeze({
@@ -36,6 +37,12 @@ export const TESTI = Object.freeze({
 });
 
 /** What a favourite's row says of its vehicle since it was starred, and how it looks. */
+/** A recently viewed vehicle's row says when the stock no longer has it, as a favourite's does. */
+function avvisoVisto(v: VeicoloLista): { avviso: string; avvisoClasse: string; nonDisponibile: boolean } {
+  const partito = v.nonDisponibile === true;
+  return { avviso: partito ? NON_DISPONIBILE : '', avvisoClasse: 'risultato-avviso-partito', nonDisponibile: partito };
+}
+
 function avvisoRiga(v: VeicoloLista): { avviso: string; avvisoClasse: string; nonDisponibile: boolean } {
   const partito = v.nonDisponibile === true;
   const avviso = moduleHere('preferiti')?.avvisoDi(`${v.idVeicolo ?? ''}|${v.dbSource ?? ''}|${v.codNuovoUsato ?? ''}`, partito ? null : v) ?? '';
@@ -122,9 +129,14 @@ const PAGINA_INTERA = 'pagina-intera';
 export function aggiungiRighe(elenco: Element, veicoli: readonly VeicoloLista[]): void {
   const base = props.imgPath?.veicoli ?? '';
   // the favourites' rows carry their own actions and news of their vehicle, and their empty list says how to fill it
-  const preferiti = elenco.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)?.dataset.tipologia === 'preferiti';
-  const righe = veicoli.map((v) => (preferiti ? { ...rigaVeicolo(v, base), ...avvisoRiga(v) } : rigaVeicolo(v, base)));
-  const pagina = templateFragment(TPL.righe, { veicoli: righe, soloScatole: true, vuotoPreferiti: preferiti }).firstElementChild as HTMLElement;
+  const tipologia = elenco.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)?.dataset.tipologia;
+  const preferiti = tipologia === 'preferiti';
+  const visti = tipologia === 'visti';
+  const righe = veicoli.map((v) =>
+    preferiti ? { ...rigaVeicolo(v, base), ...avvisoRiga(v) } : visti ? { ...rigaVeicolo(v, base), ...avvisoVisto(v) } : rigaVeicolo(v, base),
+  );
+  const pagina = templateFragment(TPL.righe, { veicoli: righe, soloScatole: true, vuotoPreferiti: preferiti, vuotoVisti: visti })
+    .firstElementChild as HTMLElement;
   // the cards in the order of their vehicles
   const carte = pagina.querySelectorAll('.risultato');
   if (carte.length > 0) {

@@ -12,7 +12,10 @@ import { props } from '../../properties/props.ts';
 export const Tipo = Object.freeze({ NUOVO: 'nuovo', USATO: 'usato', KMZERO: 'kmzero' } as const);
 
 /** Every kind of stock list; each has its own article "<kind>-main". */
-export const TIPI = ['nuovo', 'usato', 'kmzero', 'vcomm', 'sottocosto', 'neopatentati', 'preferiti'] as const;
+export const TIPI = ['nuovo', 'usato', 'kmzero', 'vcomm', 'sottocosto', 'neopatentati', 'preferiti', 'visti'] as const;
+
+/** The kinds whose lists are vehicles the device remembers, all at once, rather than a search. */
+export const TIPI_DEL_DISPOSITIVO = new Set(['preferiti', 'visti']);
 
 /** The kinds whose lists carry the search form. */
 export const TIPI_CON_RICERCA = new Set(['nuovo', 'usato', 'kmzero', 'vcomm']);

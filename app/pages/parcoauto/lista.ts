@@ -21,8 +21,9 @@ import { screens } from '../../platform/screens/index.ts';
 import { filtraPerTipo, formRecord } from './campi.ts';
 import { scartaStato, type VeicoloLista } from './righe.ts';
 import { criteriDaValori, isTipoDiRicerca, type Criteri } from './criteri.ts';
+import { inOrdineDiVisita, leggiVisti } from './visti-store.ts';
 import {
-  TIPI_CON_RICERCA, statoDi, articoloDi, elencoDi, formDi, haRighe, tipoDi, codiceDi, isListaPrincipale, isCostruita, pageSize,
+  TIPI_CON_RICERCA, TIPI_DEL_DISPOSITIVO, statoDi, articoloDi, elencoDi, formDi, haRighe, tipoDi, codiceDi, isListaPrincipale, isCostruita, pageSize,
   type StatoLista, type Valori, type PageCallback, type OpzioniLista, type Selettore,
 } from './list-state.ts';
 import {
@@ -80,8 +81,8 @@ function riceviPagina(
     callback?.(tipo, reply);
     return;
   }
-  // The favourites come all at once: asking again would only repeat them.
-  if (veicoli.length < pageSize() || tipo === 'preferiti') stato.complete = true;
+  // The favourites and the sheets seen come all at once: asking again would only repeat them.
+  if (veicoli.length < pageSize() || TIPI_DEL_DISPOSITIVO.has(tipo)) stato.complete = true;
   stato.pagina = pagina + 1;
   const campo = formDi(article)?.querySelector<HTMLInputElement>('input[name="requestedPage"]');
   if (campo) campo.value = String(stato.pagina);
@@ -154,6 +155,14 @@ export function getVeicoli(selector: Selettore, search?: Valori, callback?: Page
       const ids = idPreferiti();
       if (ids.length) rest.veicoli.byId(ids, (reply) => handler(conIPartiti(reply)));
       else handler({ dtoList: [] });
+      break;
+    }
+    case 'visti': {
+      const visti = leggiVisti();
+      if (!visti.length) handler({ dtoList: [] });
+      else
+        rest.veicoli.byId(visti.map((v) => v.id), (reply) =>
+          handler(Array.isArray(reply?.dtoList) ? { ...reply, dtoList: inOrdineDiVisita(visti, reply.dtoList as VeicoloLista[]) } : reply));
       break;
     }
     default:

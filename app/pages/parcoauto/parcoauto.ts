@@ -32,6 +32,7 @@ import {
   comprimi,
 } from './lista.ts';
 import { createTapGuard } from './tocco.ts';
+import { cancellaVisti } from './visti-store.ts';
 import { showFairPrice } from './fair-price.ts';
 import { bindRicerche } from './ricerche.ts';
 import { apriIndirizzoRicerca, bindIndirizzi } from './indirizzo-ricerca.ts';
@@ -45,6 +46,13 @@ export type Dettaglio = (idVeicolo: string, dbSource: string, codNuovoUsato: str
 export function articoloDelTipo(tipo: string): HTMLElement | null {
   return [...document.querySelectorAll<HTMLElement>(`${screens.articleSelector}[data-tipologia]`)].find((a) => a.dataset.tipologia === tipo) ?? null;
 }
+
+/** What the recently viewed list asks before it forgets. */
+const TESTI_VISTI = Object.freeze({
+  conferma: 'Vuoi cancellare la cronologia dei veicoli visti?',
+  cancella: 'Cancella',
+  annulla: 'Annulla',
+});
 
 /** The label of the search card's button that shows the further criteria. */
 const TESTI_CRITERI = Object.freeze({ mostra: 'Mostra altri criteri', nascondi: 'Nascondi altri criteri' });
@@ -85,8 +93,22 @@ function onClick(event: MouseEvent, singleton: { dettaglio?: Dettaglio }): void 
     return;
   }
 
+  if (target.closest('[data-visti-apri]')) {
+    const visti = articoloDelTipo('visti');
+    if (visti) {
+      event.preventDefault();
+      apri(visti);
+    }
+    return;
+  }
+
   const article = target.closest<HTMLElement>(`${screens.articleSelector}[data-tipologia]`);
   if (!article) return;
+  if (target.closest('[data-visti-cancella]')) {
+    event.preventDefault();
+    chiediCancellazione(article);
+    return;
+  }
   const control = target.closest<HTMLElement>(
     '[data-carica-altri], [data-ricerca-espandi], [data-ricerca-reset], [data-ricerca-cerca], [data-ricerca-comprimi], [data-togli-testo]',
   );
@@ -110,6 +132,24 @@ function onClick(event: MouseEvent, singleton: { dettaglio?: Dettaglio }): void 
     const { idVeicolo = '', dbSource = '', codNuovoUsato = '' } = riga.dataset;
     singleton.dettaglio?.(idVeicolo, dbSource, codNuovoUsato);
   }
+}
+
+/** "Cancella cronologia" asks first; the list then shows that it is empty. */
+function chiediCancellazione(article: HTMLElement): void {
+  screens.confirm({
+    icon: 'trash',
+    title: TESTI_VISTI.conferma,
+    destructive: true,
+    accept: {
+      icon: 'trash',
+      label: TESTI_VISTI.cancella,
+      callback: () => {
+        cancellaVisti();
+        ricostruisci(article);
+      },
+    },
+    cancel: { icon: 'close', label: TESTI_VISTI.annulla, callback: () => {} },
+  });
 }
 
 function bind(singleton: { dettaglio?: Dettaglio }): void {
