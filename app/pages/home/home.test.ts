@@ -124,11 +124,12 @@ describe('side menu', () => {
   const entry = (label: string) =>
     [...document.querySelectorAll<HTMLElement>('#menu .side-menu-entry')].find((e) => e.textContent === label)!;
 
-  it('lists its seventeen entries in order, each with its visibility mark', () => {
+  it('lists its eighteen entries in order, each with its visibility mark', () => {
     const rows = [...document.querySelectorAll('#menu li')].map((li) => [li.textContent!.trim(), li.className]);
     expect(rows).toEqual([
       ['Chi siamo', ''], ['Sedi e orari', ''], ['Contattaci', ''], ['Showroom', ''], ['Autosalone Virtuale', ''],
       ['Cerca veicoli', ''], ['Veicoli commerciali', ''], ['Il mio budget', ''], ['Preferiti', ''], ['Ricerche salvate', ''],
+      ['Visti di recente', 'dealer-hide'],
       ['My Garage', 'dealer-hide'], ['CRM', 'dealer-only'], ['Rubrica clienti', 'dealer-only'], ['Login', 'nologin-only'],
       ['Il mio profilo', 'user-only'], ['Logout', 'login-only'], ['Registrati', 'nologin-only'],
     ]);
