@@ -2,7 +2,7 @@
  * `sedi`: the group's sites. The list `elenco-sedi` (the user's position, the sites, and on
  * tablets a map with a pin per site) is prepared the first time it is shown and kept for the
  * run once it was filled; the sheet `dettaglio-sede` shows one site with its contacts, hours,
- * pictures, its own map and driving directions. Other screens open a sheet by site code
+ * pictures, its own map and driving directions (maps.ts). Other screens open a sheet by site code
  * (`dettaglioSede`). Every asynchronous answer carries the token of the request that asked for
  * it, and one that belongs to an earlier request, or comes after the user left, is dropped.
  */
@@ -10,27 +10,24 @@ import { props } from '../../properties/props.ts';
 import placeholderPicture from '../../img/placeholder-sede.svg?url&inline';
 import { screens } from '../../platform/screens/index.ts';
 import { afterNextFrame } from '../../platform/screens/frames.ts';
-import { geolocation, network, openInBrowser, type GeoPosition } from '../../platform/device/index.ts';
+import { geolocation, openInBrowser, type GeoPosition } from '../../platform/device/index.ts';
 import { showSpinner, hideSpinner, showFailure } from '../../platform/widgets/index.ts';
 import { template } from '../../components/template/index.ts';
-import { sanitizeHtml } from '../../components/sanitize.ts';
 import { GoogleMaps, type LatLng } from '../../components/custom/GoogleMaps.ts';
 import { websiteRequest, type PendingRequest } from '../../common/modx.ts';
 import { locationOf } from '../parcoauto/vehicle-sheet.ts';
 import { core } from '../../common/core.ts';
-import { SHARED_TEXTS } from '../../common/texts.ts';
 import { callModule, hasModule } from '../../common/singletons.ts';
 import { addressPath, setAddress } from '../../common/addresses.ts';
-import { directionsAddress, listedSites, positionOf, siteView, type ListedSite, type SiteRecord, type SiteView } from './model.ts';
+import { listedSites, positionOf, siteView, type ListedSite, type SiteRecord, type SiteView } from './model.ts';
+import { state, byId, shown, notify, NOTICES, START_HINT, sheetContainer, startField } from './state.ts';
+import { ensureListMap, ensureSheetMap, infoWindowHtml, ottieniIndicazioni, openDirectionsApp, sheetMapIsMissing, dropDirections } from './maps.ts';
 
 export const LIST_SECTION = 'elenco-sedi';
 export const SHEET_SECTION = 'dettaglio-sede';
-const INFO_WINDOW_TEMPLATE = 'pages/sedi/tpl/infoWindow';
-const STEPS_TEMPLATE = 'pages/sedi/tpl/indicazioni';
 /** The user's position on the list map. */
 export const POSITION_PIN = 'img/pinpoint-location.svg';
 const NO_ADDRESS = 'Attiva la geolocalizzazione per individuare la tua posizione.';
-const START_HINT = 'Indirizzo di partenza…';
 const LOOKING = 'Ricerca della posizione in corso…';
 const LIST_FAILED = 'Impossibile caricare le sedi';
 const MY_POSITION = 'La mia posizione';
@@ -40,28 +37,7 @@ const PHOTO_MISSING = 'Foto della sede non disponibile';
 const LIST_ZOOM_ON_POSITION = 10;
 const SHEET_ZOOM = 15;
 
-const NOTICES = {
-  listWithoutContent: [SHARED_TEXTS.errore, 'Impossibile caricare le sedi. Riprova più tardi.'],
-  listEmpty: ['Nessun risultato', 'La ricerca non ha prodotto alcun risultato.'],
-  noGeolocation: ['Impossibile rilevare la tua posizione', 'Attiva la geolocalizzazione sul dispositivo.'],
-  noPosition: ['Impossibile rilevare la tua posizione', 'Il servizio di localizzazione non ha risposto.'],
-  // a start typed that no map knows, a known start with no road to the site, a site with no place on the map
-  startNotFound: ['Errore nella ricerca del percorso', "Impossibile trovare la località indicata. Controlla l'indirizzo inserito."],
-  noRoute: ['Errore nella ricerca del percorso', 'Nessun percorso stradale collega la località indicata alla sede.'],
-  noDestination: ['Errore nella ricerca del percorso', 'La posizione della sede sulla mappa non è nota.'],
-  sheetFailed: [SHARED_TEXTS.errore, 'Impossibile caricare la sede. Riprova più tardi.'],
-} as const;
 
-/** The module's state, one for the run. */
-const state = {
-  gmapElenco: null as GoogleMaps | null,
-  gmapDettaglio: null as GoogleMaps | null,
-  listaSedi: [] as Array<ListedSite & { marker?: google.maps.Marker }>,
-  posizioneCorrente: null as google.maps.Marker | null,
-  indirizzoCorrente: '',
-  indirizzoCorrentePlaceHolder: START_HINT,
-  posizioneCustom: null as LatLng | null,
-};
 
 /** The list was filled once: showing it again changes nothing. */
 let filled = false;
@@ -77,66 +53,9 @@ let lastPreparation: Preparation | null = null;
 let positionDrawn: GeoPosition | null = null;
 let positionToken = 0;
 let sheetToken = 0;
-let routeToken = 0;
 /** The site the sheet shows. */
 let shownSite: { view: SiteView; position?: LatLng; token: number } | null = null;
 
-const byId = (id: string) => document.getElementById(id);
-const isPhone = () => document.documentElement.classList.contains('mobile');
-const shown = (id: string) => screens.current()?.id === id;
-const notify = ([title, message]: readonly [string, string], seconds?: number) => core.notify.error(title, message, seconds);
-
-// ---- Maps: created on first need, kept for the run; null when no maps script can be had.
-
-let listMap: Promise<GoogleMaps | null> | null = null;
-let sheetMap: Promise<GoogleMaps | null> | null = null;
-/** The last try at the sheet map found no maps script: directions go to the phone's maps app. */
-let sheetMapMissing = false;
-
-function showMapAbsence(mapElement: HTMLElement | null, absent: boolean): void {
-  const note = mapElement?.parentElement?.querySelector<HTMLElement>('.sedi-mappa-assente');
-  if (note) note.hidden = !absent;
-  if (mapElement) mapElement.hidden = absent;
-}
-
-function createMap(id: string, keep: (map: GoogleMaps) => void): Promise<GoogleMaps | null> {
-  const element = byId(id);
-  if (!element) return Promise.resolve(null);
-  return GoogleMaps.create(element).then((map) => {
-    showMapAbsence(element, !map);
-    if (map) keep(map);
-    return map;
-  });
-}
-
-/** The list map (never on phones); a failed load is tried again at the next preparation. */
-function ensureListMap(): Promise<GoogleMaps | null> {
-  if (isPhone()) return Promise.resolve(null);
-  listMap ??= createMap('sedi-mappa-elenco', (map) => (state.gmapElenco = map)).then((map) => {
-    if (!map) listMap = null;
-    return map;
-  });
-  return listMap;
-}
-
-function ensureSheetMap(): Promise<GoogleMaps | null> {
-  sheetMap ??= createMap('sedi-mappa-dettaglio', (map) => (state.gmapDettaglio = map)).then((map) => {
-    sheetMapMissing = !map;
-    if (!map) sheetMap = null;
-    return map;
-  });
-  return sheetMap;
-}
-
-function infoWindowHtml(view: SiteView, indice: number | null): string {
-  const record = { ...view, indice, pulsanti: indice !== null, conTelefono: view.tel !== '' && hasNetworkInformation() };
-  return template(INFO_WINDOW_TEMPLATE, record).innerHTML;
-}
-
-/** Dialling from an info window needs the platform to tell about its connection, as a phone does. */
-function hasNetworkInformation(): boolean {
-  return network.informs();
-}
 
 // ---- The list.
 
@@ -314,17 +233,6 @@ function centreOnPosition(): void {
 
 // ---- The sheet.
 
-function sheetContainer(): HTMLElement | null {
-  return byId('sede-scheda');
-}
-
-function startField(): HTMLInputElement | null {
-  return sheetContainer()?.querySelector<HTMLInputElement>('#sede-partenza-campo') ?? null;
-}
-
-function directionsArea(): HTMLElement | null {
-  return sheetContainer()?.querySelector<HTMLElement>('.sede-indicazioni') ?? null;
-}
 
 /** The site's own code, which its address names; '' where the website gave none. */
 function codeOf(site: SiteRecord): string {
@@ -379,7 +287,7 @@ function fillSheet(site: SiteRecord, position: LatLng | undefined, token: number
  */
 function dettaglioSede(siteOrCode: unknown, dbSource?: unknown, codNuovoUsato?: unknown): void {
   const token = ++sheetToken;
-  routeToken += 1;
+  dropDirections();
   if (siteOrCode && typeof siteOrCode === 'object') {
     const site = siteOrCode as ListedSite;
     fillSheet(site, site.posizione ?? positionOf(site.coordinate), token);
@@ -418,82 +326,6 @@ function apriSede(segments: readonly string[]): void {
     return;
   }
   dettaglioSede(code);
-}
-
-function stopDirections(token: number, showArea: boolean): void {
-  if (token !== routeToken) return;
-  const area = directionsArea();
-  const steps = area?.querySelector<HTMLElement>('.sede-passi-area');
-  if (steps) hideSpinner(steps);
-  if (area) area.hidden = !showArea;
-}
-
-function showRoute(result: google.maps.DirectionsResult | null): void {
-  const leg = result?.routes?.[0]?.legs?.[0];
-  const area = directionsArea();
-  if (!area) return;
-  const steps = (leg?.steps ?? []).map((s) => ({ instructions: sanitizeHtml(String(s.instructions ?? '')), distanza: s.distance?.text ?? '' }));
-  const list = area.querySelector<HTMLElement>('.sede-passi');
-  if (list) template(list, { passi: steps }, { tplUrl: STEPS_TEMPLATE });
-  const summary = area.querySelector<HTMLElement>('.sede-percorso');
-  if (summary) summary.textContent = leg?.distance?.text && leg.duration?.text ? `${leg.distance.text} · ${leg.duration.text}` : '';
-}
-
-/** Driving directions to the site from the typed start address, or from the device's position. */
-function ottieniIndicazioni(lat: number, lng: number): void {
-  const token = ++routeToken;
-  const map = state.gmapDettaglio;
-  map?.reset();
-  startField()?.blur();
-  const area = directionsArea();
-  if (!area) return;
-  area.hidden = false;
-  const stepsArea = area.querySelector<HTMLElement>('.sede-passi-area');
-  area.querySelector('.sede-passi')?.replaceChildren();
-  const summary = area.querySelector('.sede-percorso');
-  if (summary) summary.textContent = '';
-  if (stepsArea) showSpinner(stepsArea);
-  const fail = (notice: readonly [string, string]) => {
-    if (token !== routeToken) return;
-    clearTimeout(guard);
-    stopDirections(token, false);
-    notify(notice);
-  };
-  const to = { lat: Number(lat), lng: Number(lng) };
-  // A platform or a service that never answers must not keep the spinner going.
-  const guard = setTimeout(() => fail(NOTICES.noPosition), props.timer.time);
-  if (!map || !Number.isFinite(to.lat) || !Number.isFinite(to.lng) || !positionOf({ latitudine: to.lat, longitudine: to.lng })) {
-    fail(NOTICES.noDestination);
-    return;
-  }
-  const route = (from: LatLng) =>
-    map.getDirections(from, to, (result, status) => {
-      if (token !== routeToken) return;
-      clearTimeout(guard);
-      if (status === 'OK' && result?.routes?.length) {
-        showRoute(result);
-        stopDirections(token, true);
-      } else fail(NOTICES.noRoute);
-    });
-  const typed = startField()?.value.trim() ?? '';
-  if (typed) {
-    GoogleMaps.AddressToCoordinates(typed, (place) => {
-      if (token !== routeToken) return;
-      if (!place) return fail(NOTICES.startNotFound);
-      state.posizioneCustom = place;
-      route(place);
-    });
-    return;
-  }
-  if (!geolocation.available()) {
-    fail(NOTICES.noPosition);
-    return;
-  }
-  void geolocation.currentPosition().then((answer) => {
-    if (token !== routeToken) return;
-    if (answer.kind !== 'position') return fail(NOTICES.noPosition);
-    route({ lat: answer.position.latitude, lng: answer.position.longitude });
-  });
 }
 
 // ---- Taps.
@@ -541,10 +373,6 @@ function bindList(section: HTMLElement): void {
   });
 }
 
-function openDirectionsApp(to: LatLng): void {
-  openInBrowser(directionsAddress(to, startField()?.value ?? ''), '_system');
-}
-
 /**
  * A picture of the sheet that cannot be had (offline, say) never shows as a broken one: a photo
  * gives way to the placeholder, the makes' logos (their names are in the text) to nothing.
@@ -572,7 +400,7 @@ function bindSheet(section: HTMLElement): void {
     if (!(event.target as Element).matches('[data-sede-partenza]')) return;
     event.preventDefault();
     const position = shownSite?.position;
-    if (sheetMapMissing && position) openDirectionsApp(position);
+    if (sheetMapIsMissing() && position) openDirectionsApp(position);
     else ottieniIndicazioni(position?.lat ?? NaN, position?.lng ?? NaN);
   });
   section.addEventListener('click', (event) => {
