@@ -102,3 +102,14 @@ export function template(target: string | ElementSet, ...rest: [unknown?, Templa
   }
   return fillTemplate(target, rest[0], rest[1]);
 }
+
+/**
+ * Puts in place of each placeholder with a "data-fragment" address, within `root`, that template
+ * filled with the placeholder's other data values: markup that two pages share, written once.
+ */
+export function expandFragments(root: ParentNode = document): void {
+  for (const holder of root.querySelectorAll<HTMLElement>('[data-fragment]')) {
+    const { fragment, ...values } = holder.dataset;
+    holder.replaceWith(...templateFragment(fragment!, values).childNodes);
+  }
+}

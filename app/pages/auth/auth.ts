@@ -24,6 +24,7 @@ import { props } from '../../properties/props.ts';
 import { accepted, clearHints, errorMessage, validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { fillPrivacyStatements } from './privacy.ts';
 import { createTurns, type StillCurrent } from '../../components/turns.ts';
+import { expandFragments } from '../../components/template/index.ts';
 
 /** The kinds of user; each value is the text of its name. */
 export const UserType = Object.freeze({ CUSTOMER: 'CUSTOMER', DEALER: 'DEALER', APP_USER: 'APP_USER' } as const);
@@ -399,6 +400,8 @@ declare module '../../common/startup/modules.ts' {
 }
 
 export default function define(): Auth {
+  const registration = document.getElementById(ID.registration);
+  if (registration) expandFragments(registration);
   fillPrivacyStatements(document.getElementById(ID.registration) ?? document.createElement('div'));
   wireSection(ID.login, () => resetForm(ID.loginForm));
   wireSection(ID.registration, resetRegistration);

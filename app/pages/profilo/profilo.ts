@@ -10,6 +10,7 @@ import { form, type FormBinding } from '../../components/form/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { accepted, clearHints, errorMessage, showHint, validateWithHints, watchHints } from '../../components/form/feedback.ts';
 import { fillPrivacyStatements } from '../auth/privacy.ts';
+import { expandFragments } from '../../components/template/index.ts';
 
 const SECTION = 'profilo';
 const FORM = 'profilo-form';
@@ -131,6 +132,7 @@ declare module '../../common/startup/modules.ts' {
 export default function define(): Profilo {
   const section = document.getElementById(SECTION);
   if (section) {
+    expandFragments(section);
     fillPrivacyStatements(section);
     section.addEventListener('click', (event) => {
       const button = event.target instanceof Element ? event.target.closest<HTMLElement>('[data-action="update"]') : null;

@@ -4,6 +4,8 @@
  */
 import authPage from '../auth.html?raw';
 import profiloPage from '../../profilo/profilo.html?raw';
+import addressFields from '../tpl/indirizzo.mustache?raw';
+import { registerTemplates } from '../../../components/template/index.ts';
 import { FakeXhr, installFakeXhr } from '../../../components/requests/testing/fake-xhr.ts';
 import { WebServicesManager } from '../../../components/requests/WebServicesManager.ts';
 import { setSessionUser } from '../../../common/session.ts';
@@ -30,6 +32,7 @@ export function mountAccounts(): { auth: Auth; profilo: Profilo } {
   document.documentElement.removeAttribute('data-usertype');
   document.getElementById('screens-layer')?.remove();
   screens.init('Test', [HOME_PAGE, authPage, STOCK_PAGE, profiloPage]);
+  registerTemplates({ 'pages/auth/tpl/indirizzo': addressFields });
   installFakeXhr();
   WebServicesManager.apiURL = USERS;
   setSessionUser(null);
