@@ -215,3 +215,22 @@ export function numeroAvviso(idNotifica: unknown): number {
   n %= LARGEST_NOTICE - FIRST_REMINDER_NOTICE;
   return n + FIRST_REMINDER_NOTICE;
 }
+
+/** A notification as the backend sends it (every member may be missing). */
+export interface Notifica {
+  idNotifica?: unknown;
+  tipo?: unknown;
+  stato?: unknown;
+  dataScadenza?: unknown;
+  dataCreazione?: unknown;
+  dataOraInizio?: unknown;
+  dataOraFine?: unknown;
+  preavviso?: unknown;
+  testo?: unknown;
+  contatto?: unknown;
+  email?: unknown;
+  telefono?: unknown;
+}
+
+/** A value as trimmed text; nothing is "". */
+export const txt = (v: unknown): string => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim());

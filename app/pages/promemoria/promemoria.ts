@@ -1,7 +1,8 @@
 /**
  * `promemoria`: a vehicle's notifications (the group's notices and the customer's reminders),
- * their detail and switching one off, the reminder form, and the copy of what is due into the
- * phone's calendar every 15 minutes after login.
+ * their detail and switching one off, the reminder form; the copy of what is due into the
+ * phone's calendar every 15 minutes after login (calendar-copy.ts) and the phone's notices of
+ * reminders (reminder-notices.ts).
  *
  * What must stay true:
  * - a notification counts as copied only once the calendar said so, so a failed copy is tried
@@ -14,27 +15,22 @@
  *   or everyone's at logout, no longer does.
  */
 import { core } from '../../common/core.ts';
-import { SHARED_TEXTS } from '../../common/texts.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { getSessionUser, isDealer } from '../../common/session.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
-import { calendar, icsAddress, type CalendarEvent } from '../../platform/device/calendar.ts';
-import { network, notifications, onResume, type NoticeTarget, type PhoneNotice } from '../../platform/device/index.ts';
-import { cancelNotices, notify } from '../../common/phone-notices.ts';
+import { calendar } from '../../platform/device/calendar.ts';
+import { network, notifications, onResume, type NoticeTarget } from '../../platform/device/index.ts';
 import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import {
   avvisi,
   errori,
   formatta,
-  giorniPreavviso,
-  giornoIntero,
   icona,
   isIdNotifica,
   isoDate,
   mailto,
-  momentoAvviso,
   numeroAvviso,
   orari,
   propostaOrario,
@@ -42,52 +38,28 @@ import {
   STATO_TESTO,
   stessoId,
   tel,
-  wallTime,
+  txt,
   type Campo,
+  type Notifica,
   type Valori,
 } from './model.ts';
 import { el } from '../../components/dom.ts';
 import { createTurns } from '../../components/turns.ts';
+import { TESTI } from './texts.ts';
+import { AVVISO_PROMEMORIA, avvisaPromemoria, togliAvvisi } from './reminder-notices.ts';
+import { avvia, creaEventoCalendario, ferma, fileCalendario, importaDaRemoto, importAttivo, recupera, ricorda } from './calendar-copy.ts';
+
+export { TESTI } from './texts.ts';
+export { CALENDARIO, IMPORT_MS } from './calendar-copy.ts';
 
 export const SEZIONI = Object.freeze({ dettaglio: 'notifica-dettaglio-section', form: 'my-garage-promemoria-dettaglio' });
 const TPL = Object.freeze({ lista: 'pages/promemoria/tpl/lista', dettaglio: 'pages/promemoria/tpl/dettaglio' });
-/** The calendar the app's events go to on iOS. */
-export const CALENDARIO = 'Tervani App';
-/** How often what is due is copied into the calendar while someone is logged in. */
-export const IMPORT_MS = 900_000;
 /** After a failed switch-off, how long before the error shows. */
 export const ERRORE_DISATTIVA_MS = 1000;
 const CRM_TAGLIANDI = `${STORAGE_KEYS.crmCachePrefix}page-tagliandi`;
 
-export const TESTI = Object.freeze({
-  lista: 'Impossibile caricare le notifiche',
-  conferma: 'Vuoi disattivare questa notifica?',
-  errore: SHARED_TEXTS.errore,
-  disattivazione: 'Errore durante la disattivazione della notifica.',
-  datiNonValidi: SHARED_TEXTS.datiNonValidi[0],
-  ricontrolla: SHARED_TEXTS.datiNonValidi[1],
-  inserito: 'Promemoria inserito correttamente!',
-  inserimento: "Errore durante l'inserimento",
-  creazione: 'Impossibile creare il promemoria. Riprova più tardi.',
-  aggiungi: 'Aggiungi al calendario',
-});
 
-interface Notifica {
-  idNotifica?: unknown;
-  tipo?: unknown;
-  stato?: unknown;
-  dataScadenza?: unknown;
-  dataCreazione?: unknown;
-  dataOraInizio?: unknown;
-  dataOraFine?: unknown;
-  preavviso?: unknown;
-  testo?: unknown;
-  contatto?: unknown;
-  email?: unknown;
-  telefono?: unknown;
-}
 
-const txt = (v: unknown): string => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim());
 
 // ---- the notifications block
 
@@ -423,202 +395,7 @@ async function creaPromemoria(): Promise<void> {
 const SCHEDA_GARAGE = 'my-garage-dettaglio-main';
 
 // ---- the calendar
-
-const copiati = (): unknown[] => {
-  const list = getObject<unknown[]>(STORAGE_KEYS.codiceNotifica);
-  return Array.isArray(list) ? list : [];
-};
-
-function ricorda(id: unknown): void {
-  const list = copiati();
-  if (!list.includes(id)) setObject(STORAGE_KEYS.codiceNotifica, [...list, id]);
-}
-
-function messaggioDi(reason: unknown): string | null {
-  const m = reason instanceof Error ? reason.message : reason;
-  return typeof m === 'string' && m.trim() ? m.trim() : null;
-}
-
-/** What a notification's calendar file is known by, so that adding it again replaces it. */
-const uidDi = (idNotifica: unknown, start: string, title: string) =>
-  idNotifica === undefined || idNotifica === '' ? `${start}-${title}@tervani` : `notifica-${String(idNotifica)}@tervani`;
-
-/**
- * The address of a notification's .ics file, with its reminder the days of its notice before; a
- * whole day as a date. Null when its times are not ones.
- */
-function fileCalendario(title: string, start: string, end: string, notes: string, preavviso: string, idNotifica?: unknown): string | null {
-  const from = wallTime(start);
-  const to = wallTime(end);
-  if (!from || !to) return null;
-  return icsAddress({
-    uid: uidDi(idNotifica, start, title),
-    title,
-    location: '',
-    notes,
-    start: from,
-    end: to,
-    allDay: giornoIntero(start, end),
-    alarmDays: giorniPreavviso(preavviso, start.slice(0, 10)) ?? undefined,
-  });
-}
-
-/** What the form adds to an event for its file: the notice chosen, and the reminder it is. */
-interface PerIlFile {
-  preavviso?: string;
-  idNotifica?: unknown;
-}
-
-/**
- * Copies an event into the phone's calendar; true once the calendar has it. Where there is no
- * calendar, an announced reminder is confirmed with its .ics file to add by hand.
- */
-async function creaEventoCalendario(title: string, start: string, end: string, notes: string, announce = false, file: PerIlFile = {}): Promise<boolean> {
-  const from = wallTime(start);
-  const to = wallTime(end);
-  const event: CalendarEvent | null = from && to ? { title, location: '', notes: notes ?? '', start: from, end: to } : null;
-  const platform = calendar.available();
-  if (!platform || !event) {
-    if (announce) {
-      const href = event ? fileCalendario(title, start, end, notes ?? '', file.preavviso ?? '', file.idNotifica) : null;
-      const link = href ? { label: TESTI.aggiungi, href, download: 'promemoria.ics' } : undefined;
-      screens.notify({ title: TESTI.inserito, icon: 'check', seconds: link ? 10 : 3, link });
-      screens.back();
-    }
-    return false;
-  }
-  try {
-    if (platform === 'ios') {
-      await calendar.createCalendar(CALENDARIO);
-      await calendar.createEventInNamedCalendar({ ...event, calendarName: CALENDARIO });
-    } else {
-      const options = { ...calendar.defaultEventOptions(), firstReminderMinutes: null };
-      await calendar.createEventWithOptions({ ...event, options });
-    }
-  } catch (reason) {
-    if (announce) {
-      const message = messaggioDi(reason);
-      if (message) core.notify.error(TESTI.inserimento, message, 3);
-      else core.notify.error(TESTI.errore, TESTI.inserimento, 3);
-      // the reminder is stored all the same: the form closes so that it is not saved twice
-      screens.back();
-    }
-    return false;
-  }
-  if (announce) {
-    // the form closes with the notice, which then speaks of the screen it goes back to
-    core.notify.success(TESTI.inserito, '', 3);
-    screens.back();
-  }
-  return true;
-}
-
-/** Ids whose copy is on its way, so that a second import in the meantime leaves them alone. */
-const inCopia = new Set<unknown>();
-
-/** When the import last ran, or the run started. */
-let ultimoImport = 0;
-
-function importaDaRemoto(): void {
-  ultimoImport = Date.now();
-  if (!calendar.available()) return;
-  rest.promemoria.importNotificheApp((reply: ServiceResponse | undefined) => {
-    if (!Array.isArray(reply?.dtoList)) return;
-    void aggiornaAvvisi(reply.dtoList as Notifica[]);
-    for (const n of reply.dtoList as Notifica[]) {
-      const id = n.idNotifica;
-      if (copiati().includes(id) || inCopia.has(id)) continue;
-      inCopia.add(id);
-      void creaEventoCalendario(txt(n.tipo), txt(n.dataOraInizio), txt(n.dataOraFine), txt(n.testo))
-        .then((copied) => {
-          if (copied) ricorda(id);
-        })
-        .finally(() => inCopia.delete(id));
-    }
-  });
-}
-
-let timer: ReturnType<typeof setInterval> | undefined;
-
-function avvia(): void {
-  if (timer !== undefined) return;
-  ultimoImport = Date.now();
-  timer = setInterval(importaDaRemoto, IMPORT_MS);
-}
-
-// A phone stops the page's timers while the app is in the background: back in front, an import
-// that fell due meanwhile runs at once, and the next one comes 15 minutes after it.
-function recupera(): void {
-  if (timer === undefined || Date.now() - ultimoImport < IMPORT_MS) return;
-  clearInterval(timer);
-  timer = setInterval(importaDaRemoto, IMPORT_MS);
-  importaDaRemoto();
-}
-
-function ferma(): void {
-  if (timer !== undefined) clearInterval(timer);
-  timer = undefined;
-  // what was scheduled for this person must not show on the phone of whoever comes next
-  void togliAvvisi(avvisiProgrammati());
-  // the notices hold contacts of the workshop and the customer's own texts
-  setObject(STORAGE_KEYS.notificheVeicolo, null);
-}
-
 // ---- the phone's notices
-
-/** The kind of the phone's notices of reminders: a tap opens the reminder's detail. */
-const AVVISO_PROMEMORIA = 'promemoria';
-/** The phone notices of reminders this device scheduled, by id, to take back at logout. */
-const AVVISI_KEY = 'promemoria-avvisi';
-
-const avvisiProgrammati = (): number[] => {
-  const list = getObject<unknown[]>(AVVISI_KEY);
-  return Array.isArray(list) ? list.filter((n): n is number => typeof n === 'number') : [];
-};
-
-/** The phone's notice of a reminder, at its start less its notice; null for one whose time is gone. */
-function avvisoDi(n: Notifica, now: Date): PhoneNotice | null {
-  const at = momentoAvviso(txt(n.dataOraInizio), txt(n.preavviso), now);
-  if (!at || stato(n.stato) === 'INATTIVO') return null;
-  const inizio = formatta(n.dataOraInizio, 'datetime');
-  const testo = txt(n.testo);
-  return {
-    id: numeroAvviso(n.idNotifica),
-    title: txt(n.tipo),
-    body: testo ? `${inizio} · ${testo}` : inizio,
-    at,
-    target: { kind: AVVISO_PROMEMORIA, id: txt(n.idNotifica), record: { ...n } as Record<string, unknown> },
-  };
-}
-
-/** Schedules the reminders' notices on a phone (asking the permission the first time). */
-async function avvisaPromemoria(list: readonly Notifica[]): Promise<void> {
-  if (!notifications.available()) return;
-  const now = new Date();
-  const notices = list.map((n) => avvisoDi(n, now)).filter((n): n is PhoneNotice => n !== null);
-  if (!notices.length || !(await notify(notices))) return;
-  const known = avvisiProgrammati();
-  setObject(AVVISI_KEY, [...new Set([...known, ...notices.map((n) => n.id)])]);
-}
-
-/**
- * The reminders due, as the backend has them now: each notifies, and one this device scheduled
- * that is no longer among them (switched off elsewhere, or over) no longer does.
- */
-async function aggiornaAvvisi(list: readonly Notifica[]): Promise<void> {
-  if (!notifications.available()) return;
-  const due = new Set(list.map((n) => numeroAvviso(n.idNotifica)));
-  await togliAvvisi(avvisiProgrammati().filter((id) => !due.has(id)));
-  await avvisaPromemoria(list);
-}
-
-async function togliAvvisi(ids: readonly number[]): Promise<void> {
-  if (!notifications.available() || !ids.length) return;
-  await cancelNotices(ids);
-  const gone = new Set(ids);
-  setObject(AVVISI_KEY, avvisiProgrammati().filter((id) => !gone.has(id)));
-}
-
 /** A tap on a reminder's notice: its detail, from the device's list or from the notice itself. */
 function apriDaAvviso(target: NoticeTarget): void {
   dettaglio(target.id, target.record as Notifica | undefined);
@@ -660,7 +437,7 @@ export const promemoria = {
   creaEventoCalendario,
   importaDaRemoto,
   /** whether the 15-minute import is running */
-  importAttivo: (): boolean => timer !== undefined,
+  importAttivo,
 };
 
 export type Promemoria = typeof promemoria;
