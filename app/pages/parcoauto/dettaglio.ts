@@ -17,7 +17,6 @@ import { screens } from '../../platform/screens/index.ts';
 import { whenIdle } from '../../platform/screens/frames.ts';
 import { hideSpinner, showSpinner } from '../../platform/widgets/spinner.ts';
 import { showFailure, failureReason } from '../../platform/widgets/index.ts';
-import { copyText, markSharedPage, shareWithSystem } from '../../platform/device/index.ts';
 import { addressPath, openAddress, setAddress, shareAddress as appShareAddress, type OpenHow } from '../../common/addresses.ts';
 import { DBCode } from '../../common/DBCode.ts';
 import { showFairPrice } from './fair-price.ts';
@@ -35,12 +34,12 @@ import {
   locationOf,
   relatedCriteria,
   shareAddress,
-  shareLinks,
   sortedPictures,
   type LocationRecord,
   type VehicleRecord,
 } from './vehicle-sheet.ts';
 import { inTurn } from '../../components/turns.ts';
+import { bindSheetShare, closeSheetShare, fillSheetShare } from './sheet-share.ts';
 
 export { complexId, complexIdModx } from './vehicle-sheet.ts';
 
@@ -67,16 +66,12 @@ export const TESTI = Object.freeze({
   correlati: 'Impossibile caricare i veicoli correlati',
   aggiungiPreferito: 'Aggiungi ai preferiti',
   togliPreferito: 'Togli dai preferiti',
-  linkCopiato: 'Link copiato',
-  linkNonCopiato: 'Impossibile copiare il link',
 });
 
 /** Related vehicles asked for and shown. */
 const RELATED_COUNT = 5;
 /** The backend's answer for a vehicle the stock does not hold (sold, or never there). */
 const NOT_FOUND = 404;
-/** The share strip closes this long after one of its links was used. */
-const SHARE_CLOSE_DELAY_MS = 1000;
 /** Picture fetches started in one task. */
 const PICTURES_PER_TASK = 3;
 /** The gallery's loading indicator runs this long before the pictures come in. */
@@ -102,7 +97,6 @@ let shown: Shown | null = null;
 /** The vehicles whose sheets a related vehicle was opened from, the latest last: back returns to them. */
 let earlier: Array<[string, string, string]> = [];
 let bound = false;
-let shareTimer: ReturnType<typeof setTimeout> | undefined;
 let gallery: Carousel | null = null;
 let galleryOpening = false;
 let galleryTimer: ReturnType<typeof setTimeout> | undefined;
@@ -490,23 +484,8 @@ function appAddressOf(mine: Shown): string {
   return appShareAddress(vehicleAddress(...mine.args));
 }
 
-/**
- * The strip shares the website's page of the vehicle on the networks, and the app's address of
- * it by e-mail, on its own row and through the phone's share sheet.
- */
 function fillShareStrip(mine: Shown): void {
-  const address = shareAddress(props.shareUrl, mine.websiteKey);
-  const appAddress = appAddressOf(mine);
-  const links = shareLinks(address, mine.marca, mine.modello, appAddress);
-  const strip = document.getElementById('dettaglio-share');
-  if (strip) markSharedPage(strip, { url: appAddress, title: `${mine.marca} ${mine.modello} - Tervani` });
-  const shownAddress = strip?.querySelector('[data-share-app-indirizzo]');
-  if (shownAddress) shownAddress.textContent = appAddress;
-  for (const link of sheet()?.querySelectorAll<HTMLAnchorElement>('#dettaglio-share [data-share]') ?? []) {
-    const network = link.dataset.share as keyof typeof links;
-    if (network === 'email') link.href = links.email;
-    else if (links[network]) link.setAttribute('data-href', links[network]);
-  }
+  fillSheetShare(shareAddress(props.shareUrl, mine.websiteKey), appAddressOf(mine), mine.marca, mine.modello);
 }
 
 /**
@@ -550,7 +529,7 @@ function emptySheet(): void {
       el.replaceChildren();
     }
   }
-  closeShare();
+  closeSheetShare();
 }
 
 /** Stops what the sheet still runs for its vehicle: picture fetches, the carousel, requests. */
@@ -592,57 +571,11 @@ function closeGallery(): void {
   gallery = null;
 }
 
-// ---- the share strip ----
-
-function shareToggle(): HTMLElement | null {
-  return part('[data-dettaglio-share-toggle]');
-}
-
-function closeShare(): void {
-  clearTimeout(shareTimer);
-  const strip = document.getElementById('dettaglio-share');
-  if (strip) strip.hidden = true;
-  shareToggle()?.setAttribute('aria-expanded', 'false');
-}
-
-function toggleShare(viaSystem = true): void {
-  const strip = document.getElementById('dettaglio-share');
-  if (!strip) return;
-  // on a phone the system's share sheet takes the place of the strip; if it fails, the strip opens
-  if (viaSystem && strip.hidden && shareWithSystem(strip, () => toggleShare(false))) return;
-  clearTimeout(shareTimer);
-  strip.hidden = !strip.hidden;
-  shareToggle()?.setAttribute('aria-expanded', String(!strip.hidden));
-  part('.dettaglio-articolo')?.scrollTo?.({ top: 0, behavior: 'smooth' });
-}
-
-function copyAppAddress(address: string): void {
-  void copyText(address).then((copied) => {
-    if (copied) core.notify.success(TESTI.linkCopiato, '', 2);
-    // Where the clipboard cannot be written the address is shown, to be copied by hand.
-    else core.notify.error(TESTI.linkNonCopiato, address, 5);
-  });
-}
-
 // ---- wiring ----
 
 function onSheetClick(event: Event): void {
   const target = event.target as Element;
-  if (target.closest('[data-dettaglio-share-toggle]')) {
-    event.preventDefault();
-    toggleShare();
-    return;
-  }
-  if (target.closest('#dettaglio-share [data-share-copia]')) {
-    event.preventDefault();
-    if (shown) copyAppAddress(appAddressOf(shown));
-    return;
-  }
-  if (target.closest('#dettaglio-share [data-share]')) {
-    clearTimeout(shareTimer);
-    shareTimer = setTimeout(closeShare, SHARE_CLOSE_DELAY_MS);
-    return;
-  }
+  if (target.closest('[data-dettaglio-share-toggle], #dettaglio-share')) return;
   const mine = shown;
   if (!mine?.vehicle) return;
   if (target.closest('[data-dettaglio-stella]')) {
@@ -696,12 +629,13 @@ export function bindDettaglio(): void {
   // Without the favourites' comparison panel there is nothing for its button to open.
   const compareButton = section.querySelector<HTMLElement>('.dettaglio-compara-toggle');
   if (compareButton && !document.getElementById('compara-menu')) compareButton.hidden = true;
+  bindSheetShare(section);
   section.addEventListener('click', onSheetClick);
   screens.onOwnBack(SHEET_ID, backToEarlier);
   section.addEventListener('unload', (event) => {
     if (event.target !== section) return;
     // Leaving the sheet: its pictures stop loading and its carousel stops.
-    closeShare();
+    closeSheetShare();
     if (!shown) return;
     shown.pictureFetches?.abort();
     shown.pictureFetches = undefined;
@@ -719,7 +653,7 @@ export function bindDettaglio(): void {
     if (shown.pictures.length && !shown.carousel) startCarousel(shown);
   });
   section.addEventListener('clear', () => {
-    closeShare();
+    closeSheetShare();
   });
   const galleryPage = document.getElementById(GALLERY_ID);
   galleryPage?.addEventListener('unload', (event) => {
