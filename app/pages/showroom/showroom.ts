@@ -2,7 +2,7 @@
  * `showroom`: the new cars the group sells, from the top down: segments, then the makes and
  * models of a segment, then one model with its description, specifications and price list, and
  * from there the group's vehicles of that model that are actually available (stock lists of
- * `parcoauto` with quick filters).
+ * `parcoauto` with quick filters): the model and its vehicles in model-page.ts.
  *
  * What must stay true:
  * - a reply of an earlier opening of a model (versions, counts, description) never lands on a
@@ -11,22 +11,15 @@
  * - a failure stays on the screen it belongs to, as that screen's failed state with "Riprova";
  * - tiles and rows carry indices into the tree shown, never names.
  */
-import { callModule } from '../../common/singletons.ts';
 import { core } from '../../common/core.ts';
-import { modx } from '../../common/modx.ts';
 import { rest, type ServiceResponse } from '../../common/rest/rest.ts';
 import { isDealer } from '../../common/session.ts';
-import { sanitizeHtml } from '../../components/sanitize.ts';
-import { fitHeadings } from '../../components/fit-headings.ts';
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
 import { template } from '../../components/template/index.ts';
 import { screens } from '../../platform/screens/index.ts';
-import { addressPath, setAddress } from '../../common/addresses.ts';
-import { showSpinner, hideSpinner, sortableTable, showFailure, createFailure, failureReason } from '../../platform/widgets/index.ts';
+import { showSpinner, hideSpinner, showFailure, failureReason } from '../../platform/widgets/index.ts';
 import { props } from '../../properties/props.ts';
-import type { Parcoauto } from '../parcoauto/parcoauto.ts';
-import type { PageCallback } from '../parcoauto/lista.ts';
-import { applicaFiltri, preparaFiltri, type VeicoloFiltrabile } from './filtri.ts';
+import { applicaFiltri } from './filtri.ts';
 import {
   codiceCercato,
   codiceMostrato,
@@ -35,58 +28,18 @@ import {
   indirizzoImmagine,
   isAlberoValido,
   isCopiaUsabile,
-  listino,
   logoMarca,
   ordinaSegmenti,
-  specifiche,
   testo,
   type Segmento,
-  type Versione,
 } from './model.ts';
 import { el } from '../../components/dom.ts';
+import { GRUPPO, SEZIONI, TPL, categoria } from './sections.ts';
+import { TESTI } from './texts.ts';
+import { dettaglio, mostraVeicoli } from './model-page.ts';
 
-export const GRUPPO = 'showroom';
-export const SEZIONI = Object.freeze({
-  segmenti: 'showroom-segmenti',
-  elenco: 'showroom-elenco',
-  dettaglio: 'showroom-dettaglio',
-  veicoli: 'showroom-veicoli',
-});
-const SCHEDA_DESCRIZIONE = 'showroom-descrizione';
-
-const TPL = Object.freeze({
-  segmenti: 'pages/showroom/tpl/segmenti',
-  elenco: 'pages/showroom/tpl/elenco',
-  testata: 'pages/showroom/tpl/testata',
-  listino: 'pages/showroom/tpl/listino',
-  specifiche: 'pages/showroom/tpl/specifiche',
-});
-
-/** Texts of the notices and of the failed and empty states, each shown in the area it speaks of. */
-export const TESTI = Object.freeze({
-  erroreTitolo: 'Caricamento fallito',
-  erroreMessaggio: 'Ci sono stati problemi durante il caricamento dello showroom. Riprova più tardi.',
-  erroreAlbero: 'Impossibile caricare lo showroom',
-  erroreVersioni: 'Impossibile caricare le versioni del modello',
-  erroreDescrizione: 'Impossibile caricare la descrizione del modello',
-  descrizioneVuota: 'Nessuna descrizione disponibile per questo modello.',
-  erroreConteggi: 'Impossibile contare le auto disponibili',
-});
-
-/** Vehicle categories: customers see the Web one, dealers the whole stock. */
-const CATEGORIA_WEB = 1;
-const CATEGORIA_STOCK = 0;
-
-/** The kinds of stock behind a model, in the order the vehicle screen offers them. */
-const TIPI = [
-  { codice: 'N', tipo: 'nuovo' },
-  { codice: 'U', tipo: 'usato' },
-  { codice: 'K', tipo: 'kmzero' },
-] as const;
-
-function categoria(): number {
-  return isDealer() ? CATEGORIA_STOCK : CATEGORIA_WEB;
-}
+export { GRUPPO, SEZIONI } from './sections.ts';
+export { TESTI } from './texts.ts';
 
 // ---- the tree and the segments screen
 
@@ -232,225 +185,7 @@ function dettaglioSegmento(codSegmento: unknown): void {
   screens.showSection(SEZIONI.elenco);
 }
 
-// ---- one model
-
-interface Apertura {
-  token: number;
-  codSegmento: string;
-  codMarca: string;
-  codModello: string;
-  descMarca: string;
-  desModello: string;
-  /** vehicles of each kind, once counted */
-  conteggi: Partial<Record<'N' | 'U' | 'K', number>>;
-}
-
-/** Grows at every opening of a model; replies of an earlier one are dropped. */
-let aperture = 0;
-let aperta: Apertura | null = null;
-
-function attuale(token: number): boolean {
-  return aperta?.token === token;
-}
-
-function mostraDescrizione(html: unknown): void {
-  const contenitore = el(`#${SCHEDA_DESCRIZIONE} .showroom-descrizione-testo`);
-  if (!contenitore) return;
-  // The website escapes its HTML; it is decoded in a document of its own, never in the page.
-  const decodificato = typeof html === 'string' ? new DOMParser().parseFromString(`<!doctype html><body>${html}`, 'text/html').body.textContent ?? '' : '';
-  contenitore.innerHTML = sanitizeHtml(modx.toAbsolute(decodificato));
-  fitHeadings(contenitore);
-  if (!contenitore.textContent?.trim() && !contenitore.querySelector('img')) {
-    const vuoto = document.createElement('p');
-    vuoto.className = 'empty-state';
-    vuoto.textContent = TESTI.descrizioneVuota;
-    contenitore.replaceChildren(vuoto);
-  }
-}
-
-/** Makes the area's tables sortable, starting by the column of the version's name. */
-function ordinabili(area: ParentNode, colonnaVersione: number): void {
-  for (const table of area.querySelectorAll<HTMLTableElement>('table')) sortableTable(table, { initial: colonnaVersione });
-}
-
-function mostraVersioni(reply: ServiceResponse | undefined, token: number): void {
-  const areaSpecifiche = el(`#${SEZIONI.dettaglio} .showroom-specifiche`);
-  const areaListino = el(`#${SEZIONI.dettaglio} .showroom-listino`);
-  if (!areaSpecifiche || !areaListino) return;
-  hideSpinner(areaSpecifiche);
-  hideSpinner(areaListino);
-  if (!reply || !Array.isArray(reply.dtoList) || (reply.errorMsg != null && reply.errorMsg !== '')) {
-    const apertura = aperta;
-    for (const area of [areaSpecifiche, areaListino]) {
-      showFailure(area, {
-        message: TESTI.erroreVersioni,
-        reason: failureReason(reply),
-        onRetry: () => {
-          if (apertura && attuale(token)) chiediVersioni(apertura);
-        },
-      });
-    }
-    return;
-  }
-  const versioni = reply.dtoList.filter((v): v is Versione => !!v && typeof v === 'object');
-  template(areaListino, { gruppi: listino(versioni) }, { tplUrl: TPL.listino });
-  template(areaSpecifiche, { righe: specifiche(versioni) }, { tplUrl: TPL.specifiche });
-  ordinabili(areaListino, 0);
-  // the first column of the specifications is the opening arrow
-  ordinabili(areaSpecifiche, 1);
-}
-
-function chiediVersioni({ token, codMarca, codModello }: Apertura): void {
-  for (const area of document.querySelectorAll<HTMLElement>(`#${SEZIONI.dettaglio} :is(.showroom-specifiche, .showroom-listino)`)) {
-    area.replaceChildren();
-    showSpinner(area);
-  }
-  rest.showroom.versioni(codMarca, codModello, (reply: ServiceResponse | undefined) => {
-    if (attuale(token)) mostraVersioni(reply, token);
-  });
-}
-
-/** A count reply that is a number of vehicles (zero included), not a failure. */
-function isConteggio(reply: unknown): boolean {
-  return typeof reply === 'number' ? Number.isFinite(reply) : typeof reply === 'string' && /^\s*\d+\s*$/.test(reply);
-}
-
-/** The availability area's failed state: a total missing a kind would be wrong, so none is shown. */
-function conteggiFalliti(area: HTMLElement, apertura: Apertura): void {
-  for (const parte of area.querySelectorAll<HTMLElement>('.showroom-calcolo, [data-disponibili]')) parte.hidden = true;
-  area.querySelector('.failure')?.remove();
-  const box = createFailure({
-    message: TESTI.erroreConteggi,
-    inline: true,
-    onRetry: () => {
-      if (attuale(apertura.token)) contaDisponibili(apertura);
-    },
-  });
-  area.append(box);
-}
-
-/** After the third count: the button with the total, or no area when nothing is available. */
-function mostraConteggi(apertura: Apertura, fallito: boolean): void {
-  const area = el(`#${SEZIONI.dettaglio} .showroom-disponibili`);
-  if (!area) return;
-  const totale = Object.values(apertura.conteggi).reduce((a, b) => a + (b ?? 0), 0);
-  hideSpinner(area);
-  if (fallito) {
-    conteggiFalliti(area, apertura);
-    return;
-  }
-  if (totale === 0) {
-    area.hidden = true;
-    return;
-  }
-  const calcolo = area.querySelector<HTMLElement>('.showroom-calcolo');
-  if (calcolo) calcolo.hidden = true;
-  const pulsante = area.querySelector<HTMLElement>('[data-disponibili]');
-  const numero = area.querySelector('.showroom-disponibili-totale');
-  if (numero) numero.textContent = String(totale);
-  if (pulsante) pulsante.hidden = false;
-}
-
-function contaDisponibili(apertura: Apertura): void {
-  const area = el(`#${SEZIONI.dettaglio} .showroom-disponibili`);
-  if (area) {
-    area.hidden = false;
-    area.querySelector('.failure')?.remove();
-    const calcolo = area.querySelector<HTMLElement>('.showroom-calcolo');
-    if (calcolo) calcolo.hidden = false;
-    showSpinner(area);
-  }
-  apertura.conteggi = {};
-  let arrivati = 0;
-  let qualcunoFallito = false;
-  const cat = categoria();
-  for (const { codice } of TIPI) {
-    rest.veicoli.count(
-      { nuovoUsato: codice, marca: apertura.descMarca, modello: apertura.desModello, tipologiaVeicolo: cat },
-      (reply) => {
-        if (!attuale(apertura.token)) return;
-        if (!isConteggio(reply)) qualcunoFallito = true;
-        const n = conteggio(reply);
-        if (n > 0) apertura.conteggi[codice] = n;
-        arrivati += 1;
-        if (arrivati === TIPI.length) mostraConteggi(apertura, qualcunoFallito);
-      },
-    );
-  }
-}
-
-function chiediDescrizione(apertura: Apertura): void {
-  const { token, codMarca, codModello } = apertura;
-  const contenitore = el(`#${SCHEDA_DESCRIZIONE} .showroom-descrizione-testo`);
-  if (contenitore) {
-    contenitore.replaceChildren();
-    showSpinner(contenitore);
-  }
-  modx
-    .get(props.modx.informazioniModello.descrizione, { fields: { codiceMarca: codMarca, codiceModello: codModello }, kind: 'json' })
-    .always((reply) => {
-      if (!attuale(token) || !contenitore) return;
-      hideSpinner(contenitore);
-      if (!reply.ok || !reply.data || typeof reply.data !== 'object') {
-        showFailure(contenitore, {
-          message: TESTI.erroreDescrizione,
-          reason: failureReason(reply.data),
-          onRetry: () => {
-            if (attuale(token)) chiediDescrizione(apertura);
-          },
-        });
-        return;
-      }
-      mostraDescrizione((reply.data as { descrizione?: unknown }).descrizione);
-    });
-}
-
-function dettaglio(
-  codSegmento: unknown,
-  codMarca: unknown,
-  codModello: unknown,
-  descSegmento: unknown,
-  descMarca: unknown,
-  desModello: unknown,
-  count: unknown,
-): void {
-  const apertura: Apertura = {
-    token: ++aperture,
-    codSegmento: testo(codSegmento),
-    codMarca: testo(codMarca),
-    codModello: testo(codModello),
-    descMarca: testo(descMarca),
-    desModello: testo(desModello),
-    conteggi: {},
-  };
-  aperta = apertura;
-  screens.showArticle(SEZIONI.dettaglio, SCHEDA_DESCRIZIONE);
-  for (const area of document.querySelectorAll(`#${SEZIONI.dettaglio} :is(.showroom-descrizione-testo, .showroom-specifiche, .showroom-listino)`)) {
-    area.replaceChildren();
-  }
-  for (const scheda of document.querySelectorAll<HTMLElement>(`#${SEZIONI.dettaglio} > ${screens.articleSelector}`)) scheda.scrollTop = 0;
-  const testata = el(`#${SEZIONI.dettaglio} .showroom-testata`);
-  if (testata) {
-    template(
-      testata,
-      {
-        logo: logoMarca(apertura.descMarca),
-        marca: apertura.descMarca,
-        modello: apertura.desModello,
-        icona: iconaSegmento(apertura.codSegmento),
-        segmento: testo(descSegmento),
-      },
-      { tplUrl: TPL.testata },
-    );
-  }
-  screens.showSection(SEZIONI.dettaglio);
-  setAddress(addressPath('showroom', apertura.codSegmento, apertura.codMarca, apertura.codModello));
-
-  chiediVersioni(apertura);
-  if (conteggio(count) > 0) contaDisponibili(apertura);
-  chiediDescrizione(apertura);
-}
-
+// ---- a model opened by its address
 /**
  * Opens the model the address "showroom/<segment>/<make>/<model>" names, once the tree is here
  * (drawn, from the stored copy, or asked for); one the tree does not hold opens nothing.
@@ -479,43 +214,6 @@ function apriModello(segments: readonly string[]): void {
   }
   dopoAlbero.push(apri);
   costruisci();
-}
-
-// ---- the available vehicles
-
-function mostraVeicoli(): void {
-  const apertura = aperta;
-  // the stock module may still be on its way: the lists open once it is here, if still wanted
-  if (apertura) void callModule('parcoauto', (stock) => aperta === apertura && mostraVeicoliCon(apertura, stock));
-}
-
-function mostraVeicoliCon(apertura: Apertura, stock: Parcoauto): void {
-  const tipi = TIPI.filter(({ codice }) => (apertura.conteggi[codice] ?? 0) > 0);
-  if (!tipi.length) return;
-  const valori = {
-    tipologiaVeicolo: categoria(),
-    famiglia: codiceMostrato(codiceCercato(apertura.codSegmento)),
-    marca: apertura.descMarca,
-    modello: apertura.desModello,
-    pageSize: Number.MAX_VALUE,
-    requestedPage: 1,
-  };
-  const callback: PageCallback = (tipo, reply) => {
-    const article = document.getElementById(`${tipo}-showroom`);
-    const veicoli = reply && Array.isArray(reply.dtoList) ? (reply.dtoList as VeicoloFiltrabile[]) : [];
-    if (article) preparaFiltri(article, veicoli, apertura.descMarca, apertura.desModello);
-  };
-  const sezione = document.getElementById(SEZIONI.veicoli);
-  for (const { tipo } of TIPI) {
-    const scelto = tipi.some((t) => t.tipo === tipo);
-    const tab = sezione?.querySelector<HTMLElement>(`[data-view-article="${tipo}-showroom"]`);
-    if (tab) tab.hidden = !scelto;
-    const article = document.getElementById(`${tipo}-showroom`);
-    if (!scelto) article?.replaceChildren();
-    else stock.initialize(`#${tipo}-showroom`, valori, callback, { marmodver: false, sempre: true });
-  }
-  screens.showArticle(SEZIONI.veicoli, `${tipi[0]!.tipo}-showroom`);
-  screens.showSection(SEZIONI.veicoli);
 }
 
 // ---- taps
