@@ -52,7 +52,7 @@ test.describe('the CRM', () => {
     );
     expect(Math.max(...linesOfLabels)).toBeLessThanOrEqual(2);
     await expect(tabRows(page, 'page-da-consegnare')).toHaveCount(6);
-    await expect(tabRows(page, 'page-da-consegnare').first()).toContainText(/Marca: \S.*Modello: \S.*Targa: [A-Z]{2}\d{3}[A-Z]{2}.*Prezzo: \d{1,2}\.\d{3} €/);
+    await expect(tabRows(page, 'page-da-consegnare').first()).toContainText(/Marca: \S.*Modello: \S.*Targa: [A-Z]{2}\d{3}[A-Z]{2}.*Prezzo: \d{1,2}\.\d{3} €/s);
     expect(await seriousViolations(page)).toEqual([]);
 
     await tabs.nth(1).click();
