@@ -1,9 +1,9 @@
 /**
  * The reference server's SQLite schema. One file holds the backend's catalogue and stock, the
- * accounts and the website's content. Bump SCHEMA_VERSION whenever a table changes: an older
- * file is then refused with a hint to rebuild it.
+ * accounts and the website's content. Bump SCHEMA_VERSION whenever a table or the seeded website
+ * content changes: an older file is then rebuilt with fresh demo data.
  */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 export const SCHEMA = /* sql */ `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
