@@ -45,7 +45,7 @@ import {
 } from './model.ts';
 import { el } from '../../components/dom.ts';
 import { activateMarmodver, buildForms, fillYearChoices, formOf, loadRecord, requestOf, years, type FormKind } from './forms.ts';
-import { inTurn } from '../../components/turns.ts';
+import { createTurns, inTurn } from '../../components/turns.ts';
 
 export const GRUPPO = 'mygarage';
 export const SEZIONI = Object.freeze({
@@ -115,24 +115,24 @@ function apri(): void {
   screens.showSection(SEZIONI.elenco);
 }
 
-let cortesie = 0;
+const courtesyTurns = createTurns();
 
 function courtesy(): void {
   screens.showSection(SEZIONI.cortesia);
   const area = el(`#${SEZIONI.cortesia} .mygarage-cortesia`);
   if (!area) return;
-  const mia = ++cortesie;
+  const mia = courtesyTurns.next();
   area.replaceChildren();
   showSpinner(area);
   const fallita = () => {
-    if (mia !== cortesie) return;
+    if (!mia()) return;
     hideSpinner(area);
     showFailure(area, { message: TESTI.articolo, onRetry: courtesy });
   };
   const pending = modx.getResource(
     props.modx.myGarageCourtesyPage,
     (article) => {
-      if (mia !== cortesie) return;
+      if (!mia()) return;
       if (!article || !text(article.pagetitle) && !text(article.content)) {
         fallita();
         core.notify.error(TESTI.errore, TESTI.articolo, 3);
@@ -154,7 +154,7 @@ function courtesy(): void {
 
 // ---- the list
 
-let elenchi = 0;
+const listTurns = createTurns();
 
 function elencoArea(): HTMLElement | null {
   return el(`#${SEZIONI.elenco} .mygarage-elenco`);
@@ -163,11 +163,11 @@ function elencoArea(): HTMLElement | null {
 function refresh(): void {
   const area = elencoArea();
   if (!area) return;
-  const mia = ++elenchi;
+  const mia = listTurns.next();
   area.replaceChildren();
   showSpinner(area);
   rest.myGarage.elenco((reply: ServiceResponse | undefined) => {
-    if (mia !== elenchi) return;
+    if (!mia()) return;
     hideSpinner(area);
     if (isFailure(reply, 'dtoList')) {
       const reason = failureReason(reply);

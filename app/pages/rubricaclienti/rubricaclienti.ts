@@ -24,6 +24,7 @@ import { screens } from '../../platform/screens/index.ts';
 import { failureReason, hideSpinner, showFailure, showSpinner } from '../../platform/widgets/index.ts';
 import { cercaNome, clientiDellaLettera, iniziali, mailHref, telHref, text, type Cliente } from './model.ts';
 import { el } from '../../components/dom.ts';
+import { createTurns } from '../../components/turns.ts';
 
 export const GRUPPO = 'rubricaclienti';
 export const SEZIONI = Object.freeze({
@@ -56,8 +57,8 @@ let mostrati: Cliente[] = [];
 let caricata = false;
 /** Whose book is kept: a change of user drops it. */
 let proprietario: string | null = null;
-let richieste = 0;
-let dettagli = 0;
+const bookTurns = createTurns();
+const sheetTurns = createTurns();
 
 const sezione = (id: string) => document.getElementById(id);
 const indiceArea = () => el(`#${SEZIONI.indice} .rubrica-indice`);
@@ -87,7 +88,7 @@ function controllaProprietario(): void {
   rubricaFiltrata = [];
   mostrati = [];
   caricata = false;
-  richieste += 1;
+  bookTurns.endAll();
   indiceArea()?.replaceChildren();
   elencoArea()?.replaceChildren();
 }
@@ -117,14 +118,14 @@ function elenco(): void {
     if (screens.current()?.id === SEZIONI.indice) screens.back();
     return;
   }
-  const mia = ++richieste;
+  const mia = bookTurns.next();
   if (area) {
     area.replaceChildren();
     showSpinner(area);
   }
   const chi = utente()!.id;
   rest.rubricaClienti.elenco((reply: ServiceResponse | undefined) => {
-    if (mia !== richieste) return;
+    if (!mia()) return;
     if (area) hideSpinner(area);
     if (!isFailure(reply, 'dtoList')) {
       keepCopy(STORAGE_KEYS.rubricaClientiCache, 'rubrica', reply!, chi);
@@ -218,10 +219,10 @@ function dettaglio(codiceCliente: unknown, dbSource: unknown): void {
     hideSpinner(veicoli);
     veicoli.replaceChildren();
   }
-  const mia = ++dettagli;
+  const mia = sheetTurns.next();
   core.loader(true);
   rest.rubricaClienti.dettaglioCliente(text(codiceCliente), text(dbSource), (reply: ServiceResponse | undefined) => {
-    if (mia !== dettagli) return;
+    if (!mia()) return;
     core.loader(false);
     if (isFailure(reply, 'dto')) {
       core.notify.error(TESTI.errore, failureReason(reply) ?? TESTI.dettaglio, 3);
@@ -230,7 +231,7 @@ function dettaglio(codiceCliente: unknown, dbSource: unknown): void {
     if (contatto) template(contatto, contattoView(reply!.dto as Record<string, unknown>), { tplUrl: TPL.contatto });
     if (veicoli) showSpinner(veicoli);
     rest.rubricaClienti.veicoliCliente(text(codiceCliente), text(dbSource), (vehicles: ServiceResponse | undefined) => {
-      if (mia !== dettagli || !veicoli) return;
+      if (!mia() || !veicoli) return;
       hideSpinner(veicoli);
       // without a reply the column stays empty, as the contact is what was asked for
       if (isFailure(vehicles, 'dtoList')) return;
