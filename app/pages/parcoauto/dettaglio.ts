@@ -1,7 +1,8 @@
 /**
- * The vehicle sheet (`dettaglio-veicolo`) and its photo gallery (`gallery`): `dettaglio` opens
- * the sheet of one vehicle, asks the backend for it and the website for where it stands, then
- * shows it and asks, each on its own, for the promotions, the related vehicles and the banner.
+ * The vehicle sheet (`dettaglio-veicolo`), which opens the photo gallery of gallery.ts:
+ * `dettaglio` opens the sheet of one vehicle, asks the backend for it and the website for where
+ * it stands, then shows it and asks, each on its own, for the promotions, the related vehicles
+ * and the banner.
  */
 import { props } from '../../properties/props.ts';
 import { rest } from '../../common/rest/rest.ts';
@@ -40,11 +41,12 @@ import {
 } from './vehicle-sheet.ts';
 import { inTurn } from '../../components/turns.ts';
 import { bindSheetShare, closeSheetShare, fillSheetShare } from './sheet-share.ts';
+import { bindGallery, openGallery } from './gallery.ts';
 
 export { complexId, complexIdModx } from './vehicle-sheet.ts';
 
 export const SHEET_ID = 'dettaglio-veicolo';
-export const GALLERY_ID = 'gallery';
+export { GALLERY_ID } from './gallery.ts';
 export const SHEET_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-veicolo';
 export const RELATED_TEMPLATE = 'pages/parcoauto/tpl/dettaglio-correlati';
 /** What the sheet shows below its data lines: badges, description, equipment. */
@@ -74,8 +76,6 @@ const RELATED_COUNT = 5;
 const NOT_FOUND = 404;
 /** Picture fetches started in one task. */
 const PICTURES_PER_TASK = 3;
-/** The gallery's loading indicator runs this long before the pictures come in. */
-const GALLERY_DELAY_MS = 1000;
 
 /** The vehicle on show and what is still running for it. */
 interface Shown {
@@ -97,9 +97,6 @@ let shown: Shown | null = null;
 /** The vehicles whose sheets a related vehicle was opened from, the latest last: back returns to them. */
 let earlier: Array<[string, string, string]> = [];
 let bound = false;
-let gallery: Carousel | null = null;
-let galleryOpening = false;
-let galleryTimer: ReturnType<typeof setTimeout> | undefined;
 
 const sheet = () => document.getElementById(SHEET_ID);
 const part = (selector: string) => sheet()?.querySelector<HTMLElement>(selector) ?? null;
@@ -391,7 +388,7 @@ function startCarousel(mine: Shown): void {
     label: `${mine.marca} ${mine.modello}`.trim() || TESTI.foto,
     arrows: mine.pictures.length > 1,
     dots: false,
-    onTap: (index) => openGallery(index),
+    onTap: (index) => showGallery(index),
   });
   host.classList.toggle('dettaglio-carousel-apribile', !isPhone());
 }
@@ -547,28 +544,9 @@ function stopShown(): void {
 
 // ---- the gallery ----
 
-function openGallery(index: number): void {
-  if (isPhone() || galleryOpening || !shown?.pictures.length) return;
-  const pictures = shown.pictures;
-  const label = `${shown.marca} ${shown.modello}`.trim() || TESTI.foto;
-  const host = document.querySelector<HTMLElement>(`#${GALLERY_ID} [data-gallery-host]`);
-  if (!host) return;
-  galleryOpening = true;
-  closeGallery();
-  showSpinner(host);
-  screens.showSection(GALLERY_ID);
-  galleryTimer = setTimeout(() => {
-    galleryOpening = false;
-    galleryTimer = undefined;
-    hideSpinner(host);
-    if (screens.current()?.id !== GALLERY_ID) return;
-    gallery = createCarousel(host, { pictures, label, arrows: true, dots: true, initialSlide: index, loading: 'eager' });
-  }, GALLERY_DELAY_MS);
-}
-
-function closeGallery(): void {
-  gallery?.destroy();
-  gallery = null;
+function showGallery(index: number): void {
+  if (isPhone() || !shown) return;
+  openGallery(shown.pictures, `${shown.marca} ${shown.modello}`.trim() || TESTI.foto, index);
 }
 
 // ---- wiring ----
@@ -590,7 +568,7 @@ function onSheetClick(event: Event): void {
   }
   if (target.closest('[data-dettaglio-galleria]')) {
     event.preventDefault();
-    openGallery(mine.carousel?.index ?? 0);
+    showGallery(mine.carousel?.index ?? 0);
     return;
   }
   const request = target.closest<HTMLElement>('[data-dettaglio-richiesta]');
@@ -655,12 +633,5 @@ export function bindDettaglio(): void {
   section.addEventListener('clear', () => {
     closeSheetShare();
   });
-  const galleryPage = document.getElementById(GALLERY_ID);
-  galleryPage?.addEventListener('unload', (event) => {
-    if (event.target !== galleryPage) return;
-    clearTimeout(galleryTimer);
-    galleryTimer = undefined;
-    galleryOpening = false;
-    closeGallery();
-  });
+  bindGallery();
 }
