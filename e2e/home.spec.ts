@@ -42,6 +42,8 @@ const ALWAYS = [
   'Chi siamo', 'Sedi e orari', 'Contattaci', 'Showroom', 'Autosalone Virtuale', 'Cerca veicoli',
   'Veicoli commerciali', 'Il mio budget', 'Preferiti', 'Ricerche salvate',
 ];
+/** Recently viewed vehicles are kept for everyone but salespeople. */
+const CUSTOMERS = [...ALWAYS, 'Visti di recente'];
 
 test.describe('home screen', () => {
   test('the ticker shows the first news title and moves to the next after 4 seconds', async ({ page, request }) => {
@@ -206,9 +208,9 @@ test.describe('home screen', () => {
   });
 
   const people: [string, [string, string, boolean] | null, string[]][] = [
-    ['nobody logged in', null, [...ALWAYS, 'My Garage', 'Login', 'Registrati']],
-    ['a customer', ['cliente@example.com', DEMO_PASSWORD, false], [...ALWAYS, 'My Garage', 'Logout']],
-    ['an app user', ['appuser@example.com', DEMO_PASSWORD, false], [...ALWAYS, 'My Garage', 'Il mio profilo', 'Logout']],
+    ['nobody logged in', null, [...CUSTOMERS, 'My Garage', 'Login', 'Registrati']],
+    ['a customer', ['cliente@example.com', DEMO_PASSWORD, false], [...CUSTOMERS, 'My Garage', 'Logout']],
+    ['an app user', ['appuser@example.com', DEMO_PASSWORD, false], [...CUSTOMERS, 'My Garage', 'Il mio profilo', 'Logout']],
     ['a dealer', ['venditore@example.com', DEMO_PASSWORD, true], [...ALWAYS, 'CRM', 'Rubrica clienti', 'Logout']],
   ];
   for (const [who, credentials, entries] of people) {
@@ -226,7 +228,7 @@ test.describe('home screen', () => {
     await page.locator('#menu .side-menu-entry', { hasText: 'Logout' }).click();
     await expect(page.locator('html')).not.toHaveAttribute('data-usertype', /./);
     await expect(page.locator('#menu')).not.toHaveClass(/\bshow\b/);
-    expect(await visibleMenuEntries(page)).toEqual([...ALWAYS, 'My Garage', 'Login', 'Registrati']);
+    expect(await visibleMenuEntries(page)).toEqual([...CUSTOMERS, 'My Garage', 'Login', 'Registrati']);
   });
 
   test('the home search opens the stock list of the kind chosen, without an erased text', async ({ page }) => {
