@@ -123,7 +123,9 @@ test.describe('accounts', () => {
   });
 
   test('wrong passwords past the limit lock the account out, and the screen says for how long', async ({ page, request }) => {
-    const email = `bloccato.${test.info().project.name}@example.com`;
+    // an address of its own for each run, since the server still counts the failures of a run before
+    const { project, repeatEachIndex, retry } = test.info();
+    const email = `bloccato.${project.name}.${repeatEachIndex}.${retry}@example.com`;
     const attempt = () => request.post(`${base()}/backendrest/services/wsp/userAuthentication`, { data: { username: email, password: 'sbagliata', isDealer: 'N' } });
     for (let i = 0; i < 5; i++) expect((await attempt()).status()).toBe(401);
     const locked = await attempt();

@@ -151,6 +151,8 @@ test.describe('vehicle sheet', () => {
       route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ errorMsg: 'Veicolo non trovato' }) }),
     );
     await page.evaluate(() => (window as any).core.back());
+    // the sheet opened again only once back has left it, or back would close the new opening
+    await expect(sheet(page)).toBeHidden();
     await open(page, keyOf(webNew));
     await sheet(page).getByRole('button', { name: 'Vedi veicoli simili' }).click();
     const form = page.locator('#nuovo-main form');
