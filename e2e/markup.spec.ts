@@ -166,7 +166,10 @@ test.describe('markup', () => {
     await home(page);
 
     await fromMenu(page, /^Preferiti(?: |$)/, 'preferiti');
-    for (const choice of await page.locator('#preferiti-main').getByRole('button', { name: /^Scegli per il confronto/ }).all()) await choice.click();
+    const choices = page.locator('#preferiti-main').getByRole('button', { name: /^Scegli per il confronto/ });
+    // the rows come with the favourites' reply: both there before either is chosen
+    await expect(choices).toHaveCount(2);
+    for (const choice of await choices.all()) await choice.click();
     await page.locator('#preferiti-main .preferiti-scelta').getByRole('button', { name: 'Confronta 2 veicoli' }).click();
     await expect(page.locator('#compara .compara-auto')).toHaveCount(2);
     await tour.see('compara');
