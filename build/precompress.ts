@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib';
 import { resolve } from 'node:path';
 import { filesBelow } from './app-files.ts';
@@ -24,7 +24,7 @@ export function precompress(): Plugin {
       for (const file of filesBelow(outDir)) {
         if (!COMPRESSIBLE.test(file)) continue;
         const content = readFileSync(file);
-        const size = statSync(file).size;
+        const size = content.length;
         const br = brotliCompressSync(content, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: size } });
         const gz = gzipSync(content, { level: zlib.Z_BEST_COMPRESSION });
         if (br.length < size) writeFileSync(`${file}.br`, br);

@@ -5,6 +5,7 @@
  * list is shown. A stored value that is not a list counts as none.
  */
 import { getObject, setObject, STORAGE_KEYS } from '../../components/storage.ts';
+import { veicoloPartito, type VeicoloPartito } from './gone-vehicle.ts';
 
 export const VISTI_KEY = STORAGE_KEYS.vistiDiRecente;
 
@@ -18,14 +19,7 @@ export interface Visto {
   description: string;
 }
 
-/** A vehicle the stock no longer answers, as the history remembers it. */
-export interface VeicoloPartito {
-  idVeicolo: string;
-  dbSource: string;
-  codNuovoUsato: string;
-  marca: { descrizione: string };
-  nonDisponibile: true;
-}
+export type { VeicoloPartito };
 
 /** The same vehicle: the id and the database; the kind a reply gives may differ from the sheet's. */
 export function stessoVeicolo(a: string, b: string): boolean {
@@ -77,8 +71,6 @@ export function inOrdineDiVisita<V extends { idVeicolo?: unknown; dbSource?: unk
   const chiave = (v: V) => `${String(v.idVeicolo ?? '').trim()}|${String(v.dbSource ?? '').trim()}`;
   return visti.map((visto) => {
     const presente = veicoli.find((v) => stessoVeicolo(visto.id, chiave(v)));
-    if (presente) return presente;
-    const [idVeicolo = '', dbSource = '', codNuovoUsato = ''] = visto.id.split('|');
-    return { idVeicolo, dbSource, codNuovoUsato, marca: { descrizione: visto.description }, nonDisponibile: true };
+    return presente ?? veicoloPartito(visto.id, visto.description);
   });
 }

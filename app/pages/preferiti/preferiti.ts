@@ -20,6 +20,7 @@ import { notifications, onResume, type PhoneNotice } from '../../platform/device
 import { notify } from '../../common/phone-notices.ts';
 import { inBackground } from '../../common/startup/ready.ts';
 import { showCountBadge } from '../../components/count-badge.ts';
+import { veicoloPartito, type VeicoloPartito } from '../parcoauto/gone-vehicle.ts';
 
 export type { Favorite } from './store.ts';
 export { TESTI } from './texts.ts';
@@ -227,14 +228,7 @@ function avvisoDi(id: unknown, vehicle: PrezziVeicolo | null): string {
   return variazionePrezzo(favourite.prezzo, prezzoAttuale(vehicle));
 }
 
-/** A vehicle the stock no longer answers, as the favourite remembers it. */
-export interface VeicoloPartito {
-  idVeicolo: string;
-  dbSource: string;
-  codNuovoUsato: string;
-  marca: { descrizione: string };
-  nonDisponibile: true;
-}
+export type { VeicoloPartito };
 
 /**
  * The stock's answer for the favourites, followed by the favourites it no longer holds (sold or
@@ -246,10 +240,7 @@ function conIPartiti<V extends { idVeicolo?: unknown; dbSource?: unknown }>(veic
   if (listaGuardata()) segnaVisti(ultimaRisposta);
   const partiti = readFavorites()
     .filter((f) => f.favorited && !presenti.some((p) => stessoVeicolo(f.id, p)))
-    .map((f): VeicoloPartito => {
-      const [idVeicolo = '', dbSource = '', codNuovoUsato = ''] = f.id.split('|');
-      return { idVeicolo, dbSource, codNuovoUsato, marca: { descrizione: f.description }, nonDisponibile: true };
-    });
+    .map((f) => veicoloPartito(f.id, f.description));
   return [...veicoli, ...partiti];
 }
 
