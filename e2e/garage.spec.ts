@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { base, DEMO_PASSWORD as PASSWORD, handled, loginFromMenu as login, openApp, screen, seriousViolations, settle } from './app.ts';
+import { base, DEMO_PASSWORD as PASSWORD, handled, loginFromMenu as login, motionDone, openApp, screen, seriousViolations, settle } from './app.ts';
 
 const CUSTOMER = 'cliente@example.com';
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
@@ -356,6 +356,8 @@ test.describe('garage', () => {
       return colours;
     });
     expect(background).toBe(danger);
+    // contrast is read once the dialog and its scrim have faded in
+    await motionDone(page.locator('.dialog-scrim'));
     expect(await seriousViolations(page, '.dialog')).toEqual([]);
     await dialog.getByRole('button', { name: 'Annulla' }).click();
     expect(deletes).toBe(0);
